@@ -1,0 +1,21 @@
+/**
+ * A value of the standard method codec. Integers are `bigint` so that 64-bit amounts stay
+ * exact; reals are `number`, which keeps `2` and `2.0` apart across the bridge.
+ */
+export type CodecValue =
+  | null
+  | boolean
+  | bigint
+  | number
+  | string
+  | readonly CodecValue[]
+  | CodecMap;
+
+/** A text-keyed map of the codec; entries keep their insertion order. */
+export interface CodecMap {
+  readonly [key: string]: CodecValue;
+}
+
+export function isCodecMap(value: CodecValue | undefined): value is CodecMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,25 @@
+import type { CodecValue } from './codec_value';
+
+/** The host answered a call with an error reply. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  constructor(
+    readonly code: string,
+    /** The host's message text; `null` when the reply carries none. */
+    readonly hostMessage: string | null,
+    readonly details: CodecValue = null,
+  ) {
+    super(`PlatformException(${code}, ${hostMessage}, ${String(details)})`);
+  }
+}
+
+/** The host has no handler for the channel (not-implemented reply, or no host at all). */
+export class MissingPluginException extends Error {
+  override readonly name = 'MissingPluginException';
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+  }
+}
+
+/** Handles one call from the host; what it returns (or resolves to) is the success reply. */
+export type MethodCallHandler = (method: string, args: CodecValue) => CodecValue | Promise<CodecValue>;

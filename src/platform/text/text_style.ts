@@ -1,0 +1,45 @@
+/**
+ * A text style as the views state it: colour as 32-bit ARGB, size in CSS pixels, weight on
+ * the 100–900 scale. No style names a font family: every text uses the module's root font.
+ */
+export interface TextStyle {
+  readonly color?: number;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly lineThrough?: boolean;
+  /** Line height as a multiple of the font size. */
+  readonly height?: number;
+}
+
+/** A piece of rich text: its own text and style, then its children, which inherit the style. */
+export interface TextSpan {
+  readonly text?: string;
+  readonly style?: TextStyle;
+  readonly children?: readonly TextSpan[];
+}
+
+/** `0xAARRGGBB` as a CSS colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+/** Later styles override earlier ones field by field, as a child span inherits from its parent. */
+export function mergeTextStyles(...styles: readonly (TextStyle | undefined)[]): TextStyle {
+  return Object.assign({}, ...styles.filter(Boolean));
+}
+
+/** The CSS declarations of a style, for inline `style` attributes. */
+export function cssOfTextStyle(style: TextStyle): Record<string, string> {
+  const css: Record<string, string> = {};
+  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.fontSize !== undefined) css['font-size'] = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) css['font-weight'] = String(style.fontWeight);
+  if (style.lineThrough !== undefined)
+    css['text-decoration'] = style.lineThrough ? 'line-through' : 'none';
+  if (style.height !== undefined) css['line-height'] = String(style.height);
+  return css;
+}
