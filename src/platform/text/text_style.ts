@@ -1,3 +1,5 @@
+import type { ComponentChild } from 'preact';
+
 /**
  * A text style as the views state it: colour as 32-bit ARGB, size in CSS pixels, weight on
  * the 100–900 scale. No style names a font family: every text uses the module's root font.
@@ -15,7 +17,20 @@ export interface TextStyle {
 export interface TextSpan {
   readonly text?: string;
   readonly style?: TextStyle;
-  readonly children?: readonly TextSpan[];
+  readonly children?: readonly InlineSpan[];
+}
+
+/** A box placed inline in a line of text (a gap, or a small row of its own). */
+export interface WidgetSpan {
+  readonly widget: ComponentChild;
+  /** How the box sits on the line. @default 'bottom' */
+  readonly alignment?: 'baseline' | 'bottom' | 'middle';
+}
+
+export type InlineSpan = TextSpan | WidgetSpan;
+
+export function isWidgetSpan(span: InlineSpan): span is WidgetSpan {
+  return 'widget' in span;
 }
 
 /** `0xAARRGGBB` as a CSS colour. */
