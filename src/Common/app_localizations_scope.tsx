@@ -1,0 +1,69 @@
+import type { ComponentChildren } from 'preact';
+import { createContext } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import type { AppLocalizations, Locale } from './app_localizations';
+
+/** What the scope needs of a strings delegate. */
+export interface AppLocalizationsLoader {
+  load(locale: Locale): Promise<AppLocalizations>;
+}
+
+const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The module's one locale. */
+const defaultLocale: Locale = { languageCode: 'zh', countryCode: 'TW' };
+
+export interface AppLocalizationsScopeProps {
+  /** Gives the strings object; asked once, when the scope is first shown. */
+  delegate: AppLocalizationsLoader;
+  /** The locale handed to the delegate. @default zh_TW */
+  locale?: Locale;
+  children?: ComponentChildren;
+}
+
+/**
+ * Loads the strings once and shows its children only after they have arrived, so every
+ * view below can take them for granted.
+ */
+export function AppLocalizationsScope({
+  delegate,
+  locale = defaultLocale,
+  children,
+}: AppLocalizationsScopeProps) {
+  const [value, setValue] = useState<AppLocalizations | null>(null);
+
+  // Loaded once per scope: the strings never change, so later props are not looked at.
+  // A failed load is left unhandled on purpose, for the module's error reporting to see.
+  useEffect(() => {
+    let isMounted = true;
+    void delegate.load(locale).then((loaded) => {
+      if (isMounted) setValue(loaded);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  if (value === null) return null;
+  return (
+    <AppLocalizationsContext.Provider value={value}>{children}</AppLocalizationsContext.Provider>
+  );
+}
+
+export interface AppLocalizationsProviderProps {
+  /** The strings object to give to the views below. */
+  value: AppLocalizations;
+  children?: ComponentChildren;
+}
+
+/** Hands an already-made strings object to the views below (tests, previews). */
+export function AppLocalizationsProvider({ value, children }: AppLocalizationsProviderProps) {
+  return (
+    <AppLocalizationsContext.Provider value={value}>{children}</AppLocalizationsContext.Provider>
+  );
+}
+
+/** The strings of the enclosing scope, or `null` outside any scope. */
+export function useAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
