@@ -1,0 +1,162 @@
+import { debugPrint } from '../debug_log';
+import type { CodecValue } from './codec_value';
+import {
+  type Envelope,
+  type EnvelopeId,
+  encodeCall,
+  encodeReady,
+  encodeReply,
+  MalformedEnvelopeError,
+  parseEnvelope,
+  type ReplyOutcome,
+} from './envelope';
+import type { HostMessenger } from './method_channel';
+import {
+  type MethodCallHandler,
+  MissingPluginException,
+  PlatformException,
+} from './method_channel_types';
+import type { SendToHost } from './transport';
+
+interface PendingCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly resolve: (value: CodecValue) => void;
+  readonly reject: (error: Error) => void;
+}
+
+function idKey(id: EnvelopeId): string {
+  return typeof id === 'bigint' ? `i${id}` : `s${id}`;
+}
+
+/**
+ * The module's end of the host bridge: numbers outgoing calls, matches replies, routes host
+ * calls to channel handlers and answers each exactly once. Never throws into the host.
+ */
+export class Bridge implements HostMessenger {
+  readonly #findTransport: () => SendToHost | null;
+  readonly #pending = new Map<string, PendingCall>();
+  readonly #handlers = new Map<string, MethodCallHandler>();
+  #nextId = 1n;
+  #readySent = false;
+
+  /** `findTransport` is asked at every send, so a host may install its handler late. */
+  constructor(findTransport: () => SendToHost | null) {
+    this.#findTransport = findTransport;
+  }
+
+  send(channel: string, method: string, args: CodecValue): Promise<CodecValue> {
+    const transport = this.#findTransport();
+    if (!transport) return Promise.reject(new MissingPluginException(channel, method));
+    const id = this.#nextId++;
+    let text: string;
+    try {
+      text = encodeCall(id, channel, method, args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => {
+      this.#pending.set(idKey(id), { channel, method, resolve, reject });
+      try {
+        transport(text);
+      } catch (error) {
+        this.#pending.delete(idKey(id));
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.#handlers.set(channel, handler);
+    else this.#handlers.delete(channel);
+  }
+
+  /** Takes one envelope text from the host. Malformed input is dropped with one debug line. */
+  receive(text: unknown): void {
+    try {
+      if (typeof text !== 'string') throw new MalformedEnvelopeError('not a text');
+      this.#dispatch(parseEnvelope(text));
+    } catch (error) {
+      const reason = error instanceof MalformedEnvelopeError ? error.message : String(error);
+      debugPrint(`Bridge dropped an envelope: ${reason}`);
+    }
+  }
+
+  /** Tells the host, once, that the module can take messages. */
+  signalReady(): void {
+    if (this.#readySent) return;
+    this.#readySent = true;
+    this.#post(encodeReady());
+  }
+
+  #dispatch(envelope: Envelope): void {
+    switch (envelope.type) {
+      case 'call':
+        void this.#answerCall(envelope.id, envelope.channel, envelope.method, envelope.arguments);
+        return;
+      case 'reply':
+        this.#settle(envelope.id, envelope.outcome);
+        return;
+      case 'ready':
+        throw new MalformedEnvelopeError('ready is sent by the module, not the host');
+      default:
+        envelope satisfies never;
+    }
+  }
+
+  #settle(id: EnvelopeId, outcome: ReplyOutcome): void {
+    const call = this.#pending.get(idKey(id));
+    if (!call) throw new MalformedEnvelopeError(`reply to no outstanding call (id ${String(id)})`);
+    this.#pending.delete(idKey(id));
+    switch (outcome.kind) {
+      case 'success':
+        call.resolve(outcome.result);
+        return;
+      case 'error':
+        call.reject(new PlatformException(outcome.code, outcome.message, outcome.details));
+        return;
+      case 'notImplemented':
+        call.reject(new MissingPluginException(call.channel, call.method));
+        return;
+      default:
+        outcome satisfies never;
+    }
+  }
+
+  async #answerCall(id: EnvelopeId, channel: string, method: string, args: CodecValue) {
+    const handler = this.#handlers.get(channel);
+    let outcome: ReplyOutcome;
+    if (!handler) {
+      outcome = { kind: 'notImplemented' };
+    } else {
+      try {
+        outcome = { kind: 'success', result: await handler(method, args) };
+      } catch (error) {
+        outcome =
+          error instanceof PlatformException
+            ? { kind: 'error', code: error.code, message: error.hostMessage, details: error.details }
+            : { kind: 'error', code: 'error', message: String(error), details: null };
+      }
+    }
+    let text: string;
+    try {
+      text = encodeReply(id, outcome);
+    } catch (error) {
+      text = encodeReply(id, { kind: 'error', code: 'error', message: String(error), details: null });
+    }
+    this.#post(text);
+  }
+
+  #post(text: string): void {
+    const transport = this.#findTransport();
+    if (!transport) {
+      debugPrint('Bridge has no host to send to');
+      return;
+    }
+    try {
+      transport(text);
+    } catch (error) {
+      debugPrint(`Bridge could not send to the host: ${String(error)}`);
+    }
+  }
+}

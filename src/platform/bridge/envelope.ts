@@ -1,0 +1,94 @@
+import { type CodecValue, isCodecMap } from './codec_value';
+import { decodeJson, encodeJson } from './json_codec';
+
+/** Calls and replies are matched by id; each side numbers its own calls. */
+export type EnvelopeId = bigint | string;
+
+export type Envelope =
+  | { readonly type: 'call'; readonly id: EnvelopeId; readonly channel: string; readonly method: string; readonly arguments: CodecValue }
+  | { readonly type: 'reply'; readonly id: EnvelopeId; readonly outcome: ReplyOutcome }
+  | { readonly type: 'ready'; readonly version: bigint };
+
+export type ReplyOutcome =
+  | { readonly kind: 'success'; readonly result: CodecValue }
+  | { readonly kind: 'error'; readonly code: string; readonly message: string | null; readonly details: CodecValue }
+  | { readonly kind: 'notImplemented' };
+
+/** Why an envelope text was dropped; goes to the debug log. */
+export class MalformedEnvelopeError extends Error {}
+
+function isEnvelopeId(value: CodecValue | undefined): value is EnvelopeId {
+  return typeof value === 'bigint' || typeof value === 'string';
+}
+
+/** Reads one envelope text; throws `MalformedEnvelopeError` for anything the protocol doesn't define. */
+export function parseEnvelope(text: string): Envelope {
+  let value: CodecValue;
+  try {
+    value = decodeJson(text);
+  } catch (error) {
+    throw new MalformedEnvelopeError(`not valid JSON (${String(error)})`);
+  }
+  if (!isCodecMap(value)) throw new MalformedEnvelopeError('not an object');
+  const id = value.id;
+  switch (value.type) {
+    case 'call': {
+      const { channel, method } = value;
+      if (!isEnvelopeId(id) || typeof channel !== 'string' || typeof method !== 'string') {
+        throw new MalformedEnvelopeError('a call needs an id, a channel and a method');
+      }
+      return { type: 'call', id, channel, method, arguments: value.arguments ?? null };
+    }
+    case 'reply':
+      if (!isEnvelopeId(id)) throw new MalformedEnvelopeError('a reply needs an id');
+      return { type: 'reply', id, outcome: parseOutcome(value) };
+    case 'ready':
+      if (typeof value.version !== 'bigint') throw new MalformedEnvelopeError('ready needs a version');
+      return { type: 'ready', version: value.version };
+    default:
+      throw new MalformedEnvelopeError(`unknown type ${String(value.type)}`);
+  }
+}
+
+function parseOutcome(reply: Readonly<Record<string, CodecValue>>): ReplyOutcome {
+  if (reply.notImplemented === true) return { kind: 'notImplemented' };
+  if ('error' in reply) {
+    const error = reply.error;
+    if (!isCodecMap(error) || typeof error.code !== 'string') {
+      throw new MalformedEnvelopeError('an error reply needs an error object with a code');
+    }
+    const message = error.message ?? null;
+    if (message !== null && typeof message !== 'string') {
+      throw new MalformedEnvelopeError('an error message must be a text or null');
+    }
+    return { kind: 'error', code: error.code, message, details: error.details ?? null };
+  }
+  return { kind: 'success', result: reply.result ?? null };
+}
+
+export const PROTOCOL_VERSION = 1n;
+
+export function encodeCall(id: EnvelopeId, channel: string, method: string, args: CodecValue): string {
+  return encodeJson({ type: 'call', id, channel, method, arguments: args });
+}
+
+export function encodeReply(id: EnvelopeId, outcome: ReplyOutcome): string {
+  switch (outcome.kind) {
+    case 'success':
+      return encodeJson({ type: 'reply', id, result: outcome.result });
+    case 'error':
+      return encodeJson({
+        type: 'reply',
+        id,
+        error: { code: outcome.code, message: outcome.message, details: outcome.details },
+      });
+    case 'notImplemented':
+      return encodeJson({ type: 'reply', id, notImplemented: true });
+    default:
+      return outcome satisfies never;
+  }
+}
+
+export function encodeReady(): string {
+  return encodeJson({ type: 'ready', version: PROTOCOL_VERSION });
+}

@@ -1,0 +1,37 @@
+import { Bridge } from './bridge';
+import { setDefaultMessenger } from './method_channel';
+import { type BridgeWindow, findTransport, hostOriginOf } from './transport';
+
+declare global {
+  interface Window {
+    ostrelBridge?: { receive(text: string): void };
+  }
+}
+
+let installed: Bridge | null = null;
+
+/**
+ * Creates the page's bridge, makes it the default for every channel and opens both ways in:
+ * `window.ostrelBridge.receive` for native hosts, and posted messages from the parent frame
+ * for web hosts, accepted only from the parent window and the host origin.
+ */
+export function installBridge(win: Window = window): Bridge {
+  if (installed) return installed;
+  const bridge = new Bridge(() => findTransport(win as unknown as BridgeWindow));
+  setDefaultMessenger(bridge);
+  win.ostrelBridge = { receive: (text) => bridge.receive(text) };
+  const hostOrigin = hostOriginOf(win.location);
+  if (win.parent !== win && hostOrigin) {
+    win.addEventListener('message', (event) => {
+      if (event.source !== win.parent || event.origin !== hostOrigin) return;
+      bridge.receive(event.data);
+    });
+  }
+  installed = bridge;
+  return bridge;
+}
+
+/** Sends the ready signal once the first page is mounted. */
+export function signalReady(): void {
+  installed?.signalReady();
+}

@@ -1,0 +1,55 @@
+import { isInteger, parse } from 'lossless-json';
+import type { CodecMap, CodecValue } from './codec_value';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** An integer token outside the signed 64-bit range: the codec has no value for it. */
+export class IntegerRangeError extends RangeError {
+  constructor(token: string) {
+    super(`Integer out of the signed 64-bit range: ${token}`);
+  }
+}
+
+function parseCodecNumber(token: string): bigint | number {
+  if (!isInteger(token)) return Number(token);
+  const value = BigInt(token);
+  if (value < INT64_MIN || value > INT64_MAX) throw new IntegerRangeError(token);
+  return value;
+}
+
+/**
+ * Reads a JSON text into codec values: number tokens without fraction or exponent become
+ * `bigint`, all others `number`, so `2` and `2.0` stay different kinds.
+ */
+export function decodeJson(text: string): CodecValue {
+  return parse(text, null, parseCodecNumber) as CodecValue;
+}
+
+/** Writes a codec value as JSON; integers as plain digits, reals always with a fraction or exponent. */
+export function encodeJson(value: CodecValue): string {
+  switch (typeof value) {
+    case 'bigint':
+      return value.toString();
+    case 'number':
+      return encodeReal(value);
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    default:
+      break;
+  }
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  const map = value as CodecMap;
+  const entries = Object.keys(map).map((key) => `${JSON.stringify(key)}:${encodeJson(map[key] ?? null)}`);
+  return `{${entries.join(',')}}`;
+}
+
+function encodeReal(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON has no form for the real number ${value}`);
+  const text = String(value);
+  // A real written as "2" would come back as an integer.
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
