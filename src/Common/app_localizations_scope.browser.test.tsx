@@ -1,0 +1,97 @@
+import { render } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppLocalizations, type Locale } from './app_localizations';
+import {
+  AppLocalizationsProvider,
+  AppLocalizationsScope,
+  useAppLocalizations,
+} from './app_localizations_scope';
+
+function CheckoutLabel() {
+  const strings = useAppLocalizations();
+  return <p>{strings === null ? 'no strings' : strings.checkout}</p>;
+}
+
+/** A delegate whose load the test completes by hand. */
+class ManualDelegate {
+  readonly locales: Locale[] = [];
+  #resolve: ((value: AppLocalizations) => void) | null = null;
+
+  load(locale: Locale): Promise<AppLocalizations> {
+    this.locales.push(locale);
+    return new Promise((resolve) => {
+      this.#resolve = resolve;
+    });
+  }
+
+  finish(): void {
+    this.#resolve?.(new AppLocalizations());
+  }
+}
+
+let container: HTMLElement | null = null;
+
+function mount(tree: preact.ComponentChild): HTMLElement {
+  container = document.createElement('div');
+  document.body.append(container);
+  render(tree, container);
+  return container;
+}
+
+afterEach(() => {
+  if (container) {
+    render(null, container);
+    container.remove();
+    container = null;
+  }
+});
+
+describe('AppLocalizationsScope', () => {
+  it('shows nothing below it until the strings are loaded, then the strings', async () => {
+    const delegate = new ManualDelegate();
+    const root = mount(
+      <AppLocalizationsScope delegate={delegate}>
+        <CheckoutLabel />
+      </AppLocalizationsScope>,
+    );
+    await expect.poll(() => delegate.locales.length).toBe(1);
+    expect(root.textContent).toBe('');
+
+    delegate.finish();
+    await expect.element(page.getByText('前往結帳')).toBeVisible();
+    expect(delegate.locales).toEqual([{ languageCode: 'zh', countryCode: 'TW' }]);
+  });
+
+  it('asks the delegate only once across rebuilds', async () => {
+    const delegate = new ManualDelegate();
+    const tree = (
+      <AppLocalizationsScope delegate={delegate}>
+        <CheckoutLabel />
+      </AppLocalizationsScope>
+    );
+    const root = mount(tree);
+    await expect.poll(() => delegate.locales.length).toBe(1);
+    delegate.finish();
+    await expect.element(page.getByText('前往結帳')).toBeVisible();
+    render(tree, root);
+    await expect.element(page.getByText('前往結帳')).toBeVisible();
+    expect(delegate.locales).toHaveLength(1);
+  });
+});
+
+describe('useAppLocalizations', () => {
+  it('gives null outside any scope', async () => {
+    mount(<CheckoutLabel />);
+    await expect.element(page.getByText('no strings')).toBeVisible();
+  });
+
+  it('gives the value of a provider', async () => {
+    mount(
+      <AppLocalizationsProvider value={new AppLocalizations()}>
+        <CheckoutLabel />
+      </AppLocalizationsProvider>,
+    );
+    await expect.element(page.getByText('前往結帳')).toBeVisible();
+  });
+});
