@@ -1,8 +1,76 @@
-import { defineConfig } from 'vite';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
+ * refuses module scripts from file:// and `crossorigin` breaks custom schemes, so the built
+ * page gets one classic deferred script and plain relative links.
+ */
+function classicScriptPlugin(): Plugin {
+  return {
+    name: 'ostrel:classic-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+            '<script defer src="$1"></script>',
+          )
+          .replace(
+            /<script type="module"( crossorigin)? src="([^"]+)"><\/script>/g,
+            '<script defer src="$2"></script>',
+          )
+          .replace(/ crossorigin(="[^"]*")?/g, '');
+      },
+    },
+  };
+}
+
+/** `npm start` opens the host simulator at `/`; the module itself stays at `/index.html`. */
+function simulatorAtRootPlugin(): Plugin {
+  return {
+    name: 'ostrel:simulator-at-root',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req: IncomingMessage, _res: ServerResponse, next: () => void) => {
+        const url = req.url ?? '/';
+        if (url === '/' || url.startsWith('/?')) req.url = `/simulator/index.html${url.slice(1)}`;
+        next();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
+  },
+  plugins: [
+    classicScriptPlugin(),
+    simulatorAtRootPlugin(),
+    // The licence plugin (licensesPlugin() from tools/licenses_plugin.ts) belongs here.
+  ],
+  build: {
+    // Only the module ships; the simulator is a dev-server page.
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: {
+      input: 'index.html',
+      output: { format: 'iife', codeSplitting: false },
+      // A classic script has no `import.meta`; the only user is Vite's preload helper, whose
+      // fallback is dead code once everything is one chunk.
+      checks: { emptyImportMeta: false },
+    },
+  },
+  experimental: {
+    // Asset URLs from the document, not from `document.currentScript`, which is null once the
+    // script has finished its first run (lazily evaluated code, event handlers).
+    renderBuiltUrl(filename, { hostType }) {
+      if (hostType !== 'js') return { relative: true };
+      return { runtime: `new URL(${JSON.stringify(`./${filename}`)}, document.baseURI).href` };
+    },
   },
 });
