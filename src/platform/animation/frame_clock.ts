@@ -1,0 +1,56 @@
+/**
+ * Where animation frames come from. The page uses the browser's frames; tests install a
+ * stepped clock so animations are advanced frame by frame instead of waited for.
+ */
+export interface FrameClock {
+  /** Calls `cb` once, at the next frame, with that frame's time in milliseconds. */
+  requestFrame(cb: (timeMs: number) => void): number;
+  cancelFrame(id: number): void;
+  /**
+   * Runs `cb` as a task of its own, after the current one (and its rendering) is over.
+   * Clocks without it get a `MessageChannel` post.
+   */
+  postTask?(cb: () => void): void;
+}
+
+/** Posts `cb` as a macrotask; a `MessageChannel` message, unlike `setTimeout`, is not clamped. */
+export function postMacrotask(cb: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    cb();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** The browser's frames. */
+export const windowFrameClock: FrameClock = {
+  requestFrame: (cb) => window.requestAnimationFrame(cb),
+  cancelFrame: (id) => window.cancelAnimationFrame(id),
+  postTask: postMacrotask,
+};
+
+let currentClock: FrameClock = windowFrameClock;
+
+/** The clock that drivers and after-frame callbacks use when they are given none. */
+export function getFrameClock(): FrameClock {
+  return currentClock;
+}
+
+/** Installs the default clock; returns the previous one so tests can restore it. */
+export function setFrameClock(clock: FrameClock): FrameClock {
+  const previous = currentClock;
+  currentClock = clock;
+  return previous;
+}
+
+/**
+ * Runs `cb` once the next frame has been drawn: a frame callback runs before that frame's
+ * layout and paint, so the callback is posted from there as a task of its own.
+ */
+export function afterNextFrame(cb: () => void, clock: FrameClock = getFrameClock()): void {
+  clock.requestFrame(() => {
+    if (clock.postTask) clock.postTask(cb);
+    else postMacrotask(cb);
+  });
+}
