@@ -134,7 +134,12 @@ export class Bridge implements HostMessenger {
       } catch (error) {
         outcome =
           error instanceof PlatformException
-            ? { kind: 'error', code: error.code, message: error.hostMessage, details: error.details }
+            ? {
+                kind: 'error',
+                code: error.code,
+                message: error.hostMessage,
+                details: error.details,
+              }
             : { kind: 'error', code: 'error', message: String(error), details: null };
       }
     }
@@ -142,7 +147,12 @@ export class Bridge implements HostMessenger {
     try {
       text = encodeReply(id, outcome);
     } catch (error) {
-      text = encodeReply(id, { kind: 'error', code: 'error', message: String(error), details: null });
+      text = encodeReply(id, {
+        kind: 'error',
+        code: 'error',
+        message: String(error),
+        details: null,
+      });
     }
     this.#post(text);
   }

@@ -3,13 +3,7 @@
  * exact; reals are `number`, which keeps `2` and `2.0` apart across the bridge.
  */
 export type CodecValue =
-  | null
-  | boolean
-  | bigint
-  | number
-  | string
-  | readonly CodecValue[]
-  | CodecMap;
+  null | boolean | bigint | number | string | readonly CodecValue[] | CodecMap;
 
 /** A text-keyed map of the codec; entries keep their insertion order. */
 export interface CodecMap {

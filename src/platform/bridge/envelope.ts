@@ -5,13 +5,24 @@ import { decodeJson, encodeJson } from './json_codec';
 export type EnvelopeId = bigint | string;
 
 export type Envelope =
-  | { readonly type: 'call'; readonly id: EnvelopeId; readonly channel: string; readonly method: string; readonly arguments: CodecValue }
+  | {
+      readonly type: 'call';
+      readonly id: EnvelopeId;
+      readonly channel: string;
+      readonly method: string;
+      readonly arguments: CodecValue;
+    }
   | { readonly type: 'reply'; readonly id: EnvelopeId; readonly outcome: ReplyOutcome }
   | { readonly type: 'ready'; readonly version: bigint };
 
 export type ReplyOutcome =
   | { readonly kind: 'success'; readonly result: CodecValue }
-  | { readonly kind: 'error'; readonly code: string; readonly message: string | null; readonly details: CodecValue }
+  | {
+      readonly kind: 'error';
+      readonly code: string;
+      readonly message: string | null;
+      readonly details: CodecValue;
+    }
   | { readonly kind: 'notImplemented' };
 
 /** Why an envelope text was dropped; goes to the debug log. */
@@ -43,7 +54,8 @@ export function parseEnvelope(text: string): Envelope {
       if (!isEnvelopeId(id)) throw new MalformedEnvelopeError('a reply needs an id');
       return { type: 'reply', id, outcome: parseOutcome(value) };
     case 'ready':
-      if (typeof value.version !== 'bigint') throw new MalformedEnvelopeError('ready needs a version');
+      if (typeof value.version !== 'bigint')
+        throw new MalformedEnvelopeError('ready needs a version');
       return { type: 'ready', version: value.version };
     default:
       throw new MalformedEnvelopeError(`unknown type ${String(value.type)}`);
@@ -68,7 +80,12 @@ function parseOutcome(reply: Readonly<Record<string, CodecValue>>): ReplyOutcome
 
 export const PROTOCOL_VERSION = 1n;
 
-export function encodeCall(id: EnvelopeId, channel: string, method: string, args: CodecValue): string {
+export function encodeCall(
+  id: EnvelopeId,
+  channel: string,
+  method: string,
+  args: CodecValue,
+): string {
   return encodeJson({ type: 'call', id, channel, method, arguments: args });
 }
 

@@ -17,8 +17,14 @@ let installed: Bridge | null = null;
  */
 export function installBridge(win: Window = window): Bridge {
   if (installed) return installed;
+  installed = connectWindowBridge(win);
+  setDefaultMessenger(installed);
+  return installed;
+}
+
+/** Wires a new bridge to a window, without making it the default (tests use this directly). */
+export function connectWindowBridge(win: Window): Bridge {
   const bridge = new Bridge(() => findTransport(win as unknown as BridgeWindow));
-  setDefaultMessenger(bridge);
   win.ostrelBridge = { receive: (text) => bridge.receive(text) };
   const hostOrigin = hostOriginOf(win.location);
   if (win.parent !== win && hostOrigin) {
@@ -27,7 +33,6 @@ export function installBridge(win: Window = window): Bridge {
       bridge.receive(event.data);
     });
   }
-  installed = bridge;
   return bridge;
 }
 

@@ -43,7 +43,9 @@ export function encodeJson(value: CodecValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   const map = value as CodecMap;
-  const entries = Object.keys(map).map((key) => `${JSON.stringify(key)}:${encodeJson(map[key] ?? null)}`);
+  const entries = Object.keys(map).map(
+    (key) => `${JSON.stringify(key)}:${encodeJson(map[key] ?? null)}`,
+  );
   return `{${entries.join(',')}}`;
 }
 

@@ -22,4 +22,7 @@ export class MissingPluginException extends Error {
 }
 
 /** Handles one call from the host; what it returns (or resolves to) is the success reply. */
-export type MethodCallHandler = (method: string, args: CodecValue) => CodecValue | Promise<CodecValue>;
+export type MethodCallHandler = (
+  method: string,
+  args: CodecValue,
+) => CodecValue | Promise<CodecValue>;

@@ -1,6 +1,12 @@
 import { Bridge } from '../bridge';
 import type { CodecValue } from '../codec_value';
-import { type EnvelopeId, encodeCall, encodeReply, parseEnvelope, type ReplyOutcome } from '../envelope';
+import {
+  type EnvelopeId,
+  encodeCall,
+  encodeReply,
+  parseEnvelope,
+  type ReplyOutcome,
+} from '../envelope';
 import type { HostMessenger } from '../method_channel';
 
 /** A call the module sent to the host, decoded. */
@@ -14,7 +20,13 @@ export interface RecordedCall {
 /** How the fake host answers a call from the module. */
 export type HostAnswer =
   | { readonly result: CodecValue }
-  | { readonly error: { readonly code: string; readonly message: string | null; readonly details?: CodecValue } }
+  | {
+      readonly error: {
+        readonly code: string;
+        readonly message: string | null;
+        readonly details?: CodecValue;
+      };
+    }
   | 'notImplemented'
   | 'silent';
 

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugPrint } from '../debug_log';
+import { connectWindowBridge } from './install_bridge';
+import { MethodChannel } from './method_channel';
+import { settle } from './testing/fake_host';
+
+/** Just enough of a framed window: a parent that records posts, and message events. */
+function framedWindow(search: string) {
+  const parentPosts: unknown[][] = [];
+  const parent = { postMessage: (...args: unknown[]) => parentPosts.push(args) };
+  const win = Object.assign(new EventTarget(), {
+    parent,
+    location: { search, origin: 'https://module.example' },
+  });
+  return { win: win as unknown as Window, parent, parentPosts };
+}
+
+/** Node's MessageEvent only takes ports as its source, so the event is built by hand. */
+function messageEvent(data: string, origin: string, source: unknown): Event {
+  return Object.assign(new Event('message'), { data, origin, source });
+}
+
+let log: string[];
+let restore: (line: string) => void;
+beforeEach(() => {
+  log = [];
+  restore = setDebugPrint((line) => log.push(line));
+});
+afterEach(() => setDebugPrint(restore));
+
+describe('a module in a web host frame', () => {
+  const call = '{"type":"call","id":"h1","channel":"c","method":"m"}';
+
+  function connect() {
+    const framed = framedWindow('?hostOrigin=https://shop.example');
+    const bridge = connectWindowBridge(framed.win);
+    new MethodChannel('c', bridge).setMethodCallHandler(() => 'answered');
+    return framed;
+  }
+
+  it('accepts calls posted by the parent window from the host origin, and replies to that origin', async () => {
+    const { win, parent, parentPosts } = connect();
+    win.dispatchEvent(messageEvent(call, 'https://shop.example', parent));
+    await settle();
+    expect(parentPosts).toEqual([
+      ['{"type":"reply","id":"h1","result":"answered"}', 'https://shop.example'],
+    ]);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example', 'parent'],
+    ['the module origin', 'https://module.example', 'parent'],
+    ['a window that is not the parent', 'https://shop.example', 'other'],
+  ])('ignores messages from %s', async (_label, origin, sourceKind) => {
+    const { win, parent, parentPosts } = connect();
+    const source = sourceKind === 'parent' ? parent : {};
+    win.dispatchEvent(messageEvent(call, origin, source));
+    await settle();
+    expect(parentPosts).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it('gives native hosts a receive function that never throws', async () => {
+    const { win, parentPosts } = connect();
+    expect(() => win.ostrelBridge?.receive('not json')).not.toThrow();
+    win.ostrelBridge?.receive(call);
+    await settle();
+    expect(log).toHaveLength(1);
+    expect(parentPosts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson, IntegerRangeError } from './json_codec';
+
+describe('the JSON codec', () => {
+  it.each([
+    ['an integer', '2', 2n],
+    ['a negative integer', '-15', -15n],
+    ['the largest 64-bit integer', '9223372036854775807', 9223372036854775807n],
+    ['the smallest 64-bit integer', '-9223372036854775808', -9223372036854775808n],
+    ['a real with a fraction', '2.0', 2],
+    ['a real with an exponent', '1e3', 1000],
+  ])('reads %s', (_label, text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+
+  it('keeps 2 and 2.0 apart', () => {
+    expect(typeof decodeJson('2')).toBe('bigint');
+    expect(typeof decodeJson('2.0')).toBe('number');
+  });
+
+  it.each(['9223372036854775808', '-9223372036854775809'])(
+    'refuses the integer %s outside the 64-bit range',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(IntegerRangeError);
+    },
+  );
+
+  it.each([
+    ['an integer as plain digits', 9223372036854775807n, '9223372036854775807'],
+    ['a whole real with a fraction, so it stays a real', 2, '2.0'],
+    ['a real', 0.5, '0.5'],
+    ['a large real with its exponent', 1e21, '1e+21'],
+    ['a text with quotes and line breaks', 'a"b\n\u2028', '"a\\"b\\n\u2028"'],
+    ['a list', [1n, 'x', null, true], '[1,"x",null,true]'],
+    ['a map in insertion order', { b: 1n, a: { c: false } }, '{"b":1,"a":{"c":false}}'],
+  ])('writes %s', (_label, value, expected) => {
+    expect(encodeJson(value)).toBe(expected);
+  });
+
+  it('refuses reals that JSON cannot hold', () => {
+    expect(() => encodeJson(Number.NaN)).toThrow(TypeError);
+    expect(() => encodeJson(Number.POSITIVE_INFINITY)).toThrow(TypeError);
+  });
+
+  it('reads what it writes', () => {
+    const value = { id: 7n, list: [-1n, 2.5, 'text', null], nested: { deep: [true] } };
+    expect(decodeJson(encodeJson(value))).toEqual(value);
+  });
+});
