@@ -15,14 +15,10 @@ function classicScriptPlugin(): Plugin {
       handler(html) {
         return html
           .replace(
-            /<script type="module" crossorigin src="([^"]+)"><\/script>/g,
+            /<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/g,
             '<script defer src="$1"></script>',
           )
-          .replace(
-            /<script type="module"( crossorigin)? src="([^"]+)"><\/script>/g,
-            '<script defer src="$2"></script>',
-          )
-          .replace(/ crossorigin(="[^"]*")?/g, '');
+          .replace(/ crossorigin(?:="[^"]*")?/g, '');
       },
     },
   };

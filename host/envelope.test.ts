@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { encodeCall, encodeReply, idKey, MalformedEnvelopeError, parseEnvelope } from './envelope';
+
+describe('envelopes from the module', () => {
+  it('reads a call, with its id unchanged and absent arguments as null', () => {
+    expect(parseEnvelope('{"type":"call","id":"m-7","channel":"c","method":"m"}')).toEqual({
+      type: 'call',
+      id: 'm-7',
+      channel: 'c',
+      method: 'm',
+      arguments: null,
+    });
+  });
+
+  it.each([
+    ['a success reply', '{"type":"reply","id":3,"result":true}', { kind: 'success', result: true }],
+    [
+      'a success reply without result',
+      '{"type":"reply","id":3}',
+      { kind: 'success', result: null },
+    ],
+    [
+      'an error reply',
+      '{"type":"reply","id":3,"error":{"code":"E","message":null,"details":[1]}}',
+      { kind: 'error', code: 'E', message: null, details: [1n] },
+    ],
+    [
+      'a not-implemented reply',
+      '{"type":"reply","id":3,"notImplemented":true}',
+      { kind: 'notImplemented' },
+    ],
+  ])('reads %s', (_label, text, outcome) => {
+    expect(parseEnvelope(text)).toEqual({ type: 'reply', id: 3n, outcome });
+  });
+
+  it('reads the ready signal and ignores fields it does not know', () => {
+    expect(parseEnvelope('{"type":"ready","version":1,"extra":"x"}')).toEqual({
+      type: 'ready',
+      version: 1n,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"type":'],
+    ['an array', '[1]'],
+    ['an unknown type', '{"type":"hello","id":1}'],
+    ['a call without a method', '{"type":"call","id":1,"channel":"c"}'],
+    ['a call with a real-number id', '{"type":"call","id":1.5,"channel":"c","method":"m"}'],
+    ['a reply without an id', '{"type":"reply","result":1}'],
+    ['an error reply without a code', '{"type":"reply","id":1,"error":{"message":"x"}}'],
+    [
+      'an error reply with a numeric message',
+      '{"type":"reply","id":1,"error":{"code":"E","message":2}}',
+    ],
+    ['ready with a real-number version', '{"type":"ready","version":1.0}'],
+  ])('refuses %s', (_label, text) => {
+    expect(() => parseEnvelope(text)).toThrow(MalformedEnvelopeError);
+  });
+});
+
+describe('envelopes to the module', () => {
+  it('writes a call with bigint arguments as plain digits', () => {
+    expect(encodeCall(1n, 'bundleCampaignChannel', 'loadBundleSelectionMethod', '{"a":1}')).toBe(
+      '{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"loadBundleSelectionMethod","arguments":"{\\"a\\":1}"}',
+    );
+  });
+
+  it.each([
+    [
+      'a success reply',
+      { kind: 'success', result: 5n } as const,
+      '{"type":"reply","id":"x","result":5}',
+    ],
+    [
+      'an error reply',
+      { kind: 'error', code: 'E', message: null, details: null } as const,
+      '{"type":"reply","id":"x","error":{"code":"E","message":null,"details":null}}',
+    ],
+    [
+      'a not-implemented reply',
+      { kind: 'notImplemented' } as const,
+      '{"type":"reply","id":"x","notImplemented":true}',
+    ],
+  ])('writes %s carrying the module id unchanged', (_label, outcome, expected) => {
+    expect(encodeReply('x', outcome)).toBe(expected);
+  });
+});
+
+describe('ids', () => {
+  it('keeps an integer id and a text id of the same digits apart', () => {
+    expect(idKey(1n)).not.toBe(idKey('1'));
+  });
+
+  it('gives equal ids the same key', () => {
+    expect(idKey(12n)).toBe(idKey(BigInt('12')));
+    expect(idKey('a')).toBe(idKey('a'));
+  });
+});
