@@ -31,13 +31,12 @@ afterEach(() => {
 /** Lays the price out where its own width is not limited by the page. */
 function Shrunk({ children, label }: { children: preact.ComponentChildren; label: string }) {
   return (
-    <div
-      role="group"
+    <section
       aria-label={label}
       style={{ display: 'inline-block', verticalAlign: 'top', background: '#fff' }}
     >
       {children}
-    </div>
+    </section>
   );
 }
 
@@ -74,7 +73,7 @@ describe('CurrencyPriceText', () => {
         </Shrunk>,
       );
     const shoot = async () => {
-      const element = page.getByRole('group', { name: 'price' }).element();
+      const element = page.getByRole('region', { name: 'price' }).element();
       const box = element.getBoundingClientRect();
       const image = await page.screenshot({ element, base64: true, save: false });
       return { image, box: [box.x, box.y, box.width, box.height] };
@@ -105,7 +104,7 @@ describe('CurrencyPriceText', () => {
         />
       </Shrunk>,
     );
-    const drawn = page.getByRole('group', { name: 'price' }).element().getBoundingClientRect();
+    const drawn = page.getByRole('region', { name: 'price' }).element().getBoundingClientRect();
     const span = CurrencyPriceText.buildPriceInlineSpan(price, symbolStyle, formatter, amountStyle);
     expect(measureTextWidth(span, 'ltr')).toBe(drawn.width);
   });
