@@ -1,0 +1,81 @@
+import type { CodecMap, CodecValue } from '../../platform/bridge/codec_value';
+import { isCodecMap } from '../../platform/bridge/codec_value';
+
+/** A missing key reads as null; own keys only, so names like "constructor" stay absent. */
+function valueAt(map: CodecMap, key: string): CodecValue {
+  return Object.hasOwn(map, key) ? (map[key] ?? null) : null;
+}
+
+function kindOf(value: CodecValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'bigint') return 'integer';
+  if (typeof value === 'number') return 'real number';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  return Array.isArray(value) ? 'list' : 'map';
+}
+
+function wrongKind(key: string, expected: string, value: CodecValue): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
+}
+
+export function readRequiredText(map: CodecMap, key: string): string {
+  const value = valueAt(map, key);
+  if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
+  return value;
+}
+
+export function readOptionalText(map: CodecMap, key: string): string | null {
+  const value = valueAt(map, key);
+  if (value === null) return null;
+  if (typeof value !== 'string') throw wrongKind(key, 'a text or null', value);
+  return value;
+}
+
+export function readRequiredInteger(map: CodecMap, key: string): bigint {
+  const value = valueAt(map, key);
+  if (typeof value !== 'bigint') throw wrongKind(key, 'an integer', value);
+  return value;
+}
+
+export function readOptionalInteger(map: CodecMap, key: string): bigint | null {
+  const value = valueAt(map, key);
+  if (value === null) return null;
+  if (typeof value !== 'bigint') throw wrongKind(key, 'an integer or null', value);
+  return value;
+}
+
+export function readRequiredMap(map: CodecMap, key: string): CodecMap {
+  const value = valueAt(map, key);
+  if (!isCodecMap(value)) throw wrongKind(key, 'a map', value);
+  return value;
+}
+
+export function readOptionalMap(map: CodecMap, key: string): CodecMap | null {
+  const value = valueAt(map, key);
+  if (value === null) return null;
+  if (!isCodecMap(value)) throw wrongKind(key, 'a map or null', value);
+  return value;
+}
+
+export function readRequiredList(map: CodecMap, key: string): readonly CodecValue[] {
+  const value = valueAt(map, key);
+  if (!Array.isArray(value)) throw wrongKind(key, 'a list', value);
+  return value;
+}
+
+/** Every element must be a map; the error names the list and the element's index. */
+export function readRequiredMapList(map: CodecMap, key: string): readonly CodecMap[] {
+  return readRequiredList(map, key).map((element, index) => {
+    if (!isCodecMap(element)) throw wrongKind(`${key}[${index}]`, 'a map', element);
+    return element;
+  });
+}
+
+/** Every element must be a text; the texts are copied into a new list. */
+export function readRequiredTextList(map: CodecMap, key: string): readonly string[] {
+  return readRequiredList(map, key).map((element, index) => {
+    if (typeof element !== 'string') throw wrongKind(`${key}[${index}]`, 'a text', element);
+    return element;
+  });
+}
