@@ -1,0 +1,98 @@
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { PageErrorBoundary } from '../errors/page_error_boundary';
+import { NavigatorContext, type NavigatorHandle, RouteSettingsContext } from './navigator_context';
+import { PageFrame } from './page_frame';
+import { type RouteSettings, RouteStack } from './route_stack';
+
+/** Builds a route's page from its settings; may throw when the arguments do not fit. */
+export type RouteBuilder = (settings: RouteSettings) => ComponentChild;
+
+/** Route names with their page builders; the order is the order they were declared in. */
+export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+
+export interface NavigatorProps {
+  routes: RouteTable;
+  /** The route the host asked for; see `initialRouteNames`. @default "/" */
+  initialRoute?: string | null;
+  /** Page slide duration in milliseconds; 0 switches at once. @default PAGE_TRANSITION_MS */
+  transitionMs?: number;
+  /** Called once, after the first pages and their own effects have run. */
+  onFirstPagesMounted?: () => void;
+}
+
+interface RouteContentProps {
+  builder: RouteBuilder;
+  settings: RouteSettings;
+}
+
+/** The builder runs as a component of its own, so what it throws meets the page's boundary. */
+function RouteContent({ builder, settings }: RouteContentProps) {
+  return <>{builder(settings)}</>;
+}
+
+/**
+ * A stack of named full-screen pages. Pages below the top stay mounted (hidden); a pushed page
+ * slides in from the trailing edge, a popped one slides back out. Each page has its own error
+ * boundary, so a page that fails to build is reported and replaced by the error placeholder.
+ */
+export function Navigator({
+  routes,
+  initialRoute = null,
+  transitionMs,
+  onFirstPagesMounted,
+}: NavigatorProps) {
+  const [stack] = useState(() => new RouteStack(initialRoute, (name) => routes.has(name)));
+  const [, setVersion] = useState(0);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+
+  useLayoutEffect(() => stack.subscribe(() => setVersion((version) => version + 1)), [stack]);
+
+  // Effects of children run before their parent's, so the first pages are fully set up here.
+  useEffect(() => onFirstPagesMounted?.(), []);
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push(name, args = null) {
+        if (!routesRef.current.has(name)) throw new Error(`Could not find a route named "${name}"`);
+        stack.push(name, args);
+      },
+      maybePop: () => stack.maybePop(),
+      get canPop() {
+        return stack.canPop;
+      },
+    }),
+    [stack],
+  );
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.pages.map((page) => {
+          const builder = routes.get(page.name);
+          return (
+            <PageFrame
+              key={page.key}
+              phase={page.phase}
+              routeName={page.name}
+              isVisible={stack.isVisible(page.key)}
+              {...(transitionMs === undefined ? {} : { transitionMs })}
+              onTransitionEnd={() =>
+                page.phase === 'leaving'
+                  ? stack.finishLeaving(page.key)
+                  : stack.finishEntering(page.key)
+              }
+            >
+              <RouteSettingsContext.Provider value={page}>
+                <PageErrorBoundary>
+                  {builder ? <RouteContent builder={builder} settings={page} /> : null}
+                </PageErrorBoundary>
+              </RouteSettingsContext.Provider>
+            </PageFrame>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,93 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { PagePhase } from './route_stack';
+
+/** How long a page takes to slide in or out. */
+export const PAGE_TRANSITION_MS = 250;
+
+/** Fast out, slow in: the page arrives quickly and settles gently, as native stacks do. */
+const PAGE_TRANSITION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+
+const offScreen = { transform: 'translateX(100%)' };
+const inPlace = { transform: 'translateX(0)' };
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export interface PageFrameProps {
+  phase: PagePhase;
+  /** The route's name, shown in the DOM as `data-route`. */
+  routeName: string;
+  /** False for a page covered by another: hidden, unreachable, but still laid out. */
+  isVisible: boolean;
+  /** Slide duration in milliseconds; 0 switches pages at once. @default PAGE_TRANSITION_MS */
+  transitionMs?: number;
+  /** Called when the slide of the current phase has ended. */
+  onTransitionEnd: () => void;
+  children?: ComponentChildren;
+}
+
+/**
+ * One page of the stack, full size. A covered page is hidden with `visibility` rather than
+ * removed or `display: none`, which would drop its scroll positions.
+ */
+export function PageFrame({
+  phase,
+  routeName,
+  isVisible,
+  transitionMs = PAGE_TRANSITION_MS,
+  onTransitionEnd,
+  children,
+}: PageFrameProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const onEnd = useRef(onTransitionEnd);
+  onEnd.current = onTransitionEnd;
+
+  useLayoutEffect(() => {
+    if (phase === 'present') return;
+    const element = ref.current;
+    const duration = prefersReducedMotion() ? 0 : transitionMs;
+    if (!element || duration <= 0 || typeof element.animate !== 'function') {
+      onEnd.current();
+      return;
+    }
+    const keyframes = phase === 'entering' ? [offScreen, inPlace] : [inPlace, offScreen];
+    const animation = element.animate(keyframes, {
+      duration,
+      easing: PAGE_TRANSITION_EASING,
+      fill: phase === 'leaving' ? 'forwards' : 'none',
+    });
+    let isCurrent = true;
+    animation.finished.then(
+      () => {
+        if (isCurrent) onEnd.current();
+      },
+      // Cancelled because the phase changed under it: the next phase takes over.
+      () => {},
+    );
+    return () => {
+      isCurrent = false;
+      animation.cancel();
+    };
+  }, [phase, transitionMs]);
+
+  return (
+    <div
+      ref={ref}
+      data-state={phase}
+      data-route={routeName}
+      aria-hidden={isVisible ? undefined : 'true'}
+      inert={!isVisible}
+      style={{
+        position: 'absolute',
+        inset: '0',
+        overflow: 'hidden',
+        background: 'transparent',
+        visibility: isVisible ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
