@@ -22,19 +22,28 @@ describe('the platform error hook', () => {
   it.each([
     ['answers handled', true, true],
     ['leaves it to the browser', false, false],
-  ])('passes the error on and, when the handler %s, prevents the default', (_, answer, prevented) => {
-    const seen = install(answer);
-    const error = new RangeError('out of range');
-    const event = errorEvent({ error, message: 'Uncaught RangeError: out of range' });
-    target.dispatchEvent(event);
-    expect(seen).toEqual([[error, error.stack]]);
-    expect(event.defaultPrevented).toBe(prevented);
-  });
+  ])(
+    'passes the error on and, when the handler %s, prevents the default',
+    (_, answer, prevented) => {
+      const seen = install(answer);
+      const error = new RangeError('out of range');
+      const event = errorEvent({ error, message: 'Uncaught RangeError: out of range' });
+      target.dispatchEvent(event);
+      expect(seen).toEqual([[error, error.stack]]);
+      expect(event.defaultPrevented).toBe(prevented);
+    },
+  );
 
   it('uses the message and place when the event carries no error object', () => {
     const seen = install(true);
     target.dispatchEvent(
-      errorEvent({ error: null, message: 'Script error.', filename: 'app.js', lineno: 3, colno: 9 }),
+      errorEvent({
+        error: null,
+        message: 'Script error.',
+        filename: 'app.js',
+        lineno: 3,
+        colno: 9,
+      }),
     );
     expect(seen).toEqual([['Script error.', 'at app.js:3:9']]);
   });
