@@ -1,0 +1,99 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import '../root_style.css';
+import { type BoxConstraints, LayoutBuilder } from './layout_builder';
+
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+});
+
+function Sized({ width, height }: { width: string; height?: string }) {
+  return (
+    <div style={{ width, height, padding: '0 10px' }}>
+      <LayoutBuilder
+        style={height === undefined ? undefined : { height: '100%' }}
+        builder={({ maxWidth, maxHeight }) => (
+          <p>
+            {maxWidth} × {maxHeight}
+          </p>
+        )}
+      />
+    </div>
+  );
+}
+
+describe('LayoutBuilder', () => {
+  it('builds first for the width its parent gives it, never for a wrong one', async () => {
+    const calls: BoxConstraints[] = [];
+    render(
+      <div style={{ width: '300px' }}>
+        <LayoutBuilder
+          builder={(constraints) => {
+            calls.push(constraints);
+            return <p>built</p>;
+          }}
+        />
+      </div>,
+      container,
+    );
+
+    await expect.element(page.getByText('built')).toBeInTheDocument();
+    expect(calls[0]).toEqual({ maxWidth: 300, maxHeight: Infinity });
+  });
+
+  it('builds again when the space it is given changes', async () => {
+    render(<Sized width="300px" />, container);
+    await expect.element(page.getByText('280 × Infinity')).toBeInTheDocument();
+
+    render(<Sized width="200px" />, container);
+
+    await expect.element(page.getByText('180 × Infinity')).toBeInTheDocument();
+  });
+
+  it('follows a height its parent imposes', async () => {
+    render(<Sized width="300px" height="120px" />, container);
+    await expect.element(page.getByText('280 × 120')).toBeInTheDocument();
+
+    render(<Sized width="300px" height="90px" />, container);
+
+    await expect.element(page.getByText('280 × 90')).toBeInTheDocument();
+  });
+
+  it('does not build again when only its content grows', async () => {
+    let builds = 0;
+    function Growing({ lines }: { lines: number }) {
+      return (
+        <div style={{ width: '300px' }}>
+          <LayoutBuilder
+            builder={() => {
+              builds += 1;
+              return (
+                <div>
+                  {Array.from({ length: lines }, (_, i) => (
+                    <p key={i}>line {i}</p>
+                  ))}
+                </div>
+              );
+            }}
+          />
+        </div>
+      );
+    }
+    render(<Growing lines={1} />, container);
+    await expect.element(page.getByText('line 0')).toBeInTheDocument();
+    render(<Growing lines={5} />, container);
+    await expect.element(page.getByText('line 4')).toBeInTheDocument();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+    expect(builds).toBe(2);
+  });
+});

@@ -1,0 +1,89 @@
+import type { ComponentChild, JSX } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+/** The size limits a parent gives its child, in CSS pixels. */
+export interface BoxConstraints {
+  readonly maxWidth: number;
+  /** `Infinity` when the box takes the height of its own content. */
+  readonly maxHeight: number;
+}
+
+export interface LayoutBuilderProps {
+  /** Builds the content for the space the box is given; run again when that space changes. */
+  builder: (constraints: BoxConstraints) => ComponentChild;
+  /** Class of the measuring box. */
+  class?: string;
+  /** Extra CSS of the measuring box. */
+  style?: JSX.CSSProperties;
+}
+
+/**
+ * A block that fills the width its parent gives it and builds its content for that width.
+ *
+ * The width is the box's content width. The height is bounded only when the parent sets it:
+ * the box is measured while still empty, and if it has a height then, its parent imposes one
+ * and `maxHeight` follows it; otherwise the box grows with its content and `maxHeight` is
+ * `Infinity`, so a change of the content's own height never builds the content again.
+ *
+ * Nothing is built until the box has been measured. Measuring happens in a layout effect, and
+ * the rebuild that follows runs before the browser paints, so no frame shows content built for
+ * the wrong size.
+ */
+export function LayoutBuilder({ builder, class: className, style }: LayoutBuilderProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [constraints, setConstraints] = useState<BoxConstraints | null>(null);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const isHeightImposed = contentBoxOf(element).height > 0;
+    const update = ({ width, height }: { width: number; height: number }) => {
+      const next = { maxWidth: width, maxHeight: isHeightImposed ? height : Infinity };
+      setConstraints((previous) =>
+        previous?.maxWidth === next.maxWidth && previous.maxHeight === next.maxHeight
+          ? previous
+          : next,
+      );
+    };
+    update(contentBoxOf(element));
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) update(entry.contentRect);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={box}
+      class={className}
+      style={{ display: 'block', minWidth: 0, ...(style as JSX.CSSProperties | undefined) }}
+      data-state={constraints === null ? 'measuring' : 'built'}
+    >
+      {constraints === null ? null : builder(constraints)}
+    </div>
+  );
+}
+
+/** The content box as layout sized it, unaffected by transforms (a sliding sheet, say). */
+function contentBoxOf(element: HTMLElement): { width: number; height: number } {
+  const css = getComputedStyle(element);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const isBorderBox = css.boxSizing === 'border-box';
+  const insetX = isBorderBox
+    ? px(css.paddingLeft) +
+      px(css.paddingRight) +
+      px(css.borderLeftWidth) +
+      px(css.borderRightWidth)
+    : 0;
+  const insetY = isBorderBox
+    ? px(css.paddingTop) +
+      px(css.paddingBottom) +
+      px(css.borderTopWidth) +
+      px(css.borderBottomWidth)
+    : 0;
+  return {
+    width: Math.max(0, px(css.width) - insetX),
+    height: Math.max(0, px(css.height) - insetY),
+  };
+}
