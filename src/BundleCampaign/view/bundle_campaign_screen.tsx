@@ -1,0 +1,176 @@
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
+import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { argbToCss } from '../../platform/text/text_style';
+import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
+import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
+import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
+import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+
+export interface BundleCampaignBottomBarProps {
+  /** The host channel. @default BundleCampaignChannel._shared */
+  channel?: BundleCampaignChannel;
+  /** Where the sheet's animation takes its frames from. @default getFrameClock() */
+  frameClock?: FrameClock;
+}
+
+/**
+ * The bundle-campaign page: the checkout bar along the bottom, the edit sheet that slides up
+ * above it and the backdrop behind both. The animation writes its values straight to the
+ * backdrop and the sheet layer, so a run redraws nothing but those three styles.
+ */
+export function BundleCampaignBottomBar({
+  channel,
+  frameClock = getFrameClock(),
+}: BundleCampaignBottomBarProps) {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(
+    () =>
+      new BundleCampaignBottomBarState({
+        channel: channel ?? BundleCampaignChannel._shared,
+        clock: frameClock,
+        rebuild: () => rebuild(0),
+      }),
+  );
+  const [painter] = useState(() => new SheetPainter(state));
+  useLayoutEffect(() => {
+    painter.attach();
+    return () => {
+      painter.detach();
+      state.dispose();
+    };
+  }, []);
+  // A rebuild may mount or unmount the sheet or change the flags the state name reads.
+  useLayoutEffect(() => painter.paint());
+
+  const mounted = state.isSheetMounted;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        ref={painter.backdropRef}
+        data-testid="bundle-backdrop"
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <LayoutBuilder
+        builder={({ maxHeight }) => {
+          const sheetMaxHeight = sheetHeightLimit(maxHeight);
+          return (
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <div
+                ref={painter.areaRef}
+                data-testid="bundle-sheet-area"
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  right: 0,
+                  bottom: `${state.bottomBarHeight}px`,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  overflow: 'hidden',
+                  pointerEvents: mounted ? 'auto' : 'none',
+                }}
+              >
+                <div
+                  aria-hidden="true"
+                  onClick={state.hide}
+                  style={{ flex: '1 1 0', minHeight: 0 }}
+                />
+                {mounted && (
+                  <div
+                    ref={painter.sheetRef}
+                    data-testid="bundle-sheet"
+                    style={{
+                      flex: 'none',
+                      maxHeight: `${sheetMaxHeight}px`,
+                      overflow: 'hidden',
+                      // Its own compositing layer: a tick moves and fades it without repainting.
+                      willChange: 'transform, opacity',
+                      contain: 'layout paint',
+                    }}
+                  >
+                    <PromoBundleEditModal
+                      channel={state.channel}
+                      onClose={state.hide}
+                      selection={state.selection}
+                      maxHeight={sheetMaxHeight}
+                    />
+                  </div>
+                )}
+              </div>
+              <div
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  height: '1px',
+                  background: argbToCss(0xffe1e1e1),
+                }}
+              />
+              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+                <CheckoutBottomBar
+                  selection={state.selection ?? null}
+                  summary={state.summary ?? null}
+                  isSheetOpen={state.isSheetOpen}
+                  onInfoTap={state.toggle}
+                  onCheckout={state.checkout}
+                />
+              </div>
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+/** Writes the animated values and the sheet's state name to the DOM, outside rendering. */
+class SheetPainter {
+  #backdrop: HTMLElement | null = null;
+  #area: HTMLElement | null = null;
+  #sheet: HTMLElement | null = null;
+  readonly #paint = () => this.paint();
+
+  constructor(private readonly state: BundleCampaignBottomBarState) {}
+
+  readonly backdropRef = (element: HTMLElement | null) => {
+    this.#backdrop = element;
+    this.paint();
+  };
+
+  readonly areaRef = (element: HTMLElement | null) => {
+    this.#area = element;
+    this.paint();
+  };
+
+  /** The sheet is painted the moment it mounts, so it never shows at its resting place first. */
+  readonly sheetRef = (element: HTMLElement | null) => {
+    this.#sheet = element;
+    this.paint();
+  };
+
+  attach(): void {
+    this.state.sheetController.addListener(this.#paint);
+    this.state.sheetController.addStatusListener(this.#paint);
+  }
+
+  detach(): void {
+    this.state.sheetController.removeListener(this.#paint);
+    this.state.sheetController.removeStatusListener(this.#paint);
+  }
+
+  paint(): void {
+    const { state } = this;
+    if (this.#backdrop) {
+      this.#backdrop.style.backgroundColor = argbToCss(state.backdropColorAnimation.value);
+    }
+    if (this.#area) this.#area.dataset.state = state.sheetState;
+    if (this.#sheet) {
+      const { dx, dy } = state.sheetOffsetAnimation.value;
+      this.#sheet.style.transform = `translate(${dx * 100}%, ${dy * 100}%)`;
+      this.#sheet.style.opacity = String(state.sheetOpacityAnimation.value);
+    }
+  }
+}

@@ -1,0 +1,182 @@
+import type { Animation } from '../../platform/animation/animation';
+import { AnimationController } from '../../platform/animation/animation_controller';
+import { CurvedAnimation } from '../../platform/animation/curved_animation';
+import {
+  easeIn,
+  easeInCubic,
+  easeInQuart,
+  easeOut,
+  easeOutCubic,
+  easeOutQuart,
+  interval,
+} from '../../platform/animation/curves';
+import { afterNextFrame, type FrameClock } from '../../platform/animation/frame_clock';
+import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
+import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
+import type {
+  BundleSelectionModel,
+  BundleSelectionSummary,
+} from '../data/bundle_campaign_selection_model';
+
+/** The edit sheet's named situations, as shown in the page's `data-state`. */
+export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
+
+/** One opening or closing over the whole range. */
+export const SHEET_ANIMATION_MS = 420;
+/** Height kept free for the checkout bar, which is exactly this tall. */
+export const BOTTOM_BAR_HEIGHT = 76;
+/** Black at half strength over the page while the sheet is open. */
+const BACKDROP_COLOR = 0x80000000;
+/** Far enough below its place that the sheet starts wholly out of sight. */
+const HIDDEN_OFFSET: Offset = { dx: 0, dy: 1.18 };
+
+export interface BundleCampaignBottomBarStateOptions {
+  readonly channel: BundleCampaignChannel;
+  readonly clock: FrameClock;
+  /** Asks the page to draw again from this object's fields. */
+  readonly rebuild: () => void;
+}
+
+/**
+ * The bundle page's state: the latest selection, the sheet's two flags and its animation.
+ * Taps, host messages, frame callbacks and ends of runs can arrive in any order; every
+ * delayed step re-checks the fields it depends on before it acts.
+ */
+export class BundleCampaignBottomBarState {
+  isSheetOpen = false;
+  isSheetMounted = false;
+  selection: BundleSelectionModel | undefined = undefined;
+  summary: BundleSelectionSummary | undefined = undefined;
+  readonly bottomBarHeight = BOTTOM_BAR_HEIGHT;
+  readonly sheetController: AnimationController;
+  readonly sheetOpacityAnimation: Animation<number>;
+  readonly sheetOffsetAnimation: Animation<Offset>;
+  readonly backdropColorAnimation: Animation<number>;
+
+  readonly channel: BundleCampaignChannel;
+  readonly #clock: FrameClock;
+  readonly #rebuild: () => void;
+  /** Raised at every show and hide, so that only the newest show starts its run. */
+  #sheetGeneration = 0;
+  #isInTree = true;
+
+  constructor({ channel, clock, rebuild }: BundleCampaignBottomBarStateOptions) {
+    this.channel = channel;
+    this.#clock = clock;
+    this.#rebuild = rebuild;
+    this.sheetController = new AnimationController({ duration: SHEET_ANIMATION_MS, clock });
+    const controller = this.sheetController;
+    const offset = new CurvedAnimation(controller, easeOutQuart, easeInQuart);
+    const opacity = new CurvedAnimation(
+      controller,
+      interval(0.12, 0.88, easeOut),
+      interval(0, 0.55, easeIn),
+    );
+    const backdrop = new CurvedAnimation(
+      controller,
+      interval(0, 0.72, easeOutCubic),
+      interval(0, 0.6, easeInCubic),
+    );
+    this.sheetOpacityAnimation = numberTween(0, 1).animate(opacity);
+    this.sheetOffsetAnimation = offsetTween(HIDDEN_OFFSET, { dx: 0, dy: 0 }).animate(offset);
+    this.backdropColorAnimation = argbTween(0x00000000, BACKDROP_COLOR).animate(backdrop);
+    channel.onSelectionLoaded = (selection) => this.onSelectionUpdatedFromModal(selection);
+  }
+
+  get sheetState(): SheetState {
+    if (!this.isSheetMounted) return 'Closed';
+    if (!this.isSheetOpen) return 'Closing';
+    return this.sheetController.status === 'dismissed' ? 'Waiting to open' : 'Open';
+  }
+
+  /** The channel's listener: every selection the host delivers comes through here. */
+  onSelectionUpdatedFromModal(selection: BundleSelectionModel): void {
+    // Priced first: a selection that cannot be priced leaves the page as it was.
+    const summary = selection.summary;
+    this.#setState(() => {
+      this.selection = selection;
+      this.summary = summary;
+    });
+    if (selection.selections.length === 0) {
+      void this.channel.autoHideSelectedItemSheet();
+      void this.setSelectedCampaignItemSheet(false, { notifyNative: false });
+    }
+  }
+
+  /** Shows or hides the sheet; settles after the show steps, or once the hide has run out. */
+  async setSelectedCampaignItemSheet(
+    open: boolean,
+    { notifyNative = true }: { notifyNative?: boolean } = {},
+  ): Promise<void> {
+    if (open) this.#show(notifyNative);
+    else await this.#hide(notifyNative);
+  }
+
+  /** The bar's info area: opens from Closed or Closing, closes otherwise. */
+  readonly toggle = (): void => {
+    void this.setSelectedCampaignItemSheet(!this.isSheetOpen);
+  };
+
+  /** The sheet's close button and the area above the sheet. */
+  readonly hide = (): void => {
+    void this.setSelectedCampaignItemSheet(false);
+  };
+
+  readonly checkout = (): void => {
+    void this.channel.goToCheckout();
+  };
+
+  /** The page is gone: later selections must fail rather than touch it. */
+  dispose(): void {
+    this.#isInTree = false;
+    this.sheetController.dispose();
+  }
+
+  #show(notifyNative: boolean): void {
+    if (!this.selection || this.selection.selections.length === 0) return;
+    const generation = ++this.#sheetGeneration;
+    // Cancels a closing in progress and puts the sheet at its hidden place, even part-way.
+    this.sheetController.value = 0;
+    this.#setState(() => {
+      this.isSheetMounted = true;
+      this.isSheetOpen = true;
+    });
+    if (notifyNative) void this.channel.showSelectedItemSheet();
+    // The sheet is laid out once at its hidden place before it starts to move.
+    afterNextFrame(() => {
+      if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
+      if (this.#sheetGeneration === generation) void this.sheetController.forward();
+    }, this.#clock);
+  }
+
+  async #hide(notifyNative: boolean): Promise<void> {
+    ++this.#sheetGeneration;
+    if (notifyNative) void this.channel.hideSelectedItemSheet();
+    if (this.isSheetOpen) {
+      this.#setState(() => {
+        this.isSheetOpen = false;
+      });
+    }
+    const outcome = await this.sheetController.reverse();
+    // Overtaken by a show or a later hide, which now owns the sheet.
+    if (outcome === 'cancelled') return;
+    if (!this.#isInTree || this.isSheetOpen) return;
+    this.#setState(() => {
+      this.isSheetMounted = false;
+    });
+  }
+
+  #setState(change: () => void): void {
+    if (!this.#isInTree) {
+      throw new Error('The bundle page was updated after it had been discarded');
+    }
+    change();
+    this.#rebuild();
+  }
+}
+
+/** Room for the sheet in a view `viewHeight` tall: 90 %, less the bar when that leaves room. */
+export function sheetHeightLimit(viewHeight: number): number {
+  const limit = 0.9 * viewHeight;
+  return limit > BOTTOM_BAR_HEIGHT ? limit - BOTTOM_BAR_HEIGHT : limit;
+}

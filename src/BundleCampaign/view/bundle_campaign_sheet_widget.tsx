@@ -1,0 +1,280 @@
+import { useMemo, useState } from 'preact/hooks';
+import type { AppLocalizations } from '../../Common/app_localizations';
+import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
+import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { LazyList } from '../../platform/list/lazy_list';
+import { gap, RichText, Text } from '../../platform/text/rich_text';
+import { argbToCss, type TextStyle } from '../../platform/text/text_style';
+import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
+import type { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
+import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
+import { BundleCampaignListRow } from './bundle_campaign_list_widget';
+import {
+  isLimitReached,
+  rowIndexByVariantId,
+  SHEET_DIVIDER_HEIGHT,
+  SHEET_HEADER_HEIGHT,
+  sheetLayout,
+} from './bundle_campaign_sheet_layout';
+
+export interface PromoBundleEditModalProps {
+  /** Where updated items are sent. */
+  channel: BundleCampaignChannel;
+  /** Asks the owner to hide the sheet. */
+  onClose: () => void;
+  /** The selection to show; without one the sheet shows nothing. */
+  selection?: BundleSelectionModel | undefined;
+  /** The largest height the sheet may take, in CSS pixels. */
+  maxHeight: number;
+}
+
+/** The bundle edit sheet: the selected items, the limit notice and the total line. */
+export function PromoBundleEditModal({ selection, ...rest }: PromoBundleEditModalProps) {
+  if (!selection) return <span />;
+  return <_PromoBundleEditModalContent selection={selection} {...rest} />;
+}
+
+export interface PromoBundleEditModalContentProps {
+  /** Asks the owner to hide the sheet; read once, at the first build. */
+  onClose: () => void;
+  /** Where updated items are sent. */
+  channel: BundleCampaignChannel;
+  /** The selection to show; a new object means the host sent a new selection. */
+  selection: BundleSelectionModel;
+  /** The largest height the sheet may take, in CSS pixels. */
+  maxHeight: number;
+}
+
+const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
+const introStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 400 };
+const introCountStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 700 };
+const dividerColor = argbToCss(0xffe1e1e1);
+
+/** Keys of the entries that are not item rows; rows use their `variantId` texts. */
+const INTRO_KEY = -1;
+const LIMIT_NOTICE_KEY = -2;
+const PRICE_BOX_KEY = -3;
+
+export function _PromoBundleEditModalContent({
+  onClose,
+  channel,
+  selection,
+  maxHeight,
+}: PromoBundleEditModalContentProps) {
+  const strings = useAppLocalizations();
+  // Kept from the first build for the life of the sheet, as the owner's hide never changes.
+  const [closeButtonTap] = useState(() => onClose);
+  // A new selection object is a new message from the host, and only then is it priced again.
+  const summary = useMemo(() => selection.summary, [selection]);
+  if (!strings) return null;
+
+  const totalQuantity = summary.totalQuantity;
+  const limitReached = isLimitReached(selection, totalQuantity);
+  const items = selection.selections;
+  const layout = sheetLayout(items.length, limitReached, maxHeight);
+  const indexByVariantId = rowIndexByVariantId(
+    items.map((item) => item.variantId),
+    layout.leadingCount,
+  );
+
+  const onQuantityChanged = (index: bigint, quantity: bigint) => {
+    const item = items[Number(index)];
+    if (item) void channel.sendUpdatedItemToNative(item.copyWith(quantity));
+  };
+  // Removal is a quantity of 0; the row stays until the host answers.
+  const onProductRemoved = (index: bigint) => onQuantityChanged(index, 0n);
+
+  const buildContentList = (index: number) => {
+    if (index === 0) return <IntroductionLine strings={strings} totalQuantity={totalQuantity} />;
+    if (index === 1 && limitReached) {
+      return (
+        <div style={{ paddingBottom: '8px' }}>
+          <_BundleLimitContent maximumQuantity={selection.maximumQuantity ?? 0n} />
+        </div>
+      );
+    }
+    if (index === layout.priceBoxIndex) {
+      return (
+        <PriceBox originalPrice={summary.originalPrice} discountedPrice={summary.discountedPrice} />
+      );
+    }
+    const j = index - layout.leadingCount;
+    const item = items[j];
+    if (!item) return null;
+    return (
+      <BundleCampaignListRow
+        key={item.variantId}
+        selection={item}
+        index={BigInt(j)}
+        onQuantityChanged={onQuantityChanged}
+        onRemove={onProductRemoved}
+      />
+    );
+  };
+
+  const itemKey = (index: number): string | number => {
+    if (index === 0) return INTRO_KEY;
+    if (index === 1 && limitReached) return LIMIT_NOTICE_KEY;
+    if (index === layout.priceBoxIndex) return PRICE_BOX_KEY;
+    return items[index - layout.leadingCount]?.variantId ?? index;
+  };
+
+  const findChildIndex = (key: string | number): number | undefined =>
+    typeof key === 'string' ? indexByVariantId.get(key) : undefined;
+
+  return (
+    <div
+      role="dialog"
+      aria-label={strings.editBundleItems}
+      style={{
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        ...(layout.isScrolling ? { height: `${layout.height}px` } : {}),
+      }}
+    >
+      <SheetHeader title={strings.editBundleItems} onClose={closeButtonTap} />
+      <div
+        style={{ height: `${SHEET_DIVIDER_HEIGHT}px`, flex: 'none', background: dividerColor }}
+      />
+      <div style={layout.isScrolling ? { flex: '1 1 0', minHeight: 0 } : undefined}>
+        <LazyList
+          itemCount={layout.entryCount}
+          itemBuilder={buildContentList}
+          itemKey={itemKey}
+          findChildIndexCallback={findChildIndex}
+          scrollable={layout.isScrolling}
+          estimateSize={(index) => estimatedEntryHeight(index, layout.priceBoxIndex, limitReached)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The per-entry heights the sheet's estimate is made of. */
+function estimatedEntryHeight(index: number, priceBoxIndex: number, limitReached: boolean) {
+  if (index === 0) return 52;
+  if (index === 1 && limitReached) return 68;
+  if (index === priceBoxIndex) return 128;
+  return 108;
+}
+
+interface SheetHeaderProps {
+  title: string;
+  onClose: () => void;
+}
+
+function SheetHeader({ title, onClose }: SheetHeaderProps) {
+  return (
+    <div
+      style={{
+        height: `${SHEET_HEADER_HEIGHT}px`,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+        <Text text={title} style={titleStyle} />
+      </div>
+      <div style={{ width: '48px', height: '48px', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="關閉"
+          onClick={onClose}
+          style={{
+            width: '48px',
+            height: '48px',
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <CloseIcon size={24} color={0xff999999} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface IntroductionLineProps {
+  strings: AppLocalizations;
+  totalQuantity: bigint;
+}
+
+function IntroductionLine({ strings, totalQuantity }: IntroductionLineProps) {
+  return (
+    <RichText
+      textAlign="left"
+      span={{
+        style: introStyle,
+        children: [
+          { text: strings.youHaveAdded },
+          gap(4),
+          { text: strings.itemsCount(totalQuantity), style: introCountStyle },
+          gap(4),
+          { text: strings.itemsToThisBundle },
+        ],
+      }}
+    />
+  );
+}
+
+interface PriceBoxProps {
+  originalPrice: bigint;
+  discountedPrice: bigint;
+}
+
+function PriceBox({ originalPrice, discountedPrice }: PriceBoxProps) {
+  return (
+    <div style={{ padding: '12px 16px' }}>
+      <LayoutBuilder
+        builder={({ maxWidth }) => (
+          <div style={{ background: argbToCss(0xfff3f3f3), borderRadius: '4px', padding: '16px' }}>
+            <ListPriceSummaryWidget
+              originalPrice={originalPrice}
+              discountedPrice={discountedPrice}
+              maxWidth={Math.max(0, maxWidth - 32)}
+            />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+export interface BundleLimitContentProps {
+  /** The number of bundles shown in the notice. */
+  maximumQuantity: bigint;
+}
+
+const limitColor = 0xff7d6e00;
+
+/** The notice that the largest number of bundles has been reached. */
+export function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
+  const strings = useAppLocalizations();
+  if (!strings) return null;
+  return (
+    <div
+      style={{
+        background: argbToCss(0xfffff4d2),
+        borderRadius: '4px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '8px',
+      }}
+    >
+      <InfoOutlinedIcon size={20} color={limitColor} />
+      <Text
+        text={strings.bundleLimit(maximumQuantity)}
+        style={{ color: limitColor, fontSize: 14, fontWeight: 400 }}
+      />
+    </div>
+  );
+}
