@@ -4,7 +4,6 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 /** The size limits a parent gives its child, in CSS pixels. */
 export interface BoxConstraints {
   readonly maxWidth: number;
-  /** `Infinity` when the box takes the height of its own content. */
   readonly maxHeight: number;
 }
 
@@ -18,12 +17,13 @@ export interface LayoutBuilderProps {
 }
 
 /**
- * A block that fills the width its parent gives it and builds its content for that width.
+ * A block that fills its parent (full width, `height: 100%`) and builds its content for the
+ * size it gets; the content is built again whenever that size changes.
  *
- * The width is the box's content width. The height is bounded only when the parent sets it:
- * the box is measured while still empty, and if it has a height then, its parent imposes one
- * and `maxHeight` follows it; otherwise the box grows with its content and `maxHeight` is
- * `Infinity`, so a change of the content's own height never builds the content again.
+ * The limits are the box's content size, never `Infinity`. Where the parent's height is not
+ * fixed, `height: 100%` falls back to the content's height, so `maxHeight` is then the height
+ * of what was built (0 before the first build): builders that depend on the height belong in
+ * a parent that fixes it, and the others simply ignore `maxHeight`.
  *
  * Nothing is built until the box has been measured. Measuring happens in a layout effect, and
  * the rebuild that follows runs before the browser paints, so no frame shows content built for
@@ -36,9 +36,8 @@ export function LayoutBuilder({ builder, class: className, style }: LayoutBuilde
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const isHeightImposed = contentBoxOf(element).height > 0;
     const update = ({ width, height }: { width: number; height: number }) => {
-      const next = { maxWidth: width, maxHeight: isHeightImposed ? height : Infinity };
+      const next = { maxWidth: width, maxHeight: height };
       setConstraints((previous) =>
         previous?.maxWidth === next.maxWidth && previous.maxHeight === next.maxHeight
           ? previous
@@ -57,7 +56,12 @@ export function LayoutBuilder({ builder, class: className, style }: LayoutBuilde
     <div
       ref={box}
       class={className}
-      style={{ display: 'block', minWidth: 0, ...(style as JSX.CSSProperties | undefined) }}
+      style={{
+        display: 'block',
+        minWidth: 0,
+        height: '100%',
+        ...(style as JSX.CSSProperties | undefined),
+      }}
       data-state={constraints === null ? 'measuring' : 'built'}
     >
       {constraints === null ? null : builder(constraints)}
