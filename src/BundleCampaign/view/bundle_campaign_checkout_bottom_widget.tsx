@@ -1,0 +1,335 @@
+import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { AppLocalizations } from '../../Common/app_localizations';
+import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { rootFontFamily } from '../../platform/root_style';
+import { gap, RichText, Text } from '../../platform/text/rich_text';
+import { argbToCss, type InlineSpan, type TextStyle } from '../../platform/text/text_style';
+import type {
+  BundleSelectionModel,
+  BundleSelectionSummary,
+} from '../data/bundle_campaign_selection_model';
+import type { CheckoutBottomBarState } from '../state/checkout_bottom_bar_state';
+import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
+import { useChangeNotifier } from './use_change_notifier';
+import './bundle_campaign_checkout_bottom_widget.css';
+
+/** The page reserves exactly this much above the screen's bottom edge for the bar. */
+export const checkoutBottomBarHeight = 76;
+
+/** Savings above this get the smaller status line, which keeps the long price text on one line. */
+const largeSavingThreshold = 999999n;
+
+const _statusTextStyle: TextStyle = { color: 0xff333333, fontSize: 17, fontWeight: 700 };
+const _statusSmallTextStyle: TextStyle = { color: 0xff333333, fontSize: 14, fontWeight: 700 };
+const _countTextStyle: TextStyle = { color: 0xff333333, fontSize: 14, fontWeight: 400 };
+const _priceTextStyle: TextStyle = { color: 0xffbf0000, fontSize: 14, fontWeight: 700 };
+const _originalPriceTextStyle: TextStyle = {
+  color: 0xff999999,
+  fontSize: 14,
+  fontWeight: 400,
+  lineThrough: true,
+};
+const _viewDetailTextStyle: TextStyle = { color: 0xff00a0f0, fontSize: 12, fontWeight: 400 };
+
+let _currencyFormat: CurrencyFormat | undefined;
+
+function _priceFormat(amount: bigint): string {
+  _currencyFormat ??= createCurrencyFormat();
+  return _currencyFormat.format(amount);
+}
+
+export interface CheckoutBottomBarProps {
+  /** The current selection; absent before the host has sent one. */
+  selection: BundleSelectionModel | null;
+  /** The summary of `selection`. */
+  summary: BundleSelectionSummary | null;
+  /** Whether the edit sheet is opening or open; the "查看" hint shows only while it is not. */
+  isSheetOpen: boolean;
+  /** Called on a tap anywhere in the info area. */
+  onInfoTap: () => void;
+  /** Called when the enabled checkout button is pressed. */
+  onCheckout: () => void;
+}
+
+/**
+ * The bar along the bottom of the bundle-campaign page: status line, price line and the
+ * checkout button. It decides what to say through its own handler, which it creates once the
+ * strings are in scope and keeps up to date with every new configuration.
+ */
+export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
+  const localizations = useAppLocalizations();
+  const handler = useCheckoutStateHandler(props, localizations);
+  useChangeNotifier(handler);
+  // Declared after the subscription: unmount cleanups run in declaration order, so the
+  // listener is gone before the handler is released.
+  useDisposeOnUnmount(handler);
+
+  if (handler === null) return <div style={{ width: 0, height: 0 }} />;
+
+  const state = handler.state;
+  const isEnabled = state.kind !== 'empty';
+  return (
+    <div
+      data-state={state.kind}
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        height: `${checkoutBottomBarHeight}px`,
+        background: '#ffffff',
+        borderTop: `1px solid ${argbToCss(0xffe1e1e1)}`,
+      }}
+    >
+      <button
+        type="button"
+        aria-expanded={props.isSheetOpen}
+        onClick={() => props.onInfoTap()}
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-end',
+          overflow: 'hidden',
+          margin: 0,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        {_buildInfo(state, props.isSheetOpen, localizations)}
+      </button>
+      <div style={{ width: '16px', flex: 'none' }} />
+      {isEnabled ? (
+        <_CheckoutButton isEnabled onPressed={() => props.onCheckout()} />
+      ) : (
+        <_CheckoutButton isEnabled={false} />
+      )}
+      <div style={{ width: '16px', flex: 'none' }} />
+    </div>
+  );
+}
+
+/**
+ * `_getOrCreateHandler` and the new-configuration step: the handler is made from the
+ * configuration of the first render that finds the strings, then told about every later
+ * configuration.
+ */
+function useCheckoutStateHandler(
+  props: CheckoutBottomBarProps,
+  localizations: AppLocalizations | null,
+): CheckoutBottomBarStateHandler | null {
+  const handlerRef = useRef<CheckoutBottomBarStateHandler | null>(null);
+  const configurationRef = useRef<CheckoutBottomBarProps>(props);
+
+  // The props object is new exactly when the owner rebuilt the bar; the bar's own redraws
+  // after a notification keep it, and must not decide again.
+  const isNewConfiguration = configurationRef.current !== props;
+  configurationRef.current = props;
+  const existing = handlerRef.current;
+  if (existing !== null) {
+    if (isNewConfiguration) existing.updateDiscount(props.selection, props.summary);
+  } else if (localizations !== null) {
+    handlerRef.current = new CheckoutBottomBarStateHandler(
+      props.selection,
+      props.summary,
+      localizations,
+    );
+  }
+  return handlerRef.current;
+}
+
+function useDisposeOnUnmount(handler: CheckoutBottomBarStateHandler | null): void {
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  // A layout effect, so its cleanup exists even when the bar goes away before the next paint.
+  useLayoutEffect(() => () => handlerRef.current?.dispose(), []);
+}
+
+function _buildInfo(
+  state: CheckoutBottomBarState,
+  isSheetOpen: boolean,
+  localizations: AppLocalizations | null,
+): ComponentChild {
+  if (state.kind === 'empty') return <StatusLine text={state.message} style={_statusTextStyle} />;
+  const isLargeSaving =
+    state.kind === 'haveDiscount' &&
+    state.originalPrice - state.discountedPrice > largeSavingThreshold;
+  return (
+    <>
+      <StatusLine
+        text={state.message}
+        style={isLargeSaving ? _statusSmallTextStyle : _statusTextStyle}
+      />
+      <div style={{ height: '2px', flex: 'none' }} />
+      {_buildPriceInfo(state, isSheetOpen, localizations)}
+    </>
+  );
+}
+
+interface StatusLineProps {
+  text: string;
+  style: TextStyle;
+}
+
+/** One line that keeps its beginning and is cut at the info area's right edge. */
+function StatusLine({ text, style }: StatusLineProps) {
+  return (
+    <RichText
+      span={{ text, style }}
+      softWrap={false}
+      overflow="clip"
+      style={{ maxWidth: '100%', flex: 'none' }}
+    />
+  );
+}
+
+function _buildPriceInfo(
+  state: CheckoutBottomBarState,
+  isSheetOpen: boolean,
+  localizations: AppLocalizations | null,
+): ComponentChild {
+  const countText = localizations?.totalItems(state.totalQuantity) ?? '';
+  switch (state.kind) {
+    case 'empty':
+      return null;
+    case 'notDiscount':
+    case 'reachedButNoDiscount': {
+      const amount = state.kind === 'notDiscount' ? state.originalPrice : state.discountedPrice;
+      return _multiLineRich(_countTextStyle, [
+        { text: countText, style: _countTextStyle },
+        gap(2),
+        { text: _priceFormat(amount), style: _priceTextStyle },
+        gap(4),
+        viewDetailText(isSheetOpen, localizations),
+      ]);
+    }
+    case 'haveDiscount': {
+      const discountedPiece: InlineSpan = {
+        children: [
+          { text: countText },
+          gap(2),
+          { text: _priceFormat(state.discountedPrice), style: _priceTextStyle },
+        ],
+      };
+      if (state.originalPrice <= 0n && isSheetOpen) {
+        return _multiLineRich(_countTextStyle, [discountedPiece]);
+      }
+      return _multiLineRich(_countTextStyle, [
+        discountedPiece,
+        _buildOriginalPriceAndViewDetailWidgetSpan(state, isSheetOpen, localizations),
+      ]);
+    }
+    default:
+      return state.kind satisfies never;
+  }
+}
+
+/** The trailing hint of a price line: nothing while the sheet is open. */
+function viewDetailText(isSheetOpen: boolean, localizations: AppLocalizations | null): InlineSpan {
+  if (isSheetOpen) return { text: '' };
+  return { widget: _buildViewDetailText(localizations), alignment: 'baseline' };
+}
+
+function _buildViewDetailText(localizations: AppLocalizations | null): ComponentChild {
+  return (
+    <Text
+      text={localizations?.viewDetail ?? ''}
+      style={_viewDetailTextStyle}
+      softWrap={false}
+      overflow="clip"
+    />
+  );
+}
+
+/**
+ * The struck-through price and the hint as one inline row, so the line may wrap before them
+ * but never between them.
+ */
+function _buildOriginalPriceAndViewDetailWidgetSpan(
+  state: CheckoutBottomBarState,
+  isSheetOpen: boolean,
+  localizations: AppLocalizations | null,
+): InlineSpan {
+  const hasOriginalPrice = state.originalPrice > 0n;
+  return {
+    alignment: 'baseline',
+    widget: (
+      <span style={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'baseline' }}>
+        {hasOriginalPrice && (
+          <Text
+            text={_priceFormat(state.originalPrice)}
+            style={_originalPriceTextStyle}
+            softWrap={false}
+          />
+        )}
+        {hasOriginalPrice && !isSheetOpen && <span style={{ width: '4px', flex: 'none' }} />}
+        {!isSheetOpen && _buildViewDetailText(localizations)}
+      </span>
+    ),
+  };
+}
+
+function _multiLineRich(style: TextStyle, pieces: InlineSpan[]): ComponentChild {
+  return (
+    <RichText
+      span={{ style, children: pieces }}
+      textAlign="end"
+      softWrap
+      overflow="visible"
+      style={{ maxWidth: '100%', flex: 'none' }}
+    />
+  );
+}
+
+interface CheckoutButtonProps {
+  /** Whether a press runs `onPressed`; a disabled button is drawn grey. */
+  isEnabled: boolean;
+  /** Run on a press of the enabled button. */
+  onPressed?: () => void;
+}
+
+const checkoutButtonLabelStyle = (isEnabled: boolean): TextStyle => ({
+  color: isEnabled ? 0xffffffff : 0xff999999,
+  fontSize: 14,
+  fontWeight: 500,
+});
+
+function _CheckoutButton({ isEnabled, onPressed }: CheckoutButtonProps) {
+  const localizations = useAppLocalizations();
+  if (localizations === null) throw new Error('The checkout button is built without strings');
+  return (
+    <button
+      type="button"
+      class="ostrel-checkout-button"
+      disabled={!isEnabled}
+      onClick={isEnabled ? onPressed : undefined}
+      style={{
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: '120px',
+        minHeight: '44px',
+        margin: 0,
+        padding: '0 24px',
+        border: 'none',
+        borderRadius: '4px',
+        background: argbToCss(isEnabled ? 0xffbf0000 : 0xffebebeb),
+        fontFamily: rootFontFamily,
+        cursor: isEnabled ? 'pointer' : 'default',
+      }}
+    >
+      <Text
+        text={localizations.checkout}
+        style={checkoutButtonLabelStyle(isEnabled)}
+        softWrap={false}
+      />
+    </button>
+  );
+}
