@@ -1,0 +1,134 @@
+import type { ComponentChild, JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useVirtualizer } from './use_virtualizer';
+
+export interface LazyListProps {
+  /** How many entries the list has. */
+  itemCount: number;
+  /** Builds the entry at an index; called only for the entries that are built. */
+  itemBuilder: (index: number) => ComponentChild;
+  /** The entry's identity: an entry keeps its state while its key stays in the list. */
+  itemKey: (index: number) => string | number;
+  /**
+   * The index of the entry with a key. Rows are keyed elements, so a row that moves keeps
+   * its state without this lookup; it is taken for callers written against lists that need it.
+   */
+  findChildIndexCallback?: (key: string) => number | null | undefined;
+  /**
+   * True: the list fills the height it is given and scrolls, building only the entries in
+   * view and a few beyond. False: the list is as tall as all its entries and builds them all.
+   */
+  scrollable: boolean;
+  /** The height an entry is expected to have before it has been measured. @default 100 */
+  estimateSize?: (index: number) => number;
+  /** How many entries are built beyond each end of the view. @default 3 */
+  overscan?: number;
+  /** Class of the list element. */
+  class?: string;
+  /** Extra CSS of the list element. */
+  style?: JSX.CSSProperties;
+}
+
+/**
+ * A list of entries built by index. The list element says how many rows are built in
+ * `data-row-count` and how many entries there are in `data-item-count`.
+ */
+export function LazyList({ scrollable, ...props }: LazyListProps) {
+  return scrollable ? <ScrollingList {...props} /> : <ShrinkWrappedList {...props} />;
+}
+
+type ListFormProps = Omit<LazyListProps, 'scrollable'>;
+
+const defaultEstimate = () => 100;
+
+function ScrollingList({
+  itemCount,
+  itemBuilder,
+  itemKey,
+  estimateSize = defaultEstimate,
+  overscan = 3,
+  class: className,
+  style,
+}: ListFormProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: itemCount,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey: itemKey,
+    overscan,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      class={className}
+      style={{ ...scrollingListCss, ...(style as Record<string, string> | undefined) }}
+    >
+      <ul
+        data-row-count={rows.length}
+        data-item-count={itemCount}
+        style={{ ...bareListCss, position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {rows.map((row) => (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {itemBuilder(row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** A list element that draws nothing of its own. */
+const bareListCss: Readonly<Record<string, string>> = {
+  margin: '0',
+  padding: '0',
+  'list-style': 'none',
+};
+
+/**
+ * Scrolls on its own, with the platform's momentum, and keeps an overscroll (the bounce on
+ * iOS, the stretch on Android) from scrolling the page behind it.
+ */
+const scrollingListCss: Readonly<Record<string, string>> = {
+  height: '100%',
+  'overflow-x': 'hidden',
+  'overflow-y': 'auto',
+  'overscroll-behavior-y': 'contain',
+  '-webkit-overflow-scrolling': 'touch',
+};
+
+function ShrinkWrappedList({
+  itemCount,
+  itemBuilder,
+  itemKey,
+  class: className,
+  style,
+}: ListFormProps) {
+  const rows: ComponentChild[] = [];
+  for (let index = 0; index < itemCount; index += 1) {
+    rows.push(<li key={itemKey(index)}>{itemBuilder(index)}</li>);
+  }
+  return (
+    <ul
+      data-row-count={itemCount}
+      data-item-count={itemCount}
+      class={className}
+      style={{ ...bareListCss, ...(style as Record<string, string> | undefined) }}
+    >
+      {rows}
+    </ul>
+  );
+}
