@@ -1,0 +1,48 @@
+import type { Ref } from 'preact';
+
+/** The size of the phone the module is shown in, in CSS pixels. */
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+
+export interface PhoneFrameProps {
+  /** Address the frame loads. */
+  src: string;
+  /** A new value loads the module afresh in a new frame. */
+  loadId: number;
+  frameRef: Ref<HTMLIFrameElement>;
+  /** Scale of the whole phone; the module still sees 390 × 844. @default 1 */
+  scale?: number;
+}
+
+/** The module in a phone-sized frame, over a stand-in for the host's own page. */
+export function PhoneFrame({ src, loadId, frameRef, scale = 1 }: PhoneFrameProps) {
+  return (
+    <div
+      class="phone-slot"
+      style={{
+        width: `${(PHONE_WIDTH + 24) * scale}px`,
+        height: `${(PHONE_HEIGHT + 24) * scale}px`,
+      }}
+    >
+      <div class="phone" style={{ transform: `scale(${scale})` }}>
+        <div class="phone-screen">
+          <div class="host-page" aria-hidden="true">
+            <div class="host-page-bar">host page</div>
+            <div class="host-page-card" />
+            <div class="host-page-card" />
+            <div class="host-page-card short" />
+          </div>
+          <iframe
+            key={loadId}
+            ref={frameRef}
+            class="module-frame"
+            title="Ostrel module"
+            src={src}
+            width={PHONE_WIDTH}
+            height={PHONE_HEIGHT}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

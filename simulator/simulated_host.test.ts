@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HostEndpoint } from '../host/index';
+import {
+  attachSimulatedHost,
+  type ModuleMethodName,
+  type ReplyMode,
+  type SimulatedHostContext,
+} from './simulated_host';
+
+const selection = JSON.stringify({
+  campaignId: 'C1',
+  campaignRule: {},
+  selections: [
+    { itemId: 'A', variantId: 'A-1', quantity: 1, price: '100', itemName: 'a', variant: [] },
+    { itemId: 'B', variantId: 'B-1', quantity: 1, price: '200', itemName: 'b', variant: [] },
+  ],
+});
+
+/** The module's side of the wire, and the simulator's state the host reads and writes. */
+function setUp(mode: ReplyMode = 'answer') {
+  const sent: string[] = [];
+  const endpoint = new HostEndpoint((text) => sent.push(text));
+  const state = { selection, notes: [] as string[], applyUpdates: true };
+  const context: SimulatedHostContext = {
+    modeOf: (_method: ModuleMethodName) => mode,
+    isApplyingUpdates: () => state.applyUpdates,
+    selection: () => state.selection,
+    setSelection: (json) => {
+      state.selection = json;
+    },
+    note: (text) => state.notes.push(text),
+  };
+  attachSimulatedHost(endpoint, context);
+  return { endpoint, sent, state };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function moduleCall(method: string, args = 'null', id = 'm1', channel = 'bundleCampaignChannel') {
+  return `{"type":"call","id":"${id}","channel":"${channel}","method":"${method}","arguments":${args}}`;
+}
+
+const removeB = '{"bundleCampaignChannel":{"itemId":"B","variantId":"B-1","quantity":0}}';
+
+describe('the simulated host', () => {
+  let wire: ReturnType<typeof setUp>;
+
+  beforeEach(() => {
+    wire = setUp();
+  });
+
+  it('answers an updated item, then sends the whole new selection back', async () => {
+    wire.endpoint.receive(moduleCall('updatedSelectionMethod', removeB));
+    await settle();
+    expect(wire.sent[0]).toBe('{"type":"reply","id":"m1","result":null}');
+    const call = JSON.parse(wire.sent[1] ?? '{}');
+    expect(call).toMatchObject({
+      type: 'call',
+      channel: 'bundleCampaignChannel',
+      method: 'loadBundleSelectionMethod',
+    });
+    expect(
+      JSON.parse(call.arguments).selections.map((s: { variantId: string }) => s.variantId),
+    ).toEqual(['A-1']);
+    expect(wire.state.selection).toBe(call.arguments);
+  });
+
+  it('answers an item it cannot find with an error reply and keeps its selection', async () => {
+    wire.endpoint.receive(
+      moduleCall(
+        'updatedSelectionMethod',
+        '{"bundleCampaignChannel":{"itemId":"Z","variantId":"Z","quantity":1}}',
+      ),
+    );
+    await settle();
+    expect(JSON.parse(wire.sent[0] ?? '{}').error.code).toBe('SELECTION_REJECTED');
+    expect(wire.sent).toHaveLength(1);
+    expect(wire.state.selection).toBe(selection);
+  });
+
+  it('only answers when applying updates is switched off', async () => {
+    wire.state.applyUpdates = false;
+    wire.endpoint.receive(moduleCall('updatedSelectionMethod', removeB));
+    await settle();
+    expect(wire.sent).toEqual(['{"type":"reply","id":"m1","result":null}']);
+  });
+
+  it.each([
+    ['goToCheckoutMethod', 'bundleCampaignChannel', 'Host would open its checkout page now.'],
+    [
+      'popNativePageMethod',
+      'ossLicensesChannel',
+      'Host would close the native page that holds the module.',
+    ],
+  ])('answers %s with null and notes what a host would do', async (method, channel, note) => {
+    wire.endpoint.receive(moduleCall(method, 'null', 'm1', channel));
+    await settle();
+    expect(wire.sent).toEqual(['{"type":"reply","id":"m1","result":null}']);
+    expect(wire.state.notes).toEqual([note]);
+  });
+});
+
+describe('the simulated host switched to another answer', () => {
+  it.each([
+    [
+      'error',
+      [
+        '{"type":"reply","id":"m1","error":{"code":"SIMULATED_ERROR","message":"The simulator refused goToCheckoutMethod","details":null}}',
+      ],
+    ],
+    ['notImplemented', ['{"type":"reply","id":"m1","notImplemented":true}']],
+    ['silent', []],
+  ] as const)('answers with %s', async (mode, expected) => {
+    const wire = setUp(mode);
+    wire.endpoint.receive(moduleCall('goToCheckoutMethod'));
+    await settle();
+    expect(wire.sent).toEqual(expected);
+  });
+});

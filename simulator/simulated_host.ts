@@ -1,0 +1,133 @@
+import {
+  BridgeError,
+  type HandlerResult,
+  type HostEndpoint,
+  type HostValue,
+  notImplemented,
+  readUpdatedItem,
+} from '../host/index';
+import { applyUpdatedItem } from './selection_edit';
+
+/** How the simulated host answers one of the module's methods. */
+export type ReplyMode = 'answer' | 'error' | 'silent' | 'notImplemented';
+
+export const REPLY_MODES: readonly { readonly mode: ReplyMode; readonly label: string }[] = [
+  { mode: 'answer', label: 'Answer' },
+  { mode: 'error', label: 'Error reply' },
+  { mode: 'silent', label: 'No answer' },
+  { mode: 'notImplemented', label: 'Not implemented' },
+];
+
+/** Every call the module makes to its host. */
+export const MODULE_METHODS = [
+  { channel: 'bundleCampaignChannel', method: 'showSelectedItemSheetMethod' },
+  { channel: 'bundleCampaignChannel', method: 'hideSelectedItemSheetMethod' },
+  { channel: 'bundleCampaignChannel', method: 'autoHideSelectedItemSheetMethod' },
+  { channel: 'bundleCampaignChannel', method: 'goToCheckoutMethod' },
+  { channel: 'bundleCampaignChannel', method: 'updatedSelectionMethod' },
+  { channel: 'ossLicensesChannel', method: 'popNativePageMethod' },
+  { channel: 'flutterErrorChannel', method: 'onFlutterError' },
+] as const;
+
+export type ModuleMethodName = (typeof MODULE_METHODS)[number]['method'];
+
+/** What the simulated host reads and changes of the simulator. */
+export interface SimulatedHostContext {
+  modeOf(method: ModuleMethodName): ReplyMode;
+  /** Whether "updatedSelectionMethod" changes the selection and sends it back. */
+  isApplyingUpdates(): boolean;
+  selection(): string;
+  setSelection(json: string): void;
+  /** A line about what the host did, for the log. */
+  note(text: string): void;
+}
+
+/** Stands in for a shop: answers each of the module's calls the way a real host would. */
+export function attachSimulatedHost(
+  endpoint: HostEndpoint,
+  context: SimulatedHostContext,
+): () => void {
+  const removers = MODULE_METHODS.map(({ channel, method }) =>
+    endpoint.onCall(channel, method, (args) => {
+      const mode = context.modeOf(method);
+      switch (mode) {
+        case 'answer':
+          return answer(endpoint, context, method, args);
+        case 'error':
+          throw new BridgeError('SIMULATED_ERROR', `The simulator refused ${method}`, null);
+        case 'silent':
+          return new Promise<HandlerResult>(() => {});
+        case 'notImplemented':
+          return notImplemented;
+        default:
+          return mode satisfies never;
+      }
+    }),
+  );
+  return () => {
+    for (const remove of removers) remove();
+  };
+}
+
+function answer(
+  endpoint: HostEndpoint,
+  context: SimulatedHostContext,
+  method: ModuleMethodName,
+  args: HostValue,
+): HandlerResult {
+  switch (method) {
+    case 'updatedSelectionMethod':
+      return applyUpdate(endpoint, context, args);
+    case 'goToCheckoutMethod':
+      context.note('Host would open its checkout page now.');
+      return null;
+    case 'popNativePageMethod':
+      context.note('Host would close the native page that holds the module.');
+      return null;
+    case 'onFlutterError':
+      context.note('Host received an error report.');
+      return null;
+    case 'showSelectedItemSheetMethod':
+    case 'hideSelectedItemSheetMethod':
+    case 'autoHideSelectedItemSheetMethod':
+      return null;
+    default:
+      return method satisfies never;
+  }
+}
+
+function applyUpdate(
+  endpoint: HostEndpoint,
+  context: SimulatedHostContext,
+  args: HostValue,
+): HandlerResult {
+  if (!context.isApplyingUpdates()) return null;
+  const item = readUpdatedItem(args);
+  if (!item) throw new BridgeError('BAD_ARGUMENTS', 'Not an updated item', args);
+  let next: string;
+  try {
+    next = applyUpdatedItem(context.selection(), item);
+  } catch (error) {
+    throw new BridgeError(
+      'SELECTION_REJECTED',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  context.setSelection(next);
+  context.note(
+    item.quantity === 0n
+      ? `Host removed ${item.variantId} and sends the new selection.`
+      : `Host set ${item.variantId} to ${item.quantity} and sends the new selection.`,
+  );
+  // As a shop's back end would: answer first, then push the whole new selection.
+  setTimeout(() => {
+    endpoint.loadBundleSelection(next).then(
+      (taken) =>
+        context.note(
+          taken ? 'Module took the new selection.' : 'Module refused the new selection.',
+        ),
+      (error: unknown) => context.note(`Sending the new selection failed: ${String(error)}`),
+    );
+  }, 0);
+  return null;
+}
