@@ -1,0 +1,158 @@
+import type { CodecValue } from '../../platform/bridge/codec_value';
+import { isCodecMap } from '../../platform/bridge/codec_value';
+import { MethodChannel } from '../../platform/bridge/method_channel';
+import { PlatformException } from '../../platform/bridge/method_channel_types';
+import { debugPrint } from '../../platform/debug_log';
+import { BundleSelectionModel, type Selection } from './bundle_campaign_selection_model';
+import { renderDebug } from './debug_rendering';
+import { readJson } from './json_reader';
+
+const channelName = 'bundleCampaignChannel';
+const loadSelectionMethod = 'loadBundleSelectionMethod';
+
+/** Thrown values can be anything, with a `toString` or `stack` that itself throws. */
+function safeText(describe: () => string): string {
+  try {
+    return describe();
+  } catch {
+    return '(not printable)';
+  }
+}
+
+function errorText(error: unknown): string {
+  return safeText(() => String(error));
+}
+
+function stackText(error: unknown): string {
+  return safeText(() => (error instanceof Error ? (error.stack ?? '') : ''));
+}
+
+function isEmptyArgument(args: CodecValue): boolean {
+  if (args === null) return true;
+  if (typeof args === 'string') return args.length === 0;
+  if (typeof args === 'bigint' || typeof args === 'number' || typeof args === 'boolean') {
+    throw new TypeError(`A selection must be a JSON text, got ${typeof args} ${String(args)}`);
+  }
+  if (isCodecMap(args)) return Object.keys(args).length === 0;
+  return args.length === 0;
+}
+
+function decodeSelection(args: CodecValue): BundleSelectionModel {
+  if (typeof args !== 'string') throw new TypeError('A selection must be a JSON text');
+  const json = readJson(args);
+  if (!isCodecMap(json)) throw new TypeError('A selection must be a JSON object');
+  return BundleSelectionModel.fromJson(json);
+}
+
+/**
+ * The module's end of "bundleCampaignChannel": takes the buyer's selection from the host and
+ * tells the host about sheet, checkout and item changes.
+ */
+export class BundleCampaignChannel {
+  static #shared: BundleCampaignChannel | null = null;
+
+  /** The one instance, made at first read; from then on the host's messages reach it. */
+  static get _shared(): BundleCampaignChannel {
+    BundleCampaignChannel.#shared ??= BundleCampaignChannel._internal(
+      new MethodChannel(channelName),
+    );
+    return BundleCampaignChannel.#shared;
+  }
+
+  /** Makes an instance on `channel` and registers its inbound handler there. */
+  static _internal(channel: MethodChannel): BundleCampaignChannel {
+    return new BundleCampaignChannel(channel);
+  }
+
+  readonly #channel: MethodChannel;
+
+  /** Called with every selection the host delivers; an error it raises answers the host false. */
+  onSelectionLoaded: ((model: BundleSelectionModel) => void) | null = null;
+
+  private constructor(channel: MethodChannel) {
+    this.#channel = channel;
+    channel.setMethodCallHandler((method, args) => this._handleNativeMethodCall(method, args));
+  }
+
+  /**
+   * Answers every host message true or false and never fails. Decoding, the listener and
+   * the answer happen in one step, so messages are handled strictly one after another.
+   */
+  async _handleNativeMethodCall(method: string, args: CodecValue): Promise<boolean> {
+    if (method !== loadSelectionMethod) {
+      safeLog(() => `Unimplemented method called: ${method}`);
+      return false;
+    }
+    try {
+      if (isEmptyArgument(args)) {
+        debugPrint('Error: Received empty or null JSON data');
+        return false;
+      }
+      const model = decodeSelection(args);
+      debugPrint(`decode to model success:\n${model.toString()}`);
+      this.onSelectionLoaded?.(model);
+      return true;
+    } catch (error) {
+      safeLog(() => `Error handling bundle selection data: ${errorText(error)}`);
+      safeLog(() => `Stack trace: ${stackText(error)}`);
+      safeLog(() => `Raw data: ${renderDebug(args)}`);
+      return false;
+    }
+  }
+
+  async showSelectedItemSheet(): Promise<void> {
+    await this.#call('showSelectedItemSheetMethod', "Failed to show selected item sheet: '");
+  }
+
+  async hideSelectedItemSheet(): Promise<void> {
+    await this.#call('hideSelectedItemSheetMethod', "Failed to hide selected item sheet: '");
+  }
+
+  async autoHideSelectedItemSheet(): Promise<void> {
+    await this.#call(
+      'autoHideSelectedItemSheetMethod',
+      "Failed to auto hide selected item sheet: '",
+    );
+  }
+
+  async goToCheckout(): Promise<void> {
+    const isSent = await this.#call('goToCheckoutMethod', "Failed to go to checkout: '");
+    if (isSent) debugPrint('Going to checkout');
+  }
+
+  /** Tells the host of one item's new quantity (0 for a removal). */
+  async sendUpdatedItemToNative(selection: Selection): Promise<void> {
+    await this.#call('updatedSelectionMethod', "Failed to send updated items to native: '", () => ({
+      [channelName]: selection.toNativeJson(),
+    }));
+  }
+
+  /**
+   * Host error replies are logged and swallowed; every other failure (no handler on the
+   * host's side, an argument that cannot be built) rejects, for the caller's error scope.
+   * Resolves true when the host answered with success.
+   */
+  async #call(
+    method: string,
+    failurePrefix: string,
+    buildArguments: () => CodecValue = () => null,
+  ): Promise<boolean> {
+    try {
+      await this.#channel.invokeMethod(method, buildArguments());
+      return true;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugPrint(`${failurePrefix}${error.hostMessage}'.`);
+      return false;
+    }
+  }
+}
+
+/** A failing debug printer must not turn a reply into a failure. */
+function safeLog(line: () => string): void {
+  try {
+    debugPrint(line());
+  } catch {
+    // Nothing sensible is left to report to.
+  }
+}
