@@ -1,0 +1,80 @@
+import { useState } from 'preact/hooks';
+import { assetUrl } from './asset_url';
+
+export interface NetworkImageProps {
+  /** The picture's network address; absent or empty loads nothing and shows the placeholder. */
+  src: string | null;
+  /** The picture shown until the network picture has loaded, or instead of it: an asset name
+   * ("assets/placeholder_product.png") or an address. */
+  placeholder: string;
+  /** Width in CSS pixels. */
+  width: number;
+  /** Height in CSS pixels. */
+  height: number;
+  /** How both pictures fill the box: scaled to cover it, centred, the overflow cut off. */
+  fit: 'cover';
+  /** What assistive technology reads for the picture. */
+  alt?: string;
+}
+
+/** Loading: the network picture is on its way. Loaded: it is shown. Failed: it never will be. */
+type LoadState = 'placeholder' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * A network picture over its placeholder. The placeholder shows until the picture has loaded,
+ * then the two cross-fade; if loading fails the placeholder stays. The current situation is
+ * in `data-state`.
+ */
+export function NetworkImage({ src, ...props }: NetworkImageProps) {
+  // A new address starts over from the placeholder.
+  return <NetworkImageBox key={src ?? ''} src={src} {...props} />;
+}
+
+/** How long the placeholder and the loaded picture take to cross-fade. */
+const crossFadeMs = 300;
+
+function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: NetworkImageProps) {
+  // No <img> for an empty address: the browser would request the page itself.
+  const hasSource = src !== null && src !== '';
+  const [state, setState] = useState<LoadState>(hasSource ? 'loading' : 'placeholder');
+  const isLoaded = state === 'loaded';
+  const picture = {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    'object-fit': fit,
+    'object-position': 'center',
+    transition: `opacity ${crossFadeMs}ms ease-in-out`,
+  };
+  return (
+    <div
+      data-state={state}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: `${width}px`,
+        height: `${height}px`,
+        overflow: 'hidden',
+      }}
+    >
+      <img
+        src={assetUrl(placeholder)}
+        alt={isLoaded ? '' : alt}
+        draggable={false}
+        style={{ ...picture, opacity: isLoaded ? '0' : '1' }}
+      />
+      {hasSource && state !== 'failed' ? (
+        <img
+          src={src}
+          alt={isLoaded ? alt : ''}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          style={{ ...picture, opacity: isLoaded ? '1' : '0' }}
+        />
+      ) : null}
+    </div>
+  );
+}
