@@ -1,0 +1,190 @@
+import type { AppLocalizations } from '../../Common/app_localizations';
+import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
+import { type BoxConstraints, LayoutBuilder } from '../../platform/layout/layout_builder';
+import { measureTextWidth } from '../../platform/text/measure_text';
+import { Text } from '../../platform/text/rich_text';
+import type { TextSpan, TextStyle } from '../../platform/text/text_style';
+
+const labelTextStyle: TextStyle = { color: 0xff333333, fontSize: 16, fontWeight: 700 };
+const discountedSymbolStyle: TextStyle = { color: 0xffdf0101, fontSize: 16, fontWeight: 700 };
+const discountedAmountStyle: TextStyle = { color: 0xffdf0101, fontSize: 24, fontWeight: 700 };
+const originalPriceStyle: TextStyle = {
+  color: 0xff999999,
+  fontSize: 14,
+  fontWeight: 400,
+  lineThrough: true,
+};
+
+/** Gap between the label and the discounted price, in both forms. */
+const labelGap = 8;
+/** Gap between the two prices on one line. */
+const priceGap = 4;
+/** Room kept free beside the label whatever the prices. */
+const reservedWidth = 32;
+
+/** The sheet's text runs left to right; the module speaks one language. */
+const textDirection = 'ltr';
+
+let _currencyFormatter: CurrencyFormat | undefined;
+
+/** `ListPriceSummaryWidget.currencyFormatter`, made at its first use and shared by every line. */
+function currencyFormatter(): CurrencyFormat {
+  _currencyFormatter ??= createCurrencyFormat();
+  return _currencyFormatter;
+}
+
+export interface ListPriceSummaryWidgetProps {
+  /** Price of the selection before discount. */
+  originalPrice: bigint;
+  /** Price of the selection after discount. */
+  discountedPrice: bigint;
+  /** Width the creator grants to the line; the parent's width still limits it. */
+  maxWidth: number;
+}
+
+/**
+ * The sheet's total line: "總計", the discounted price and, when it differs, the struck price
+ * before discount, against the trailing edge. The struck price moves under the discounted one
+ * when the three do not fit side by side; that is decided afresh at every layout.
+ */
+export function ListPriceSummaryWidget(props: ListPriceSummaryWidgetProps) {
+  const localizations = requireLocalizations(useAppLocalizations());
+  return (
+    <LayoutBuilder
+      builder={(constraints) =>
+        _calculateNeedsLineBreak(props, localizations, constraints) ? (
+          <LineBreakForm {...props} label={localizations.total} />
+        ) : (
+          <OneLineForm {...props} label={localizations.total} />
+        )
+      }
+    />
+  );
+}
+
+function requireLocalizations(localizations: AppLocalizations | null): AppLocalizations {
+  if (localizations === null) throw new Error('The total line is built without strings');
+  return localizations;
+}
+
+function _calculateNeedsLineBreak(
+  { originalPrice, discountedPrice, maxWidth }: ListPriceSummaryWidgetProps,
+  localizations: AppLocalizations,
+  constraints: BoxConstraints,
+): boolean {
+  if (originalPrice === discountedPrice) return false;
+  const usableWidth = Math.max(0, Math.min(maxWidth, constraints.maxWidth));
+  const labelWidth = _measureTextWidth(
+    { text: localizations.total, style: labelTextStyle },
+    textDirection,
+  );
+  const room = Math.max(0, usableWidth - labelWidth - reservedWidth);
+  const discountedWidth = _measureTextWidth(discountedPriceSpan(discountedPrice), textDirection);
+  const originalWidth = _measureTextWidth(originalPriceSpan(originalPrice), textDirection);
+  const neededWidth = discountedWidth + labelGap + priceGap + originalWidth;
+  return neededWidth > room;
+}
+
+function _measureTextWidth(span: TextSpan, direction: 'ltr' | 'rtl'): number {
+  return measureTextWidth(span, direction);
+}
+
+function discountedPriceSpan(price: bigint): TextSpan {
+  return CurrencyPriceText.buildPriceInlineSpan(
+    price,
+    discountedSymbolStyle,
+    currencyFormatter(),
+    discountedAmountStyle,
+  );
+}
+
+function originalPriceSpan(price: bigint): TextSpan {
+  return CurrencyPriceText.buildPriceInlineSpan(
+    price,
+    originalPriceStyle,
+    currencyFormatter(),
+    originalPriceStyle,
+  );
+}
+
+function DiscountedPrice({ price }: { price: bigint }) {
+  return (
+    <CurrencyPriceText
+      price={price}
+      formatter={currencyFormatter()}
+      symbolStyle={discountedSymbolStyle}
+      amountStyle={discountedAmountStyle}
+      alignment={CurrencySymbolAlignment.center}
+    />
+  );
+}
+
+function OriginalPrice({ price }: { price: bigint }) {
+  return (
+    <CurrencyPriceText
+      price={price}
+      formatter={currencyFormatter()}
+      symbolStyle={originalPriceStyle}
+      amountStyle={originalPriceStyle}
+      alignment={CurrencySymbolAlignment.bottom}
+    />
+  );
+}
+
+interface FormProps extends ListPriceSummaryWidgetProps {
+  label: string;
+}
+
+/** Pieces keep their own width, as on a line that may overflow but never wraps a price. */
+const pieceCss = { flex: 'none' } as const;
+
+const rowCss = {
+  display: 'flex',
+  flexDirection: 'row',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+  width: '100%',
+} as const;
+
+/** `_oneLineWidget`. */
+function OneLineForm({ label, originalPrice, discountedPrice }: FormProps) {
+  return (
+    <div data-state="oneLine" style={rowCss}>
+      <div style={pieceCss}>
+        <Text text={label} style={labelTextStyle} softWrap={false} />
+      </div>
+      <div style={{ ...pieceCss, width: `${labelGap}px` }} />
+      <div style={pieceCss}>
+        <DiscountedPrice price={discountedPrice} />
+      </div>
+      {originalPrice !== discountedPrice && (
+        <>
+          <div style={{ ...pieceCss, width: `${priceGap}px` }} />
+          <div style={pieceCss}>
+            <OriginalPrice price={originalPrice} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** `_lineBreakWidget`. */
+function LineBreakForm({ label, originalPrice, discountedPrice }: FormProps) {
+  return (
+    <div data-state="twoLines" style={rowCss}>
+      <div style={pieceCss}>
+        <Text text={label} style={labelTextStyle} softWrap={false} />
+      </div>
+      <div style={{ ...pieceCss, width: `${labelGap}px` }} />
+      <div
+        style={{ ...pieceCss, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+      >
+        <DiscountedPrice price={discountedPrice} />
+        {originalPrice !== discountedPrice && <OriginalPrice price={originalPrice} />}
+      </div>
+    </div>
+  );
+}
