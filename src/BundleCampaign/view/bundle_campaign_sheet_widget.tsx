@@ -120,8 +120,8 @@ export function _PromoBundleEditModalContent({
     return items[index - layout.leadingCount]?.variantId ?? index;
   };
 
-  const findChildIndex = (key: string | number): number | undefined =>
-    typeof key === 'string' ? indexByVariantId.get(key) : undefined;
+  // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
+  const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
 
   return (
     <div

@@ -1,0 +1,222 @@
+import { options, type VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { BundleCampaignBottomBar } from './bundle_campaign_screen';
+import { BundlePageHarness } from './testing/bundle_page_harness';
+import { manyItems } from './testing/bundle_selection_json';
+
+const twoItems = { items: [{ variantId: 'red-S' }, { variantId: 'red-M' }] };
+
+/** Real frames, for the lists' own measuring to settle before renders are counted. */
+const realFrames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const next = (left: number) =>
+      left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+    next(n);
+  });
+
+let harness: BundlePageHarness;
+
+afterEach(() => harness.unmount());
+
+describe('given a page with a selection of two items', () => {
+  beforeEach(async () => {
+    harness = await BundlePageHarness.mount();
+    await harness.load(twoItems);
+  });
+
+  it('opens the sheet on a tap of the info area, after laying it out once hidden', async () => {
+    await harness.tapInfoArea();
+    expect(harness.sentMethods).toEqual(['showSelectedItemSheetMethod']);
+    expect(harness.sheetState).toBe('Waiting to open');
+    expect(harness.sheetOffset).toBeCloseTo(1.18, 2);
+    await harness.frame();
+    await harness.frame();
+    expect(harness.sheetState).toBe('Open');
+    await harness.frame(420);
+    expect(harness.sheetOffset).toBeCloseTo(0, 3);
+    await expect.element(page.getByRole('dialog', { name: '編輯組合優惠商品' })).toBeVisible();
+  });
+
+  it('shows and hides within one frame: the sheet never moves and the late frame does nothing', async () => {
+    await harness.tapInfoArea();
+    await harness.tapInfoArea();
+    expect(harness.sentMethods).toEqual([
+      'showSelectedItemSheetMethod',
+      'hideSelectedItemSheetMethod',
+    ]);
+    expect(harness.sheetState).toBe('Closed');
+    expect(harness.sheetLayer).toBeNull();
+    for (let i = 0; i < 5; i++) await harness.frame();
+    expect(harness.sheetState).toBe('Closed');
+    expect(harness.sheetLayer).toBeNull();
+    expect(harness.backdropAlpha).toBe(0);
+    expect(harness.sentMethods).toHaveLength(2);
+  });
+
+  it('replays the whole opening from t = 0 when shown while closing', async () => {
+    await harness.openFully();
+    await harness.tapClose();
+    await harness.frame();
+    await harness.frame(210);
+    expect(harness.sheetState).toBe('Closing');
+    await harness.tapInfoArea();
+    expect(harness.sheetState).toBe('Waiting to open');
+    expect(harness.sheetOffset).toBeCloseTo(1.18, 2);
+    expect(harness.sheetOpacity).toBe(0);
+    expect(harness.backdropAlpha).toBe(0);
+    await harness.frame();
+    await harness.frame();
+    await harness.frame(210);
+    // Halfway through a fresh opening: 1.18 × (1 − easeOutQuart(0.5)).
+    expect(harness.sheetOffset).toBeCloseTo(0.100808, 3);
+    // Well past the end of the overtaken closing, the sheet is still there and open.
+    await harness.frame(420);
+    expect(harness.sheetState).toBe('Open');
+    expect(harness.sentMethods).toEqual([
+      'showSelectedItemSheetMethod',
+      'hideSelectedItemSheetMethod',
+      'showSelectedItemSheetMethod',
+    ]);
+  });
+
+  it('hides again on a tap above a closing sheet, going on from where it was', async () => {
+    await harness.openFully();
+    await harness.tapClose();
+    await harness.frame();
+    await harness.frame(210);
+    await harness.tapAboveSheet();
+    expect(harness.sentMethods.filter((m) => m === 'hideSelectedItemSheetMethod')).toHaveLength(2);
+    expect(harness.sheetState).toBe('Closing');
+    await harness.frame();
+    await harness.frame(105);
+    // From t = 0.5 the run goes on down: 105 ms later t = 0.25, on the reverse curve.
+    expect(harness.sheetOffset).toBeCloseTo(1.161691, 3);
+    expect(harness.sheetState).toBe('Closing');
+    await harness.frame(105);
+    expect(harness.sheetState).toBe('Closed');
+    expect(harness.sheetLayer).toBeNull();
+  });
+
+  it('closes on a tap above the sheet', async () => {
+    await harness.openFully();
+    await harness.tapAboveSheet();
+    expect(harness.sentMethods.at(-1)).toBe('hideSelectedItemSheetMethod');
+    expect(harness.sheetState).toBe('Closing');
+    await harness.frame();
+    await harness.frame(420);
+    expect(harness.sheetState).toBe('Closed');
+  });
+
+  it('takes no input above the bar once the sheet is unmounted, and does while closing', async () => {
+    const pointAboveSheet = () => {
+      const area = harness.sheetArea.getBoundingClientRect();
+      return document.elementFromPoint(area.left + 100, area.top + 24);
+    };
+    expect(harness.sheetArea.contains(pointAboveSheet())).toBe(false);
+    await harness.openFully();
+    await harness.tapClose();
+    await harness.frame();
+    expect(harness.sheetArea.contains(pointAboveSheet())).toBe(true);
+    await harness.frame(420);
+    expect(harness.sheetArea.contains(pointAboveSheet())).toBe(false);
+  });
+
+  it('closes by itself, telling the host "auto hide" only, when the items run out', async () => {
+    await harness.openFully();
+    const reply = await harness.load({ items: [] });
+    expect(reply).toEqual({ kind: 'success', result: true });
+    expect(harness.sentMethods).toEqual([
+      'showSelectedItemSheetMethod',
+      'autoHideSelectedItemSheetMethod',
+    ]);
+    expect(harness.sheetState).toBe('Closing');
+    await harness.frame();
+    await harness.frame(420);
+    expect(harness.sheetState).toBe('Closed');
+    expect(harness.sheetLayer).toBeNull();
+  });
+
+  it('asks the host to go to checkout', async () => {
+    await harness.load({ items: [{ variantId: 'red-S', quantity: 3 }] });
+    await page.getByRole('button', { name: '前往結帳' }).click();
+    expect(harness.sentMethods).toEqual(['goToCheckoutMethod']);
+  });
+
+  it('answers false to a selection that arrives after the page is gone', async () => {
+    harness.discardPage();
+    const reply = await harness.load(twoItems);
+    expect(reply).toEqual({ kind: 'success', result: false });
+  });
+});
+
+describe('given a page without items', () => {
+  it.each([
+    ['no selection yet', null, []],
+    ['a selection without items', { items: [] }, ['autoHideSelectedItemSheetMethod']],
+  ] as const)('a tap of the info area with %s sends nothing', async (_label, selection, sent) => {
+    harness = await BundlePageHarness.mount();
+    if (selection) await harness.load(selection);
+    expect(harness.sentMethods).toEqual(sent);
+    await harness.tapInfoArea();
+    await harness.frame();
+    expect(harness.sentMethods).toEqual(sent);
+    expect(harness.sheetState).toBe('Closed');
+  });
+});
+
+describe('the sheet height limit', () => {
+  it.each([
+    ['V = 80 keeps 90 %, which is not above 76', 80, 72],
+    ['V = 200 takes the bar off 90 %', 200, 104],
+  ])('%s: X = %s', async (_label, viewHeight, expected) => {
+    harness = await BundlePageHarness.mount(viewHeight);
+    await harness.load({ items: manyItems(10) });
+    await harness.openFully();
+    expect(harness.dialog?.getBoundingClientRect().height).toBeCloseTo(expected, 1);
+  });
+});
+
+describe('rendering during the animation', () => {
+  it('renders no component at any tick of a whole opening and closing', async () => {
+    harness = await BundlePageHarness.mount();
+    await harness.load({ items: manyItems(3) });
+    let componentRenders = 0;
+    let pageRenders = 0;
+    const previousDiffed = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === 'function') componentRenders++;
+      if (vnode.type === BundleCampaignBottomBar) pageRenders++;
+      previousDiffed?.(vnode);
+    };
+    try {
+      const rendersPerFrame: number[] = [];
+      const countFrame = async (ms: number) => {
+        const before = componentRenders;
+        await harness.frame(ms);
+        rendersPerFrame.push(componentRenders - before);
+      };
+
+      await harness.tapInfoArea();
+      await realFrames(3);
+      for (let i = 0; i < 30; i++) await countFrame(16);
+      expect(harness.sheetState).toBe('Open');
+      expect(harness.sheetOffset).toBeCloseTo(0, 3);
+
+      await harness.tapClose();
+      await realFrames(3);
+      // The first frame starts the closing; 26 more reach 416 ms, one more ends it and unmounts.
+      for (let i = 0; i < 27; i++) await countFrame(16);
+      expect(harness.sheetState).toBe('Closing');
+      await harness.frame(16);
+      expect(harness.sheetState).toBe('Closed');
+
+      expect(rendersPerFrame).toEqual(Array(57).fill(0));
+      // Show, hide, and the unmount at the end of the closing.
+      expect(pageRenders).toBe(3);
+    } finally {
+      if (previousDiffed) options.diffed = previousDiffed;
+      else delete options.diffed;
+    }
+  });
+});

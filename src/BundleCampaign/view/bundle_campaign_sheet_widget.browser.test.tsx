@@ -1,0 +1,185 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { AppLocalizations } from '../../Common/app_localizations';
+import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
+import { isCodecMap } from '../../platform/bridge/codec_value';
+import { MethodChannel } from '../../platform/bridge/method_channel';
+import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
+import { setDebugPrint } from '../../platform/debug_log';
+import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
+import { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
+import { readJson } from '../data/json_reader';
+import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+import {
+  bundleSelectionJson,
+  manyItems,
+  type TestSelection,
+} from './testing/bundle_selection_json';
+
+function model(selection: TestSelection): BundleSelectionModel {
+  const json = readJson(bundleSelectionJson(selection));
+  if (!isCodecMap(json)) throw new Error('test selection is not an object');
+  return BundleSelectionModel.fromJson(json);
+}
+
+let host: FakeHost;
+let channel: BundleCampaignChannel;
+let container: HTMLElement;
+let restoreDebugPrint: ReturnType<typeof setDebugPrint>;
+
+beforeEach(() => {
+  restoreDebugPrint = setDebugPrint(() => {});
+  host = new FakeHost();
+  channel = BundleCampaignChannel._internal(
+    new MethodChannel('bundleCampaignChannel', host.messenger),
+  );
+  container = document.createElement('div');
+  container.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px';
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+  setDebugPrint(restoreDebugPrint);
+});
+
+async function show(
+  selection: BundleSelectionModel | undefined,
+  { maxHeight = 700, onClose = () => {} }: { maxHeight?: number; onClose?: () => void } = {},
+) {
+  render(
+    <AppLocalizationsProvider value={new AppLocalizations()}>
+      <PromoBundleEditModal
+        channel={channel}
+        onClose={onClose}
+        selection={selection}
+        maxHeight={maxHeight}
+      />
+    </AppLocalizationsProvider>,
+    container,
+  );
+  await settle();
+}
+
+const dialog = () => page.getByRole('dialog', { name: '編輯組合優惠商品' });
+const entries = () =>
+  [...container.querySelectorAll('[role="dialog"] li')].map((li) => li.textContent ?? '');
+const updatesSent = () => host.callsOf('updatedSelectionMethod').map((call) => call.arguments);
+
+describe('PromoBundleEditModal', () => {
+  it('shows nothing without a selection', async () => {
+    await show(undefined);
+    expect(container.textContent).toBe('');
+    expect(dialog().query()).toBeNull();
+  });
+
+  describe('the scrolling decision, for three rows (full estimate F = 565)', () => {
+    const scrollerOf = (list: Element) => {
+      for (let el = list.parentElement; el && el !== container; el = el.parentElement) {
+        if (getComputedStyle(el).overflowY === 'auto') return el;
+      }
+      return null;
+    };
+
+    it('just below F: the sheet is exactly maxHeight tall and its list scrolls', async () => {
+      await show(model({ items: manyItems(3) }), { maxHeight: 564.5 });
+      const sheet = dialog().element();
+      expect(sheet.getBoundingClientRect().height).toBeCloseTo(564.5, 1);
+      expect(scrollerOf(page.getByRole('list').element())).not.toBeNull();
+    });
+
+    it('at F: the sheet takes the height of its content and nothing scrolls', async () => {
+      await show(model({ items: manyItems(3) }), { maxHeight: 565 });
+      const sheet = dialog().element();
+      const list = page.getByRole('list').element();
+      expect(scrollerOf(list)).toBeNull();
+      // Header 56 and divider 1 above the list, nothing below it.
+      expect(sheet.getBoundingClientRect().height).toBeCloseTo(
+        56 + 1 + list.getBoundingClientRect().height,
+        1,
+      );
+      expect(page.getByRole('list').element().querySelectorAll('li')).toHaveLength(5);
+    });
+  });
+
+  it('lists the introduction, the rows in order and the total line', async () => {
+    await show(
+      model({
+        items: [
+          { variantId: 'a', quantity: 2, itemName: '襯衫' },
+          { variantId: 'b', quantity: 1, itemName: '長褲' },
+        ],
+      }),
+    );
+    const [intro, first, second, total, ...rest] = entries();
+    expect(intro).toBe('您已新增 3 件商品至此組合優惠');
+    expect(first).toContain('襯衫');
+    expect(second).toContain('長褲');
+    expect(total).toContain('總計');
+    expect(rest).toEqual([]);
+  });
+
+  it.each([
+    ['no items and the limit unmet: the price box is at index 1', [], null, false],
+    [
+      'T / minimum exactly the maximum: the notice at index 1',
+      [{ variantId: 'a', quantity: 6 }],
+      2,
+      true,
+    ],
+    ['below the maximum: no notice', [{ variantId: 'a', quantity: 5 }], 2, false],
+    ['no maximum: no notice', [{ variantId: 'a', quantity: 60 }], null, false],
+  ])('%s', async (_label, items, maximumQuantity, hasNotice) => {
+    await show(model({ items, minimumPurchaseQuantity: 3, maximumQuantity }));
+    const list = entries();
+    expect(list[0]).toMatch(/^您已新增 \d+ 件商品至此組合優惠$/);
+    if (hasNotice) expect(list[1]).toBe(`可購買的組合上限：${maximumQuantity}組`);
+    else expect(list.some((text) => text.includes('可購買的組合上限'))).toBe(false);
+    expect(list).toHaveLength(1 + (hasNotice ? 1 : 0) + items.length + 1);
+    expect(list.at(-1)).toContain('總計');
+  });
+
+  it('sends a changed quantity for its item and changes nothing itself', async () => {
+    await show(model({ items: [{ variantId: 'a' }, { variantId: 'b', quantity: 2 }] }));
+    const plusOfB = page.getByRole('listitem').nth(2).getByRole('button', { name: '增加數量' });
+    await userEvent.click(plusOfB);
+    await settle();
+    expect(updatesSent()).toEqual([
+      { bundleCampaignChannel: { itemId: 'item-b', variantId: 'b', quantity: 3n } },
+    ]);
+    expect(entries()[0]).toBe('您已新增 3 件商品至此組合優惠');
+  });
+
+  it('sends a removal as quantity 0 and keeps the row until the host answers', async () => {
+    await show(model({ items: [{ variantId: 'a', quantity: 4 }, { variantId: 'b' }] }));
+    await userEvent.click(page.getByRole('listitem').nth(1).getByRole('button', { name: '移除' }));
+    await settle();
+    expect(updatesSent()).toEqual([
+      { bundleCampaignChannel: { itemId: 'item-a', variantId: 'a', quantity: 0n } },
+    ]);
+    expect(entries()).toHaveLength(4);
+  });
+
+  it('calls the close callback it was first given', async () => {
+    const first = vi.fn();
+    const later = vi.fn();
+    const selection = model({ items: manyItems(1) });
+    await show(selection, { onClose: first });
+    await show(selection, { onClose: later });
+    await userEvent.click(page.getByRole('button', { name: '關閉' }));
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('redraws from a new selection object and keeps each row with its variantId', async () => {
+    await show(model({ items: [{ variantId: 'a' }, { variantId: 'b' }] }));
+    const rowB = page.getByRole('listitem').nth(2).element();
+    await show(
+      model({ items: [{ variantId: 'c', quantity: 5 }, { variantId: 'a' }, { variantId: 'b' }] }),
+    );
+    expect(entries()[0]).toBe('您已新增 7 件商品至此組合優惠');
+    expect(page.getByRole('listitem').nth(3).element()).toBe(rowB);
+  });
+});
