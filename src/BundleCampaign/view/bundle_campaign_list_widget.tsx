@@ -1,0 +1,264 @@
+import type { ComponentChild } from 'preact';
+import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
+import { QuantityStepper } from '../../Common/quantity_stepper';
+import { NetworkImage } from '../../platform/image/network_image';
+import { TintedAssetImage } from '../../platform/image/tinted_asset_image';
+import { gap, RichText, Text } from '../../platform/text/rich_text';
+import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
+import { argbToCss } from '../../platform/text/text_style';
+import type { Selection } from '../data/bundle_campaign_selection_model';
+
+/** The stepper's bound when neither a purchase limit nor a stock figure is known. */
+const unlimitedQuantity = 999n;
+
+/** Every variant line is this high, whatever the pieces on it. */
+const variantLineHeight = 18;
+const variantLineHeightFactor = variantLineHeight / 14;
+
+const nameTextStyle: TextStyle = {
+  color: 0xff1d1b20,
+  fontSize: 15,
+  fontWeight: 600,
+  height: 20 / 14,
+};
+const variantTextStyle: TextStyle = {
+  color: 0xff787878,
+  fontSize: 14,
+  height: variantLineHeightFactor,
+};
+const variantSeparatorStyle: TextStyle = {
+  color: 0xffcccccc,
+  fontSize: 14,
+  height: variantLineHeightFactor,
+};
+const priceSymbolStyle: TextStyle = { color: 0xff000000, fontSize: 14, fontWeight: 700 };
+const priceAmountStyle: TextStyle = { color: 0xff000000, fontSize: 17, fontWeight: 700 };
+const purchaseLimitTextStyle: TextStyle = { color: 0xffdf0101, fontSize: 12, fontWeight: 400 };
+const inventoryLimitTextStyle: TextStyle = { color: 0xff999999, fontSize: 12, fontWeight: 400 };
+
+let _currencyFormatter: CurrencyFormat | undefined;
+
+function currencyFormatter(): CurrencyFormat {
+  _currencyFormatter ??= createCurrencyFormat();
+  return _currencyFormatter;
+}
+
+export interface BundleCampaignListRowProps {
+  /** The item variant shown. */
+  selection: Selection;
+  /** Position of `selection` in the model's selection list; handed back with every action. */
+  index: bigint;
+  /** Called with `index` and the stepper's new value, once per accepted step. */
+  onQuantityChanged: (index: bigint, quantity: bigint) => void;
+  /** Called with `index` on a tap of the remove button. */
+  onRemove: (index: bigint) => void;
+}
+
+/**
+ * One selected item in the edit sheet. It holds no state: the stepper keeps its own value,
+ * and every action goes back to the sheet, which asks the host.
+ */
+export function BundleCampaignListRow({
+  selection,
+  index,
+  onQuantityChanged,
+  onRemove,
+}: BundleCampaignListRowProps) {
+  const visibleVariants = selection.variant.filter((text) => text.trim() !== '');
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+        padding: '0 16px 12px',
+      }}
+    >
+      <BundleCampaignProductImage imageUrl={selection.imageUrl} />
+      <div style={{ width: '8px', flex: 'none' }} />
+      <div
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <RichText
+          span={{ text: selection.itemName, style: nameTextStyle }}
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ alignSelf: 'stretch' }}
+        />
+        {visibleVariants.length > 0 && (
+          <>
+            <div style={{ height: '4px', flex: 'none' }} />
+            <RichText
+              span={{ style: variantTextStyle, children: _buildVariantTextSpans(visibleVariants) }}
+              style={{ lineHeight: `${variantLineHeight}px`, alignSelf: 'stretch' }}
+            />
+          </>
+        )}
+        <div style={{ height: '4px', flex: 'none' }} />
+        <div
+          style={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            // On one line the two sit at opposite edges; once the price wraps it is alone on
+            // its line and so starts at the start edge.
+            justifyContent: 'space-between',
+            rowGap: '8px',
+            columnGap: '16px',
+          }}
+        >
+          <QuantityStepper
+            quantity={selection.quantity}
+            minQuantity={1n}
+            maxQuantity={stepperMaximumOf(selection)}
+            onChanged={(quantity) => onQuantityChanged(index, quantity)}
+          />
+          <CurrencyPriceText
+            price={selection.price * selection.quantity}
+            formatter={currencyFormatter()}
+            symbolStyle={priceSymbolStyle}
+            amountStyle={priceAmountStyle}
+            alignment={CurrencySymbolAlignment.bottom}
+          />
+        </div>
+        <div style={{ height: '4px', flex: 'none' }} />
+        <PurchaseLimitInfo selection={selection} />
+      </div>
+      <div style={{ width: '8px', flex: 'none' }} />
+      <RemoveButton onTap={() => onRemove(index)} />
+    </div>
+  );
+}
+
+/** The smaller of the purchase limit and the stock, an unknown one counting as unlimited. */
+function stepperMaximumOf({ purchaseLimit, inventory }: Selection): bigint {
+  const limit = purchaseLimit ?? unlimitedQuantity;
+  const stock = inventory ?? unlimitedQuantity;
+  return limit < stock ? limit : stock;
+}
+
+function _buildVariantTextSpans(visibleVariants: readonly string[]): InlineSpan[] {
+  return visibleVariants.flatMap((text, position): InlineSpan[] => {
+    const piece: InlineSpan = { text, style: variantTextStyle };
+    if (position === 0) return [piece];
+    // The separator's box is as high as the line, so sitting on the line's bottom centres it
+    // on the line without growing it, as a middle-aligned box could by rounding.
+    return [gap(2), { widget: <VariantSeparator />, alignment: 'bottom' }, gap(2), piece];
+  });
+}
+
+function VariantSeparator() {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: `${variantLineHeight}px`,
+      }}
+    >
+      <Text text="|" style={variantSeparatorStyle} softWrap={false} />
+    </span>
+  );
+}
+
+interface PurchaseLimitInfoProps {
+  selection: Selection;
+}
+
+/** `_purchaseLimitInfo`: the limit whenever there is one, the stock only when it is all taken. */
+function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
+  const localizations = useAppLocalizations();
+  if (localizations === null) throw new Error('A bundle row is built without strings');
+  const { purchaseLimit, inventory, quantity } = selection;
+  const texts: ComponentChild[] = [];
+  if (purchaseLimit !== null) {
+    texts.push(
+      <Text
+        key="purchaseLimit"
+        text={localizations.purchaseLimit(purchaseLimit)}
+        style={purchaseLimitTextStyle}
+      />,
+    );
+  }
+  if (inventory !== null && inventory === quantity) {
+    texts.push(
+      <Text
+        key="inventory"
+        text={localizations.inventoryLimit(inventory)}
+        style={inventoryLimitTextStyle}
+      />,
+    );
+  }
+  return <div style={{ display: 'flex', flexDirection: 'row', columnGap: '8px' }}>{texts}</div>;
+}
+
+interface RemoveButtonProps {
+  onTap: () => void;
+}
+
+function RemoveButton({ onTap }: RemoveButtonProps) {
+  return (
+    <button
+      type="button"
+      aria-label="移除"
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        display: 'flex',
+        width: '24px',
+        height: '24px',
+        padding: 0,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <TintedAssetImage src="assets/item_delete.png" color={0xff999999} width={24} height={24} />
+    </button>
+  );
+}
+
+export interface BundleCampaignProductImageProps {
+  /** Address of the item's picture; absent or empty shows the placeholder and loads nothing. */
+  imageUrl: string | null;
+}
+
+const thumbnailSize = 72;
+const placeholderImage = 'assets/placeholder_product.png';
+
+/** The item's thumbnail in a thin rounded frame, cropped to cover it. */
+export function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
+  const src = imageUrl !== null && imageUrl !== '' ? imageUrl : null;
+  return (
+    <div
+      style={{
+        flex: 'none',
+        width: `${thumbnailSize}px`,
+        height: `${thumbnailSize}px`,
+        border: `1px solid ${argbToCss(0xffe1e1e1)}`,
+        borderRadius: '4px',
+        overflow: 'hidden',
+      }}
+    >
+      <NetworkImage
+        src={src}
+        placeholder={placeholderImage}
+        width={thumbnailSize - 2}
+        height={thumbnailSize - 2}
+        fit="cover"
+      />
+    </div>
+  );
+}
