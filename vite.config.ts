@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
+import { licensesPlugin } from './tools/licenses_plugin';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
@@ -47,7 +48,8 @@ export default defineConfig({
   plugins: [
     classicScriptPlugin(),
     simulatorAtRootPlugin(),
-    // The licence plugin (licensesPlugin() from tools/licenses_plugin.ts) belongs here.
+    // The third-party licences ship beside index.html as licenses.js.
+    licensesPlugin(),
   ],
   build: {
     // Only the module ships; the simulator is a dev-server page.

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import {
+  BridgeError,
+  escapeForJavaScriptStringLiteral,
+  type HandlerResult,
+  HostEndpoint,
+  type HostValue,
+  notImplemented,
+} from '../../host/index';
+import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
+
+declare global {
+  interface Window {
+    __ostrelToNativeHost?: (text: string) => void;
+  }
+}
+
+/**
+ * A native-style host: the module's calls arrive through
+ * `window.webkit.messageHandlers.ostrelBridge.postMessage`, as in a WKWebView, and the host
+ * answers by evaluating `window.ostrelBridge.receive("…")` with the text escaped the way the
+ * README tells native hosts to.
+ */
+export class NativeHost implements TestHost {
+  readonly kind = 'native iOS host';
+  readonly view: Page;
+  readonly #endpoint: HostEndpoint;
+  readonly #calls: ReceivedCall[] = [];
+  readonly #answers = new Map<string, Answer>();
+
+  private constructor(page: Page) {
+    this.view = page;
+    this.#endpoint = new HostEndpoint((text) => {
+      const script = `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
+      page.evaluate(script).catch(() => {
+        // The page has gone (a test ended); a real WebView drops the script the same way.
+      });
+    });
+    for (const [channel, methods] of Object.entries(MODULE_METHODS)) {
+      this.#endpoint.onChannel(channel, (method, args) =>
+        this.#handle(channel, method, args, methods),
+      );
+    }
+  }
+
+  /** Opens the module's page at `url` (http or file://) and waits for its ready signal. */
+  static async open(page: Page, url: string): Promise<NativeHost> {
+    const host = new NativeHost(page);
+    await page.exposeFunction('__ostrelToNativeHost', (text: string) =>
+      host.#endpoint.receive(text),
+    );
+    await page.addInitScript(() => {
+      const post = (text: string) => window.__ostrelToNativeHost?.(text);
+      Object.defineProperty(window, 'webkit', {
+        value: { messageHandlers: { ostrelBridge: { postMessage: post } } },
+      });
+    });
+    await page.goto(url);
+    await host.#endpoint.ready;
+    return host;
+  }
+
+  async evaluateInModule(fn: () => void): Promise<void> {
+    await this.view.evaluate(fn);
+  }
+
+  loadBundleSelection(json: string): Promise<boolean> {
+    return this.#endpoint.loadBundleSelection(json);
+  }
+
+  call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
+    return this.#endpoint.call(channel, method, args);
+  }
+
+  async calls(): Promise<readonly ReceivedCall[]> {
+    return [...this.#calls];
+  }
+
+  async answer(channel: string, method: string, answer: Answer): Promise<void> {
+    this.#answers.set(`${channel}/${method}`, answer);
+  }
+
+  #handle(
+    channel: string,
+    method: string,
+    args: HostValue,
+    known: readonly string[],
+  ): HandlerResult | Promise<HandlerResult> {
+    this.#calls.push({ channel, method, args });
+    const answer = this.#answers.get(`${channel}/${method}`);
+    if (!answer) return known.includes(method) ? null : notImplemented;
+    switch (answer.kind) {
+      case 'value':
+        return answer.value;
+      case 'error':
+        throw new BridgeError(answer.code, answer.message);
+      case 'notImplemented':
+        return notImplemented;
+      case 'silent':
+        return new Promise<HandlerResult>(() => {});
+      default:
+        return answer satisfies never;
+    }
+  }
+}

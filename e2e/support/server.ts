@@ -1,0 +1,93 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The shop's pages come from another host name than the module, so the two differ in origin. */
+export const SHOP_HOST = 'shop.test';
+
+/** Chromium resolves the shop's host name to this server; nothing leaves the machine. */
+export const HOST_RESOLVER_ARG = `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1`;
+
+export interface TestServer {
+  /** The module's page, `index.html`, on the module's origin. */
+  readonly moduleUrl: string;
+  /** The test shop's page that embeds the module, on the shop's origin. */
+  readonly shopUrl: string;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  readonly distDir: string;
+  readonly hostKitFile: string;
+}
+
+const shopPage = join(import.meta.dirname, 'shop.html');
+
+async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
+  const base = resolve(dir);
+  const path = normalize(join(base, decodeURIComponent(urlPath)));
+  if (path !== base && !path.startsWith(base + sep)) return null;
+  try {
+    return await readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves `dist/` under /module/ and the test shop under /shop/ on 127.0.0.1 at a free port.
+ */
+export async function startServer({
+  distDir,
+  hostKitFile,
+}: TestServerOptions): Promise<TestServer> {
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const respond = async (): Promise<[Buffer, string] | null> => {
+      if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
+      if (path === '/shop/host_kit.js') return [await readFile(hostKitFile), '.js'];
+      if (path.startsWith('/module/')) {
+        const body = await fileUnder(distDir, path.slice('/module/'.length));
+        return body ? [body, extname(path)] : null;
+      }
+      return null;
+    };
+    respond().then(
+      (found) => {
+        if (!found) {
+          response.writeHead(404).end();
+          return;
+        }
+        const [body, ext] = found;
+        response.writeHead(200, {
+          'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+          'cache-control': 'no-store',
+        });
+        response.end(body);
+      },
+      () => response.writeHead(500).end(),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    moduleUrl: `http://127.0.0.1:${port}/module/index.html`,
+    shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,60 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import type { HostValue } from '../../host/index';
+
+/** How a test host answers one of the module's methods. */
+export type Answer =
+  | { readonly kind: 'value'; readonly value: HostValue }
+  | { readonly kind: 'error'; readonly code: string; readonly message: string | null }
+  | { readonly kind: 'notImplemented' }
+  | { readonly kind: 'silent' };
+
+/** A call the module made to its host. */
+export interface ReceivedCall {
+  readonly channel: string;
+  readonly method: string;
+  readonly args: HostValue;
+}
+
+/** Every method the module calls; a test host answers each with null unless told otherwise. */
+export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = {
+  bundleCampaignChannel: [
+    'showSelectedItemSheetMethod',
+    'hideSelectedItemSheetMethod',
+    'autoHideSelectedItemSheetMethod',
+    'goToCheckoutMethod',
+    'updatedSelectionMethod',
+  ],
+  ossLicensesChannel: ['popNativePageMethod'],
+  flutterErrorChannel: ['onFlutterError'],
+};
+
+/** Where the module's page can be queried: the page itself, or the shop's frame. */
+export type ModuleView = Page | FrameLocator;
+
+/**
+ * A host of the module as the tests drive it. Two kinds exist: a web shop that embeds the
+ * module in an iframe through the host kit, and a native-style host that uses the iOS
+ * transport and `window.ostrelBridge.receive`.
+ */
+export interface TestHost {
+  readonly kind: string;
+  /** The module's page, for queries by role and text. */
+  readonly view: ModuleView;
+  /** Runs a function in the module's own window. */
+  evaluateInModule(fn: () => void): Promise<void>;
+  loadBundleSelection(json: string): Promise<boolean>;
+  call(channel: string, method: string, args?: HostValue): Promise<HostValue>;
+  /** Every call the module has made so far, in order. */
+  calls(): Promise<readonly ReceivedCall[]>;
+  answer(channel: string, method: string, answer: Answer): Promise<void>;
+}
+
+/** The calls of one method, for `expect.poll`. */
+export async function callsTo(host: TestHost, method: string): Promise<readonly ReceivedCall[]> {
+  return (await host.calls()).filter((call) => call.method === method);
+}
+
+/** The methods the module has called, in order, for `expect.poll`. */
+export async function methodsCalled(host: TestHost): Promise<readonly string[]> {
+  return (await host.calls()).map((call) => call.method);
+}

@@ -1,0 +1,80 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { decodeValue, encodeValue, type HostValue } from '../../host/index';
+import type { Answer, ReceivedCall, TestHost } from './test_host';
+
+/** What the test shop page offers the tests (see shop.html). */
+interface ShopApi {
+  open(moduleUrl: string, route: string): Promise<string>;
+  load(json: string): Promise<boolean>;
+  call(channel: string, method: string, args: string): Promise<string>;
+  calls(): { channel: string; method: string; args: string }[];
+  answer(channel: string, method: string, answer: unknown): void;
+}
+
+declare global {
+  interface Window {
+    shop: ShopApi;
+  }
+}
+
+/** A web shop that embeds the module in an iframe of another origin through the host kit. */
+export class WebShop implements TestHost {
+  readonly kind = 'web shop';
+  readonly view: FrameLocator;
+  readonly #page: Page;
+
+  private constructor(page: Page) {
+    this.#page = page;
+    this.view = page.frameLocator('iframe[title="Ostrel module"]');
+  }
+
+  /** Opens the shop, embeds the module on `route` and waits for the module's ready signal. */
+  static async open(
+    page: Page,
+    shopUrl: string,
+    moduleUrl: string,
+    route: string,
+  ): Promise<WebShop> {
+    await page.goto(shopUrl);
+    const version = await page.evaluate(([url, r]) => window.shop.open(url, r), [
+      moduleUrl,
+      route,
+    ] as const);
+    if (version !== '1') throw new Error(`The module speaks protocol version ${version}`);
+    return new WebShop(page);
+  }
+
+  async evaluateInModule(fn: () => void): Promise<void> {
+    const frame = this.#page.frames().find((f) => f.url().includes('/module/index.html'));
+    if (!frame) throw new Error('The module frame is not there');
+    await frame.evaluate(fn);
+  }
+
+  loadBundleSelection(json: string): Promise<boolean> {
+    return this.#page.evaluate((text) => window.shop.load(text), json);
+  }
+
+  async call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
+    const result = await this.#page.evaluate(([c, m, a]) => window.shop.call(c, m, a), [
+      channel,
+      method,
+      encodeValue(args),
+    ] as const);
+    return decodeValue(result);
+  }
+
+  async calls(): Promise<readonly ReceivedCall[]> {
+    const calls = await this.#page.evaluate(() => window.shop.calls());
+    return calls.map(({ channel, method, args }) => ({ channel, method, args: decodeValue(args) }));
+  }
+
+  async answer(channel: string, method: string, answer: Answer): Promise<void> {
+    const wire =
+      answer.kind === 'value' ? { kind: 'value', value: encodeValue(answer.value) } : answer;
+    await this.#page.evaluate(([c, m, a]) => window.shop.answer(c, m, a), [
+      channel,
+      method,
+      wire,
+    ] as const);
+  }
+}
