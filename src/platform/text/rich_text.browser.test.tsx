@@ -223,7 +223,6 @@ describe('RichText', () => {
   it.each([
     ['baseline', 'baseline'],
     ['bottom', 'bottom'],
-    ['middle', 'middle'],
   ] as const)('places a %s-aligned inline widget with vertical-align %s', (alignment, css) => {
     render(
       <RichText
@@ -231,12 +230,41 @@ describe('RichText', () => {
       />,
       container,
     );
-    const box = [...container.querySelectorAll('span')].find(
-      (s) => s.firstElementChild?.textContent === '查看',
-    );
-    if (box === undefined) throw new Error('widget box missing');
+    const box = innermost('span', '查看').parentElement;
+    if (box === null) throw new Error('widget box missing');
 
     expect(getComputedStyle(box).verticalAlign).toBe(css);
+  });
+
+  it('centres a middle-aligned widget on a line of forced height, which stays that high', () => {
+    const variantStyle = { color: 0xff787878, fontSize: 14, height: 18 / 14 };
+    const separator = (
+      <div style={{ height: '18px', display: 'flex', alignItems: 'center' }}>
+        <Text text="|" style={{ color: 0xffcccccc, fontSize: 14, height: 18 / 14 }} />
+      </div>
+    );
+    render(
+      <RichText
+        span={{
+          style: variantStyle,
+          children: [
+            { text: '霧面黑' },
+            gap(2),
+            { widget: separator, alignment: 'middle' },
+            gap(2),
+            { text: 'XL' },
+          ],
+        }}
+      />,
+      container,
+    );
+    const block = container.firstElementChild;
+    const box = innermost('div', '|').parentElement?.parentElement;
+    if (block === null || box == null) throw new Error('text missing');
+
+    expect(block.getBoundingClientRect().height).toBe(18);
+    expect(box.getBoundingClientRect().top).toBe(block.getBoundingClientRect().top);
+    expect(box.getBoundingClientRect().height).toBe(18);
   });
 
   it('names the text for assistive technology when asked', () => {

@@ -49,19 +49,28 @@ export const lineThroughCss: Readonly<Record<string, string>> = {
   'text-decoration': 'line-through',
 };
 
-/** The inline box around a widget placed in a line of text. */
-export function widgetBoxCss(alignment: WidgetSpan['alignment']): Record<string, string> {
-  return { display: 'inline-flex', 'vertical-align': verticalAlignOf(alignment) };
-}
-
-function verticalAlignOf(alignment: WidgetSpan['alignment'] = 'bottom'): string {
+/**
+ * The inline box around a widget placed in a line of text. CSS has no alignment to the middle
+ * of the line box (`vertical-align: middle` uses the parent's x-height, and a box centred that
+ * way makes a line with a forced height taller). So a middle-aligned widget sits in a box at
+ * least one line high, standing on the bottom of the line and centring the widget: on a line
+ * of the surrounding text's height, that centres the widget on the line.
+ */
+export function widgetBoxCss(
+  alignment: WidgetSpan['alignment'] = 'bottom',
+): Record<string, string> {
   switch (alignment) {
     case 'baseline':
-      return 'baseline';
+      return { display: 'inline-flex', 'vertical-align': 'baseline' };
     case 'bottom':
-      return 'bottom';
+      return { display: 'inline-flex', 'vertical-align': 'bottom' };
     case 'middle':
-      return 'middle';
+      return {
+        display: 'inline-flex',
+        'vertical-align': 'bottom',
+        'min-height': '1lh',
+        'align-items': 'center',
+      };
     default:
       return alignment satisfies never;
   }
