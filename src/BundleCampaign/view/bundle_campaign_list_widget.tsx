@@ -151,9 +151,7 @@ function _buildVariantTextSpans(visibleVariants: readonly string[]): InlineSpan[
   return visibleVariants.flatMap((text, position): InlineSpan[] => {
     const piece: InlineSpan = { text, style: variantTextStyle };
     if (position === 0) return [piece];
-    // The separator's box is as high as the line, so sitting on the line's bottom centres it
-    // on the line without growing it, as a middle-aligned box could by rounding.
-    return [gap(2), { widget: <VariantSeparator />, alignment: 'bottom' }, gap(2), piece];
+    return [gap(2), { widget: <VariantSeparator />, alignment: 'middle' }, gap(2), piece];
   });
 }
 
