@@ -1,0 +1,69 @@
+import type { ComponentChild } from 'preact';
+import { BundleCampaignBottomBar } from './BundleCampaign/view/bundle_campaign_screen';
+import { appLocalizationsDelegate } from './Common/app_localizations';
+import { AppLocalizationsScope } from './Common/app_localizations_scope';
+import { readLicenseDetailArguments } from './OssLicenses/data/license_detail_arguments';
+import { OssLicenseDetailScreen } from './OssLicenses/view/oss_license_detail_screen';
+import { OssLicensesScreen } from './OssLicenses/view/oss_licenses_screen';
+import { Navigator, type RouteBuilder, type RouteTable } from './platform/navigator/navigator';
+import { RouteNames } from './route_names';
+
+export interface OstrelAppProps {
+  /** The route the host opened the module on. @default "/" */
+  initialRoute?: string | null;
+  /** Called once, when the first page and its handlers are in place. */
+  onFirstPageMounted?: () => void;
+  /** Page slide duration in milliseconds; tests pass 0. @default the navigator's */
+  transitionMs?: number;
+}
+
+/** Puts a page on an opaque white box that takes all the space its parent offers. */
+function whiteBackgroundPage(page: ComponentChild) {
+  return (
+    <div style={{ width: '100%', height: '100%', background: 'rgb(255, 255, 255)' }}>{page}</div>
+  );
+}
+
+/** Every page the module has, by the name the host or the licences list opens it by. */
+const routes: RouteTable = new Map<string, RouteBuilder>([
+  // An empty text: the module draws nothing.
+  [RouteNames.root, () => <span />],
+  // Not on white: where the bar draws nothing, the host's page shows through.
+  [RouteNames.bundleCampaign, () => <BundleCampaignBottomBar />],
+  [RouteNames.ossLicenses, () => whiteBackgroundPage(<OssLicensesScreen />)],
+  [
+    RouteNames.ossLicenseDetail,
+    (settings) => {
+      const { packageName, paragraphs } = readLicenseDetailArguments(settings.arguments);
+      return whiteBackgroundPage(
+        <OssLicenseDetailScreen packageName={packageName} paragraphs={paragraphs} />,
+      );
+    },
+  ],
+]);
+
+/**
+ * The application root: one language (zh-TW), the module's strings for every page, and the
+ * navigator over the route table. Its own background is transparent, so the host's page
+ * shows wherever a page draws nothing. Text is never scaled by the system (root style).
+ */
+export function OstrelApp({
+  initialRoute = null,
+  onFirstPageMounted,
+  transitionMs,
+}: OstrelAppProps) {
+  return (
+    <div lang="zh-TW" style={{ width: '100%', height: '100%', background: 'transparent' }}>
+      <AppLocalizationsScope delegate={appLocalizationsDelegate}>
+        <Navigator
+          routes={routes}
+          initialRoute={initialRoute}
+          {...(onFirstPageMounted ? { onFirstPagesMounted: onFirstPageMounted } : {})}
+          {...(transitionMs === undefined ? {} : { transitionMs })}
+        />
+      </AppLocalizationsScope>
+    </div>
+  );
+}
+
+OstrelApp._whiteBackgroundPage = whiteBackgroundPage;

@@ -1,0 +1,30 @@
+import { type ComponentChild, render } from 'preact';
+import { installBridge, signalReady } from '../bridge/install_bridge';
+import { routeNameFromFragment } from '../navigator/initial_routes';
+
+/** What the page tells the application root when it starts. */
+export interface AppStart {
+  /** The route the host named in the address fragment ("/" for none). */
+  readonly initialRoute: string;
+  /** To be called once the first page is mounted: sends the host the ready signal. */
+  readonly onFirstPageMounted: () => void;
+}
+
+/**
+ * Starts the application in the page: connects the host bridge, then mounts the root that
+ * `build` makes into `#app`. The root sends the ready signal once its first page is up, so a
+ * host that waits for it finds that page's handlers in place.
+ */
+export function runApp(build: (start: AppStart) => ComponentChild): void {
+  installBridge();
+  const container = document.getElementById('app');
+  if (!container) throw new Error('The module page has no #app element to mount into');
+  document.documentElement.lang = 'zh-TW';
+  render(
+    build({
+      initialRoute: routeNameFromFragment(window.location.hash),
+      onFirstPageMounted: signalReady,
+    }),
+    container,
+  );
+}
