@@ -59,12 +59,17 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
       `load selection → bar painted: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${LATENCY_SAMPLES} selections)`,
     ];
     const openings: string[] = [];
+    // The page's first opening also pays for fonts and code seen for the first time.
+    const cold = await measureOpening(page, 10);
+    lines.push(
+      `first opening of the page (10 items): tap → forward run ${cold.startMs.toFixed(1)} ms`,
+    );
     for (const itemCount of [10, 1000]) {
       const o = await measureOpening(page, itemCount);
       lines.push(
-        `open sheet, ${itemCount} items: ${o.dropped} of ${o.intervals} frame intervals over ${(1.5 * FRAME_MS).toFixed(1)} ms (longest ${o.longest.toFixed(1)} ms), ${o.rows} item rows in the page, tap → forward run ${o.startMs.toFixed(1)} ms`,
+        `open sheet, ${itemCount} items: ${o.dropped} of ${o.intervals} frame intervals over ${(1.5 * FRAME_MS).toFixed(1)} ms (longest ${o.longest.toFixed(1)} ms), ${o.rows} item rows in the page (${o.inView} in view), tap → forward run ${o.startMs.toFixed(1)} ms`,
       );
-      openings.push(`${itemCount} items ${o.dropped} dropped/${o.rows} rows`);
+      openings.push(`${itemCount} items ${o.dropped} dropped, ${o.rows} rows`);
     }
     return {
       lines,

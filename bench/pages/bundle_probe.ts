@@ -97,15 +97,22 @@ async function openAndRecord(runMs: number, frameMs: number) {
     intervals: intervals.length,
     dropped: intervals.filter((ms) => ms > 1.5 * frameMs).length,
     longest: Math.max(0, ...intervals),
-    rows: countRows(),
+    ...countRows(),
     startMs,
   };
 }
 
-/** Item rows in the sheet: each has exactly one remove button. */
-function countRows(): number {
+/** Item rows in the page (each has exactly one remove button), and those inside the sheet's view. */
+function countRows(): { rows: number; inView: number } {
   const dialog = document.querySelector('[role="dialog"]');
-  return dialog ? dialog.querySelectorAll('button[aria-label="移除"]').length : 0;
+  if (!dialog) return { rows: 0, inView: 0 };
+  const view = dialog.getBoundingClientRect();
+  const buttons = [...dialog.querySelectorAll('button[aria-label="移除"]')];
+  const inView = buttons.filter((button) => {
+    const row = button.closest('li')?.getBoundingClientRect();
+    return row !== undefined && row.bottom > view.top && row.top < view.bottom;
+  });
+  return { rows: buttons.length, inView: inView.length };
 }
 
 function sheetState(): string | null {
