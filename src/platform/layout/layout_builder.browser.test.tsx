@@ -49,6 +49,25 @@ describe('LayoutBuilder', () => {
     expect(calls[0]).toEqual({ maxWidth: 300, maxHeight: 0 });
   });
 
+  it('reads a fractional width exactly as layout gives it', async () => {
+    const calls: BoxConstraints[] = [];
+    render(
+      <div style={{ width: '1234.578125px' }}>
+        <LayoutBuilder
+          builder={(constraints) => {
+            calls.push(constraints);
+            return <div style={{ height: '10px' }}>built</div>;
+          }}
+        />
+      </div>,
+      container,
+    );
+
+    await expect.element(page.getByText('built')).toBeInTheDocument();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(calls.map((c) => c.maxWidth)).toEqual([1234.578125, 1234.578125]);
+  });
+
   it("builds again when the space it is given changes, or its content's own height", async () => {
     render(<Sized width="300px" />, container);
     await expect.element(page.getByText('280 × 30')).toBeInTheDocument();

@@ -69,25 +69,19 @@ export function LayoutBuilder({ builder, class: className, style }: LayoutBuilde
   );
 }
 
-/** The content box as layout sized it, unaffected by transforms (a sliding sheet, say). */
+/**
+ * The content box, at layout precision (computed styles round widths to a few digits, which
+ * would decide a close call wrongly until the first resize report). A scale transform on an
+ * ancestor while mounting skews this first reading; the resize reports that follow are in
+ * untransformed layout sizes and correct it.
+ */
 function contentBoxOf(element: HTMLElement): { width: number; height: number } {
   const css = getComputedStyle(element);
   const px = (value: string) => Number.parseFloat(value) || 0;
-  const isBorderBox = css.boxSizing === 'border-box';
-  const insetX = isBorderBox
-    ? px(css.paddingLeft) +
-      px(css.paddingRight) +
-      px(css.borderLeftWidth) +
-      px(css.borderRightWidth)
-    : 0;
-  const insetY = isBorderBox
-    ? px(css.paddingTop) +
-      px(css.paddingBottom) +
-      px(css.borderTopWidth) +
-      px(css.borderBottomWidth)
-    : 0;
-  return {
-    width: Math.max(0, px(css.width) - insetX),
-    height: Math.max(0, px(css.height) - insetY),
-  };
+  const insetX =
+    px(css.paddingLeft) + px(css.paddingRight) + px(css.borderLeftWidth) + px(css.borderRightWidth);
+  const insetY =
+    px(css.paddingTop) + px(css.paddingBottom) + px(css.borderTopWidth) + px(css.borderBottomWidth);
+  const { width, height } = element.getBoundingClientRect();
+  return { width: Math.max(0, width - insetX), height: Math.max(0, height - insetY) };
 }

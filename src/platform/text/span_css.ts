@@ -25,8 +25,6 @@ const textRootReset: Readonly<Record<string, string>> = {
   'text-transform': 'none',
   'text-indent': '0',
   'line-height': 'normal',
-  '-webkit-text-size-adjust': '100%',
-  'text-size-adjust': '100%',
 };
 
 /** The root block of a piece of rich text, before its layout options. */
