@@ -62,14 +62,17 @@ export function RichText({
 }
 
 export interface TextProps {
+  /** The text, drawn as written (spaces kept). */
   text: string;
+  /** Its one style. */
   style: TextStyle;
-  /** @default true */
+  /** Whether lines may break. @default true */
   softWrap?: boolean;
+  /** The most lines shown. */
   maxLines?: number;
-  /** @default 'clip' */
+  /** What happens to text that does not fit. @default 'clip' */
   overflow?: TextOverflow;
-  /** @default 'start' */
+  /** How lines sit between the edges. @default 'start' */
   textAlign?: TextAlign;
 }
 
