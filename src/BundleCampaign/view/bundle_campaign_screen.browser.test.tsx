@@ -137,6 +137,14 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetLayer).toBeNull();
   });
 
+  it('keeps its selection and sends nothing when a selection cannot be priced', async () => {
+    // A minimum of 0 with a discount present has no price.
+    const reply = await harness.load({ items: [], minimumPurchaseQuantity: 0 });
+    expect(reply).toEqual({ kind: 'success', result: false });
+    expect(harness.sentMethods).toEqual([]);
+    await expect.element(page.getByRole('button', { name: /共 2 件/ })).toBeVisible();
+  });
+
   it('asks the host to go to checkout', async () => {
     await harness.load({ items: [{ variantId: 'red-S', quantity: 3 }] });
     await page.getByRole('button', { name: '前往結帳' }).click();
