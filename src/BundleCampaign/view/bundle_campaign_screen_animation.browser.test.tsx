@@ -58,6 +58,25 @@ describe('the closing', () => {
     },
   );
 
+  it('goes on along the opening curves when it interrupts an opening, without a jump', async () => {
+    await harness.tapInfoArea();
+    await harness.frame();
+    await harness.frame();
+    await harness.frame(210);
+    await harness.tapClose();
+    await harness.frame();
+    // Still where the opening left it at t = 0.5 …
+    expect(harness.sheetOffset).toBeCloseTo(0.100808, 3);
+    expect(harness.backdropAlpha).toBe(123);
+    await harness.frame(105);
+    // … and at t = 0.25 on the opening's curves: 1.18 × (1 − easeOutQuart(0.25)).
+    expect(harness.sheetOffset).toBeCloseTo(0.356073, 3);
+    expect(harness.sheetOpacity).toBeCloseTo(0.266729, 3);
+    expect(harness.backdropAlpha).toBe(95);
+    await harness.frame(105);
+    expect(harness.sheetState).toBe('Closed');
+  });
+
   it('leaves the page transparent and the sheet unmounted at its end', async () => {
     await harness.openFully();
     await harness.tapClose();

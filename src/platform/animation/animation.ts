@@ -11,4 +11,6 @@ export interface Animation<T> {
 /** A 0..1 animation that also knows which way it is going. */
 export interface DirectedAnimation extends Animation<number> {
   readonly status: AnimationStatus;
+  addStatusListener(listener: (status: AnimationStatus) => void): void;
+  removeStatusListener(listener: (status: AnimationStatus) => void): void;
 }

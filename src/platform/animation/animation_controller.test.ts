@@ -142,9 +142,41 @@ describe('CurvedAnimation', () => {
     void controller.forward();
     clock.stepFrames(2, 210);
     expect(curved.value).toBeCloseTo(0.684643, 4);
+    clock.step(210);
     void controller.reverse();
-    expect(curved.value).toBeCloseTo(0.315357, 4);
     clock.stepFrames(2, 210);
+    expect(curved.value).toBeCloseTo(0.315357, 4);
+    clock.step(210);
     expect(curved.value).toBe(0);
+  });
+
+  it('keeps the curve of a run that a reversal interrupts, until the driver rests', () => {
+    const { clock, controller } = setUp();
+    const curved = new CurvedAnimation(controller, easeOut, easeIn);
+    void controller.forward();
+    clock.stepFrames(2, 210);
+    void controller.reverse();
+    expect(curved.value).toBeCloseTo(0.684643, 4);
+    clock.step(16);
+    clock.step(105);
+    // t = 0.25, still on easeOut.
+    expect(curved.value).toBeCloseTo(0.378138, 4);
+    clock.step(105);
+    expect(controller.status).toBe('dismissed');
+    controller.value = 1;
+    void controller.reverse();
+    clock.stepFrames(2, 210);
+    expect(curved.value).toBeCloseTo(0.315357, 4);
+  });
+
+  it('starts a fresh opening on the forward curve after a jump to 0 mid-closing', () => {
+    const { clock, controller } = setUp(1);
+    const curved = new CurvedAnimation(controller, easeOut, easeIn);
+    void controller.reverse();
+    clock.stepFrames(2, 210);
+    controller.value = 0;
+    void controller.forward();
+    clock.stepFrames(2, 210);
+    expect(curved.value).toBeCloseTo(0.684643, 4);
   });
 });
