@@ -1,0 +1,119 @@
+import { render } from 'preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { OstrelApp } from './OstrelApp';
+import { setDefaultMessenger } from './platform/bridge/method_channel';
+import { FakeHost } from './platform/bridge/testing/fake_host';
+import {
+  setToolkitErrorHandler,
+  type ToolkitErrorDetails,
+  type ToolkitErrorHandler,
+} from './platform/errors/toolkit_error_hook';
+import { licensesScriptSource } from './platform/licenses/shipped_licenses';
+
+const LICENCES_TITLE = '附加元件原始碼授權';
+
+let container: HTMLElement | null = null;
+let viewErrors: ToolkitErrorDetails[] = [];
+let previousHook: ToolkitErrorHandler | null = null;
+
+function mountApp(initialRoute: string | null): HTMLElement {
+  container = document.createElement('div');
+  container.style.cssText = 'width: 390px; height: 600px';
+  document.body.append(container);
+  render(<OstrelApp initialRoute={initialRoute} transitionMs={0} />, container);
+  return container;
+}
+
+/** The background colours from an element up to the mounting point. */
+function backgroundsAbove(element: Element): string[] {
+  const colours: string[] = [];
+  for (let node: Element | null = element; node && node !== container; node = node.parentElement) {
+    colours.push(getComputedStyle(node).backgroundColor);
+  }
+  return colours;
+}
+
+beforeAll(() => {
+  // The shared channels take the default messenger at first use.
+  setDefaultMessenger(new FakeHost().messenger);
+  // The licences the build would ship, already loaded.
+  new Function(
+    'window',
+    licensesScriptSource([
+      { packages: ['preact'], text: 'The MIT License\n\nCopyright Someone' },
+      { packages: ['Lossless'], text: 'ISC License' },
+    ]),
+  )(window);
+});
+
+afterAll(() => {
+  setDefaultMessenger(null);
+  delete (window as unknown as Record<string, unknown>).ostrelLicenses;
+});
+
+beforeEach(() => {
+  viewErrors = [];
+  previousHook = setToolkitErrorHandler((details) => viewErrors.push(details));
+});
+
+afterEach(() => {
+  if (previousHook) setToolkitErrorHandler(previousHook);
+  if (container) {
+    render(null, container);
+    container.remove();
+    container = null;
+  }
+});
+
+describe('OstrelApp', () => {
+  it.each([
+    ['on "/"', '/'],
+    ['on a name outside the table', '/nowhere'],
+    ['on no name', null],
+  ])('shows an empty page %s', async (_, route) => {
+    const root = mountApp(route);
+    await expect.poll(() => root.querySelector('[data-route="/"]')).not.toBeNull();
+    expect(root.textContent).toBe('');
+    expect(page.getByRole('button').elements()).toEqual([]);
+    expect(viewErrors).toEqual([]);
+  });
+
+  it('shows the bundle bar on "/bundleCampaign" and paints nothing where the bar is not', async () => {
+    const root = mountApp('/bundleCampaign');
+    await expect.element(page.getByRole('button', { name: '前往結帳' })).toBeVisible();
+    const frame = root.getBoundingClientRect();
+    const above = document.elementFromPoint(frame.left + frame.width / 2, frame.top + 10);
+    expect(above && root.contains(above)).toBe(true);
+    expect(new Set(backgroundsAbove(above as Element))).toEqual(new Set(['rgba(0, 0, 0, 0)']));
+  });
+
+  it('shows the licences list on white on "/ossLicenses", in the module\'s language', async () => {
+    mountApp('/ossLicenses');
+    const heading = page.getByRole('heading', { name: LICENCES_TITLE });
+    await expect.element(heading).toBeVisible();
+    expect(heading.element().closest('[lang]')?.getAttribute('lang')).toBe('zh-TW');
+    expect(backgroundsAbove(heading.element())).toContain('rgb(255, 255, 255)');
+    await expect.element(page.getByRole('button', { name: 'preact' })).toBeVisible();
+  });
+
+  it('opens a licence on white on top of the list, from a tile', async () => {
+    mountApp('/ossLicenses');
+    await userEvent.click(page.getByRole('button', { name: 'preact' }));
+    const title = page.getByRole('heading', { name: 'preact' });
+    await expect.element(title).toBeVisible();
+    await expect.element(page.getByText('Copyright Someone')).toBeVisible();
+    expect(backgroundsAbove(title.element())).toContain('rgb(255, 255, 255)');
+    // Still there beneath, hidden.
+    await expect.element(page.getByText(LICENCES_TITLE)).toBeInTheDocument();
+    await expect.element(page.getByText(LICENCES_TITLE)).not.toBeVisible();
+  });
+
+  it('reports "/ossLicenseDetail" opened without arguments and shows the placeholder', async () => {
+    mountApp('/ossLicenseDetail');
+    await expect.element(page.getByRole('alert', { name: '頁面發生錯誤' })).toBeVisible();
+    expect(viewErrors).toHaveLength(1);
+    expect(viewErrors[0]).toMatchObject({ library: 'page building' });
+    expect(String(viewErrors[0]?.exception)).toContain('argument map');
+  });
+});
