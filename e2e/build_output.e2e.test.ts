@@ -20,7 +20,7 @@ describe('the built index.html', () => {
   it('loads the module as one classic deferred script by a relative path', () => {
     const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
     expect(scripts).toHaveLength(1);
-    expect(scripts[0]).toMatch(/^<script defer src="\.\/assets\/[^"]+\.js"><\/?/);
+    expect(scripts[0]).toMatch(/^<script defer src="\.\/assets\/[^"]+\.js">$/);
   });
 
   it.each([

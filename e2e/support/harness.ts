@@ -49,6 +49,7 @@ export function useE2eHarness(): E2eHarness {
   const newPage = async (): Promise<Page> => {
     if (!browser) throw new Error('The browser is not running');
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+    context.setDefaultTimeout(10_000);
     contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));

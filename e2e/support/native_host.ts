@@ -15,6 +15,11 @@ declare global {
   }
 }
 
+/** Installs the iOS transport before the module's script runs, as a WKWebView host does. */
+const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
+  value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.__ostrelToNativeHost(text) } } },
+});`;
+
 /**
  * A native-style host: the module's calls arrive through
  * `window.webkit.messageHandlers.ostrelBridge.postMessage`, as in a WKWebView, and the host
@@ -49,12 +54,8 @@ export class NativeHost implements TestHost {
     await page.exposeFunction('__ostrelToNativeHost', (text: string) =>
       host.#endpoint.receive(text),
     );
-    await page.addInitScript(() => {
-      const post = (text: string) => window.__ostrelToNativeHost?.(text);
-      Object.defineProperty(window, 'webkit', {
-        value: { messageHandlers: { ostrelBridge: { postMessage: post } } },
-      });
-    });
+    // A string, not a function: tools run under tsx, whose helpers do not exist in the page.
+    await page.addInitScript(NATIVE_TRANSPORT_SCRIPT);
     await page.goto(url);
     await host.#endpoint.ready;
     return host;

@@ -24,13 +24,20 @@ export interface TestServer {
   readonly moduleUrl: string;
   /** The test shop's page that embeds the module, on the shop's origin. */
   readonly shopUrl: string;
+  /** A page with nothing in it, on the module's origin: the baseline for start-up times. */
+  readonly emptyUrl: string;
   close(): Promise<void>;
 }
 
 export interface TestServerOptions {
   readonly distDir: string;
-  readonly hostKitFile: string;
+  /** The bundled host kit for the shop page; without it the shop is not served. */
+  readonly hostKitFile?: string;
 }
+
+const EMPTY_PAGE = Buffer.from(
+  '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+);
 
 const shopPage = join(import.meta.dirname, 'shop.html');
 
@@ -46,7 +53,8 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
 }
 
 /**
- * Serves `dist/` under /module/ and the test shop under /shop/ on 127.0.0.1 at a free port.
+ * Serves `dist/` under /module/, the test shop under /shop/ and an empty page at /empty.html,
+ * on 127.0.0.1 at a free port.
  */
 export async function startServer({
   distDir,
@@ -56,7 +64,8 @@ export async function startServer({
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const respond = async (): Promise<[Buffer, string] | null> => {
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
-      if (path === '/shop/host_kit.js') return [await readFile(hostKitFile), '.js'];
+      if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
+      if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
       if (path.startsWith('/module/')) {
         const body = await fileUnder(distDir, path.slice('/module/'.length));
         return body ? [body, extname(path)] : null;
@@ -84,6 +93,7 @@ export async function startServer({
   return {
     moduleUrl: `http://127.0.0.1:${port}/module/index.html`,
     shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
+    emptyUrl: `http://127.0.0.1:${port}/empty.html`,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

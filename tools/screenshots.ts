@@ -1,0 +1,147 @@
+/**
+ * Writes the README's pictures into docs/screenshots/: the module as a host shows it, driven
+ * over the bridge like the end-to-end tests, and the host simulator.
+ *
+ *   npx tsx tools/screenshots.ts             builds dist/ first
+ *   npx tsx tools/screenshots.ts --no-build  uses the dist/ that is there
+ */
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build, createServer } from 'vite';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { NativeHost } from '../e2e/support/native_host';
+import { PRESETS } from '../simulator/presets';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'docs/screenshots');
+const moduleFile = pathToFileURL(join(root, 'dist/index.html')).href;
+
+/** Sharp on high-density screens, where READMEs are mostly read. */
+const SCALE = 2;
+/** The bar and a little of what lies above it. */
+const BAR_CLIP_HEIGHT = 76;
+
+function preset(id: string): string {
+  const found = PRESETS.find((p) => p.id === id);
+  if (!found) throw new Error(`No preset ${id}`);
+  return found.json;
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: SCALE });
+  context.setDefaultTimeout(10_000);
+  return context.newPage();
+}
+
+/** Lets pictures arrive and transitions end, so nothing is caught half-drawn. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+  );
+  await page.waitForTimeout(600);
+}
+
+async function shootBar(browser: Browser, name: string, selection: string | null): Promise<void> {
+  const page = await phonePage(browser);
+  const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
+  if (selection !== null && !(await host.loadBundleSelection(selection))) {
+    throw new Error(`The module refused the selection for ${name}`);
+  }
+  await page.getByRole('button', { name: '前往結帳' }).waitFor();
+  await settle(page);
+  await page.screenshot({
+    path: join(outDir, `${name}.png`),
+    clip: {
+      x: 0,
+      y: PHONE_VIEWPORT.height - BAR_CLIP_HEIGHT,
+      width: PHONE_VIEWPORT.width,
+      height: BAR_CLIP_HEIGHT,
+    },
+  });
+  await page.context().close();
+}
+
+async function shootSheet(browser: Browser): Promise<void> {
+  const page = await phonePage(browser);
+  const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
+  await host.loadBundleSelection(preset('limit-reached'));
+  await page.getByRole('button', { name: /已達優惠/ }).click();
+  await page.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(outDir, 'sheet-open.png') });
+  await page.context().close();
+}
+
+async function shootLicences(browser: Browser): Promise<void> {
+  const page = await phonePage(browser);
+  await NativeHost.open(page, `${moduleFile}#/ossLicenses`);
+  const tile = page.getByRole('button', { name: 'preact' });
+  await tile.waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(outDir, 'licences-list.png') });
+  await tile.click();
+  await page.getByRole('heading', { name: 'preact' }).waitFor();
+  await settle(page);
+  await page.screenshot({ path: join(outDir, 'licence-detail.png') });
+  await page.context().close();
+}
+
+async function shootSimulator(browser: Browser): Promise<void> {
+  const server = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  try {
+    const address = server.resolvedUrls?.local[0];
+    if (!address) throw new Error('The dev server has no address');
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 940 },
+      deviceScaleFactor: 1.5,
+    });
+    context.setDefaultTimeout(20_000);
+    const page = await context.newPage();
+    await page.goto(address);
+    const zoom = page.getByRole('combobox', { name: 'Zoom' });
+    await zoom.selectOption('0.85');
+    const module = page.frameLocator('iframe[title="Ostrel module"]');
+    await module.getByRole('button', { name: /已達優惠/ }).click();
+    await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
+    await module.getByRole('button', { name: '增加數量' }).first().click();
+    await page.getByText('Module took the new selection.').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: join(outDir, 'simulator.png') });
+    await context.close();
+  } finally {
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  }
+  await mkdir(outDir, { recursive: true });
+  const browser = await launchBrowser();
+  try {
+    await shootBar(browser, 'bar-empty', null);
+    await shootBar(browser, 'bar-not-reached', preset('percent-not-reached'));
+    await shootBar(browser, 'bar-reached-no-saving', preset('reached-no-saving'));
+    await shootBar(browser, 'bar-saving', preset('percent-saving'));
+    await shootSheet(browser);
+    await shootLicences(browser);
+    await shootSimulator(browser);
+  } finally {
+    await browser.close();
+  }
+  console.log(`Screenshots written to ${outDir}`);
+}
+
+await main();
