@@ -1,12 +1,43 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { decodeValue, encodeValue, type HostValue } from '../../host/index';
+import {
+  BridgeError,
+  decodeValue,
+  encodeValue,
+  type HostValue,
+  NotImplementedError,
+} from '../../host/index';
 import type { Answer, ReceivedCall, TestHost } from './test_host';
+
+/** A call's outcome as it leaves the shop page. */
+type Settled<T> =
+  | { readonly ok: true; readonly value: T }
+  | {
+      readonly ok: false;
+      readonly name: string;
+      readonly code: string | null;
+      readonly message: string | null;
+      readonly channel: string | null;
+      readonly method: string | null;
+    };
+
+/** Gives the host kit's error classes back to a failure that crossed the page boundary. */
+function unwrap<T>(outcome: Settled<T>): T {
+  if (outcome.ok) return outcome.value;
+  switch (outcome.name) {
+    case 'NotImplementedError':
+      throw new NotImplementedError(outcome.channel ?? '', outcome.method ?? '');
+    case 'BridgeError':
+      throw new BridgeError(outcome.code ?? '', outcome.message);
+    default:
+      throw new Error(`${outcome.name}: ${outcome.message}`);
+  }
+}
 
 /** What the test shop page offers the tests (see shop.html). */
 interface ShopApi {
   open(moduleUrl: string, route: string): Promise<string>;
-  load(json: string): Promise<boolean>;
-  call(channel: string, method: string, args: string): Promise<string>;
+  load(json: string): Promise<Settled<boolean>>;
+  call(channel: string, method: string, args: string): Promise<Settled<string>>;
   calls(): { channel: string; method: string; args: string }[];
   answer(channel: string, method: string, answer: unknown): void;
 }
@@ -50,8 +81,8 @@ export class WebShop implements TestHost {
     await frame.evaluate(fn);
   }
 
-  loadBundleSelection(json: string): Promise<boolean> {
-    return this.#page.evaluate((text) => window.shop.load(text), json);
+  async loadBundleSelection(json: string): Promise<boolean> {
+    return unwrap(await this.#page.evaluate((text) => window.shop.load(text), json));
   }
 
   async call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
@@ -60,7 +91,7 @@ export class WebShop implements TestHost {
       method,
       encodeValue(args),
     ] as const);
-    return decodeValue(result);
+    return decodeValue(unwrap(result));
   }
 
   async calls(): Promise<readonly ReceivedCall[]> {
