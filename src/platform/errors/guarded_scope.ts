@@ -58,7 +58,8 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 /**
  * Runs `fn` so that what it throws, and what the promise it returns rejects with, goes to the
  * open scope. Its result is passed through (`undefined` when it threw). With no scope open,
- * errors propagate as usual.
+ * errors propagate as usual. Meant for callbacks whose result nobody handles: a rejection is
+ * reported even if the caller goes on to catch the returned promise itself.
  */
 export function runGuarded<T>(fn: () => T): T | undefined {
   if (!activeHandler) return fn();
