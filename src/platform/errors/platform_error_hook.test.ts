@@ -48,6 +48,17 @@ describe('the platform error hook', () => {
     expect(seen).toEqual([['Script error.', 'at app.js:3:9']]);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('treats the browser notice "%s" as no error', (message) => {
+    const seen = install(true);
+    const event = errorEvent({ error: null, message });
+    target.dispatchEvent(event);
+    expect(seen).toEqual([]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
   it('passes an error object on once, however often it reaches the window', () => {
     const seen = install(true);
     const error = new Error('again');

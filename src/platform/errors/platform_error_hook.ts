@@ -31,6 +31,18 @@ function errorAndStack(event: UncaughtErrorEvent): [unknown, string] {
 }
 
 /**
+ * Chromium and WebKit raise this when a size observer's reaction changes the size it watches
+ * (the total line switching forms on a resize). Layout settles in the next frame; nothing
+ * was left uncaught, so it is no report for the host.
+ */
+function isResizeObserverNotice(event: UncaughtErrorEvent): boolean {
+  return (
+    (event.error === undefined || event.error === null) &&
+    /^ResizeObserver loop/.test(event.message ?? '')
+  );
+}
+
+/**
  * Hooks the window's uncaught `error` event. Returns a function that removes the hook; the
  * module never calls it (the hook lives as long as the module), tests do.
  */
@@ -39,6 +51,10 @@ export function setPlatformErrorHandler(
   target: EventTarget = window,
 ): () => void {
   const onError = (event: Event) => {
+    if (isResizeObserverNotice(event as UncaughtErrorEvent)) {
+      event.preventDefault();
+      return;
+    }
     const [error, stack] = errorAndStack(event as UncaughtErrorEvent);
     // Already reported by another source (a page boundary, the guarded scope): still ours.
     if (!isFirstSighting(error)) {
