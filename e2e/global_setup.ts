@@ -25,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await build({
     root,
     configFile: false,
+    publicDir: false,
     logLevel: 'warn',
     build: {
       outDir: kitDir,
