@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { defineConfig, type Plugin } from 'vite';
-import { licensesPlugin } from './tools/licenses_plugin';
+import { licensesPlugin } from './tools/licenses_plugin.ts';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium

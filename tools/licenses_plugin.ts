@@ -7,7 +7,7 @@ import {
   LICENSES_SCRIPT_FILE,
   licensesScriptSource,
   type ShippedLicense,
-} from '../src/platform/licenses/shipped_licenses';
+} from '../src/platform/licenses/shipped_licenses.ts';
 
 /** What the licence scanner, and the dev server's own reading, know of one package. */
 export interface PackageLicenseInfo {
