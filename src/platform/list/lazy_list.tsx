@@ -1,6 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
-import { useRef } from 'preact/hooks';
-import { useVirtualizer } from './use_virtualizer';
+import { useWindowing } from './use_windowing';
 
 export interface LazyListProps {
   /** How many entries the list has. */
@@ -50,31 +49,27 @@ function ScrollingList({
   class: className,
   style,
 }: ListFormProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
+  const { rows, totalHeight, scrollerRef, listRef } = useWindowing({
     count: itemCount,
-    getScrollElement: () => scroller.current,
+    keyOf: itemKey,
     estimateSize,
-    getItemKey: itemKey,
     overscan,
   });
-  const rows = virtualizer.getVirtualItems();
   return (
     <div
-      ref={scroller}
+      ref={scrollerRef}
       class={className}
       style={{ ...scrollingListCss, ...(style as Record<string, string> | undefined) }}
     >
       <ul
+        ref={listRef}
         data-row-count={rows.length}
         data-item-count={itemCount}
-        style={{ ...bareListCss, position: 'relative', height: `${virtualizer.getTotalSize()}px` }}
+        style={{ ...bareListCss, position: 'relative', height: `${totalHeight}px` }}
       >
         {rows.map((row) => (
           <li
             key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
             style={{
               position: 'absolute',
               top: 0,
@@ -108,6 +103,8 @@ const scrollingListCss: Readonly<Record<string, string>> = {
   'overflow-y': 'auto',
   'overscroll-behavior-y': 'contain',
   '-webkit-overflow-scrolling': 'touch',
+  // The list keeps what is in view in place itself when rows above it change height.
+  'overflow-anchor': 'none',
 };
 
 function ShrinkWrappedList({
