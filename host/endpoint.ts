@@ -2,7 +2,7 @@ import type { HostValue } from './codec';
 import {
   type CallId,
   encodeCall,
-  encodeReply,
+  encodeReplyOrError,
   type InboundEnvelope,
   idKey,
   MalformedEnvelopeError,
@@ -280,18 +280,7 @@ export class HostEndpoint {
           ? { kind: 'error', code: error.code, message: error.replyMessage, details: error.details }
           : { kind: 'error', code: 'error', message: String(error), details: null };
     }
-    let text: string;
-    try {
-      text = encodeReply(id, outcome);
-    } catch (error) {
-      // The handler's value has no wire form; the module still gets its one reply.
-      text = encodeReply(id, {
-        kind: 'error',
-        code: 'error',
-        message: String(error),
-        details: null,
-      });
-    }
+    const text = encodeReplyOrError(id, outcome);
     try {
       this.#post(text);
     } catch (error) {

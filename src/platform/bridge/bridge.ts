@@ -5,7 +5,8 @@ import {
   type EnvelopeId,
   encodeCall,
   encodeReady,
-  encodeReply,
+  encodeReplyOrError,
+  idKey,
   MalformedEnvelopeError,
   parseEnvelope,
   type ReplyOutcome,
@@ -23,10 +24,6 @@ interface PendingCall {
   readonly method: string;
   readonly resolve: (value: CodecValue) => void;
   readonly reject: (error: Error) => void;
-}
-
-function idKey(id: EnvelopeId): string {
-  return typeof id === 'bigint' ? `i${id}` : `s${id}`;
 }
 
 /**
@@ -143,18 +140,7 @@ export class Bridge implements HostMessenger {
             : { kind: 'error', code: 'error', message: String(error), details: null };
       }
     }
-    let text: string;
-    try {
-      text = encodeReply(id, outcome);
-    } catch (error) {
-      text = encodeReply(id, {
-        kind: 'error',
-        code: 'error',
-        message: String(error),
-        details: null,
-      });
-    }
-    this.#post(text);
+    this.#post(encodeReplyOrError(id, outcome));
   }
 
   #post(text: string): void {

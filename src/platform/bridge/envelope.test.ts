@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { encodeCall, encodeReply, idKey, MalformedEnvelopeError, parseEnvelope } from './envelope';
+import {
+  encodeCall,
+  encodeReply,
+  encodeReplyOrError,
+  idKey,
+  MalformedEnvelopeError,
+  parseEnvelope,
+} from './envelope';
 
-describe('envelopes from the module', () => {
+describe('reading an envelope', () => {
   it('reads a call, with its id unchanged and absent arguments as null', () => {
     expect(parseEnvelope('{"type":"call","id":"m-7","channel":"c","method":"m"}')).toEqual({
       type: 'call',
@@ -44,6 +51,7 @@ describe('envelopes from the module', () => {
     ['text that is not JSON', '{"type":'],
     ['an array', '[1]'],
     ['an unknown type', '{"type":"hello","id":1}'],
+    ['a type that JSON cannot write back', '{"type":1e999}'],
     ['a call without a method', '{"type":"call","id":1,"channel":"c"}'],
     ['a call with a real-number id', '{"type":"call","id":1.5,"channel":"c","method":"m"}'],
     ['a reply without an id', '{"type":"reply","result":1}'],
@@ -58,8 +66,8 @@ describe('envelopes from the module', () => {
   });
 });
 
-describe('envelopes to the module', () => {
-  it('writes a call with bigint arguments as plain digits', () => {
+describe('writing an envelope', () => {
+  it('writes a call, its integer id as plain digits', () => {
     expect(encodeCall(1n, 'bundleCampaignChannel', 'loadBundleSelectionMethod', '{"a":1}')).toBe(
       '{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"loadBundleSelectionMethod","arguments":"{\\"a\\":1}"}',
     );
@@ -81,8 +89,35 @@ describe('envelopes to the module', () => {
       { kind: 'notImplemented' } as const,
       '{"type":"reply","id":"x","notImplemented":true}',
     ],
-  ])('writes %s carrying the module id unchanged', (_label, outcome, expected) => {
+  ])("writes %s carrying the caller's id unchanged", (_label, outcome, expected) => {
     expect(encodeReply('x', outcome)).toBe(expected);
+  });
+});
+
+describe('writing a reply that must go out', () => {
+  it('writes a value that has a wire form as it is', () => {
+    expect(encodeReplyOrError(4n, { kind: 'success', result: [1n, 'a'] })).toBe(
+      '{"type":"reply","id":4,"result":[1,"a"]}',
+    );
+  });
+
+  it.each([
+    [
+      'a real JSON cannot hold',
+      Number.POSITIVE_INFINITY,
+      'TypeError: JSON has no form for the real number Infinity',
+    ],
+    [
+      'an integer outside 64 bits',
+      { total: 2n ** 63n },
+      'RangeError: Integer out of the signed 64-bit range: 9223372036854775808',
+    ],
+  ])('turns %s into an error reply', (_label, result, message) => {
+    expect(JSON.parse(encodeReplyOrError('m1', { kind: 'success', result }))).toEqual({
+      type: 'reply',
+      id: 'm1',
+      error: { code: 'error', message, details: null },
+    });
   });
 });
 

@@ -25,8 +25,15 @@ export type ReplyOutcome =
     }
   | { readonly kind: 'notImplemented' };
 
-/** Why an envelope text was dropped; goes to the debug log. */
-export class MalformedEnvelopeError extends Error {}
+/** Why an envelope text was dropped; the reason is for logs only. */
+export class MalformedEnvelopeError extends Error {
+  override readonly name = 'MalformedEnvelopeError';
+}
+
+/** Map key of an id: `1` and `"1"` are different ids. */
+export function idKey(id: EnvelopeId): string {
+  return typeof id === 'bigint' ? `i${id}` : `s${id}`;
+}
 
 function isEnvelopeId(value: CodecValue | undefined): value is EnvelopeId {
   return typeof value === 'bigint' || typeof value === 'string';
@@ -54,11 +61,21 @@ export function parseEnvelope(text: string): Envelope {
       if (!isEnvelopeId(id)) throw new MalformedEnvelopeError('a reply needs an id');
       return { type: 'reply', id, outcome: parseOutcome(value) };
     case 'ready':
-      if (typeof value.version !== 'bigint')
-        throw new MalformedEnvelopeError('ready needs a version');
+      if (typeof value.version !== 'bigint') {
+        throw new MalformedEnvelopeError('ready needs an integer version');
+      }
       return { type: 'ready', version: value.version };
     default:
-      throw new MalformedEnvelopeError(`unknown type ${String(value.type)}`);
+      throw new MalformedEnvelopeError(`unknown type ${describe(value.type)}`);
+  }
+}
+
+/** A value as JSON, for a log line; a real JSON cannot hold (read from "1e999") as it is. */
+function describe(value: CodecValue | undefined): string {
+  try {
+    return encodeJson(value ?? null);
+  } catch {
+    return String(value);
   }
 }
 
@@ -103,6 +120,15 @@ export function encodeReply(id: EnvelopeId, outcome: ReplyOutcome): string {
       return encodeJson({ type: 'reply', id, notImplemented: true });
     default:
       return outcome satisfies never;
+  }
+}
+
+/** As `encodeReply`; a value with no wire form turns into an error reply, so the call still gets its one reply. */
+export function encodeReplyOrError(id: EnvelopeId, outcome: ReplyOutcome): string {
+  try {
+    return encodeReply(id, outcome);
+  } catch (error) {
+    return encodeReply(id, { kind: 'error', code: 'error', message: String(error), details: null });
   }
 }
 

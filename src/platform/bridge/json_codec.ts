@@ -4,18 +4,20 @@ import type { CodecMap, CodecValue } from './codec_value';
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** An integer token outside the signed 64-bit range: the codec has no value for it. */
+/** An integer outside the signed 64-bit range: the codec has no value or text for it. */
 export class IntegerRangeError extends RangeError {
   constructor(token: string) {
     super(`Integer out of the signed 64-bit range: ${token}`);
   }
 }
 
-function parseCodecNumber(token: string): bigint | number {
-  if (!isInteger(token)) return Number(token);
-  const value = BigInt(token);
-  if (value < INT64_MIN || value > INT64_MAX) throw new IntegerRangeError(token);
+function checkInt64(value: bigint): bigint {
+  if (value < INT64_MIN || value > INT64_MAX) throw new IntegerRangeError(value.toString());
   return value;
+}
+
+function parseCodecNumber(token: string): bigint | number {
+  return isInteger(token) ? checkInt64(BigInt(token)) : Number(token);
 }
 
 /**
@@ -26,11 +28,14 @@ export function decodeJson(text: string): CodecValue {
   return parse(text, null, parseCodecNumber) as CodecValue;
 }
 
-/** Writes a codec value as JSON; integers as plain digits, reals always with a fraction or exponent. */
+/**
+ * Writes a codec value as JSON; integers as plain digits, reals always with a fraction or
+ * exponent. Throws rather than write an integer that the other side would refuse.
+ */
 export function encodeJson(value: CodecValue): string {
   switch (typeof value) {
     case 'bigint':
-      return value.toString();
+      return checkInt64(value).toString();
     case 'number':
       return encodeReal(value);
     case 'string':
