@@ -1,5 +1,6 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
+import { attachContainer } from '../../testing/mount';
 import {
   ChevronRightIcon,
   CloseIcon,
@@ -12,13 +13,7 @@ import {
 let container: HTMLElement;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
+  container = attachContainer();
 });
 
 it.each([

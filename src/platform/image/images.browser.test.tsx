@@ -1,20 +1,15 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../root_style.css';
+import { attachContainer } from '../../testing/mount';
 import { NetworkImage } from './network_image';
 import { TintedAssetImage } from './tinted_asset_image';
 
 let container: HTMLElement;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
+  container = attachContainer();
 });
 
 const placeholder = 'assets/placeholder_product.png';

@@ -1,19 +1,14 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../root_style.css';
+import { attachContainer } from '../../testing/mount';
 import { type BoxConstraints, LayoutBuilder } from './layout_builder';
 
 let container: HTMLElement;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
+  container = attachContainer();
 });
 
 function Sized({ width, height }: { width: string; height?: string }) {

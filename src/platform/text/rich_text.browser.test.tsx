@@ -1,6 +1,7 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import '../root_style.css';
+import { attachContainer } from '../../testing/mount';
 import { measureTextWidth } from './measure_text';
 import { gap, RichText, Text } from './rich_text';
 import type { TextSpan } from './text_style';
@@ -8,13 +9,7 @@ import type { TextSpan } from './text_style';
 let container: HTMLElement;
 
 beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
+  container = attachContainer();
 });
 
 /** The drawn width of a text's pieces: the inline box that holds them all. */
