@@ -102,6 +102,152 @@ describe('LazyList, scrolling', () => {
   });
 });
 
+interface SizedRow {
+  name: string;
+  height: number;
+}
+
+/** A scrolling list of rows of given heights, keyed by name, in a view `viewHeight` tall. */
+function SizedRows({
+  rows,
+  viewHeight = 600,
+  estimate = 50,
+}: {
+  rows: readonly SizedRow[];
+  viewHeight?: number;
+  estimate?: number;
+}) {
+  return (
+    <div style={{ height: `${viewHeight}px` }}>
+      <LazyList
+        itemCount={rows.length}
+        itemBuilder={(index) => (
+          <div style={{ height: `${rows[index]?.height ?? 0}px` }}>{rows[index]?.name}</div>
+        )}
+        itemKey={(index) => rows[index]?.name ?? index}
+        scrollable
+        estimateSize={() => estimate}
+      />
+    </div>
+  );
+}
+
+function rowsOf(count: number, height: number): SizedRow[] {
+  return Array.from({ length: count }, (_, i) => ({ name: `Row ${i}`, height }));
+}
+
+function scroller(): HTMLElement {
+  const element = page.getByRole('list').element().parentElement;
+  if (element === null) throw new Error('the list has no scrolling element');
+  return element;
+}
+
+/** How far below the top of the view the row showing `name` is. */
+function topInView(name: string): number {
+  const row = page.getByText(name, { exact: true }).element().getBoundingClientRect();
+  return row.top - scroller().getBoundingClientRect().top;
+}
+
+/** The name of the row under the top edge of the view. */
+function rowAtTopOfView(): string {
+  const row = page
+    .getByRole('listitem')
+    .all()
+    .find((item) => {
+      const { top, bottom } = item.element().getBoundingClientRect();
+      const edge = scroller().getBoundingClientRect().top;
+      return top <= edge && bottom > edge;
+    });
+  return row?.element().textContent ?? '';
+}
+
+/** The name of the row `count` places before the row named `name`. */
+function previousRowOf(name: string, count: number): string {
+  return `Row ${Number(name.slice('Row '.length)) - count}`;
+}
+
+describe('LazyList, scrolling, rows of their own heights', () => {
+  it('places rows that moved by their own heights', async () => {
+    const heights = [40, 120, 40, 120, 40, 120];
+    const rows = heights.map((height, i) => ({ name: `Row ${i}`, height }));
+    render(<SizedRows rows={rows} />, container);
+    await expect.poll(() => topInView('Row 5')).toBe(360);
+
+    render(<SizedRows rows={[...rows].reverse()} />, container);
+
+    // Rows 5 to 0 now, of 120, 40, 120, 40, 120, 40; in place at once, before any frame
+    // could measure them again.
+    expect(['Row 5', 'Row 4', 'Row 3', 'Row 2', 'Row 1', 'Row 0'].map(topInView)).toEqual([
+      0, 120, 160, 280, 320, 440,
+    ]);
+  });
+
+  it('moves the rows below a row in view that grows', async () => {
+    const rows = rowsOf(100, 50);
+    render(<SizedRows rows={rows} />, container);
+    await expect.poll(() => topInView('Row 2')).toBe(100);
+
+    render(
+      <SizedRows
+        rows={rows.map((row) => (row.name === 'Row 1' ? { ...row, height: 120 } : row))}
+      />,
+      container,
+    );
+
+    await expect.poll(() => topInView('Row 2')).toBe(170);
+    expect(topInView('Row 0')).toBe(0);
+  });
+
+  it('keeps the rows in view in place when a row built above them grows', async () => {
+    const rows = rowsOf(100, 50);
+    render(<SizedRows rows={rows} />, container);
+    await expect.element(page.getByText('Row 0', { exact: true })).toBeInTheDocument();
+    scroller().scrollTo({ top: 20 * 50 });
+    // Rows 17 to 19 are built above the view.
+    await expect.element(page.getByText('Row 17', { exact: true })).toBeInTheDocument();
+
+    render(
+      <SizedRows
+        rows={rows.map((row) => (row.name === 'Row 18' ? { ...row, height: 120 } : row))}
+      />,
+      container,
+    );
+
+    await expect.poll(() => scroller().scrollTop).toBe(20 * 50 + 70);
+    expect(topInView('Row 20')).toBe(0);
+  });
+
+  it('keeps the rows in view in place when rows built above them are taller than estimated', async () => {
+    render(<SizedRows rows={rowsOf(1000, 50)} estimate={20} />, container);
+    await expect.poll(() => builtRows()).toBe(15);
+    scroller().scrollTo({ top: 4000 });
+    // Rows built above the view turned out taller than estimated and scrolled it down.
+    await expect.poll(() => scroller().scrollTop).toBeGreaterThan(4000);
+    const atTop = rowAtTopOfView();
+    const offset = topInView(atTop);
+
+    // More than a row up: at least one more row is built above the view, 30 taller than
+    // its estimate.
+    scroller().scrollBy({ top: -60 });
+
+    await expect
+      .element(page.getByText(previousRowOf(atTop, 4), { exact: true }))
+      .toBeInTheDocument();
+    await expect.poll(() => topInView(atTop)).toBe(offset + 60);
+  });
+
+  it('builds more rows when its view grows', async () => {
+    const rows = rowsOf(100, 50);
+    render(<SizedRows rows={rows} viewHeight={300} />, container);
+    // 300 / 50 = 6 in view, then 3 more.
+    await expect.poll(() => builtRows()).toBe(9);
+
+    render(<SizedRows rows={rows} viewHeight={600} />, container);
+
+    await expect.poll(() => builtRows()).toBe(15);
+  });
+});
+
 describe.each([
   ['scrolling', true],
   ['shrink-wrapped', false],

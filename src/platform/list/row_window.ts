@@ -1,0 +1,146 @@
+import {
+  heightOf,
+  isSameRange,
+  type RowKey,
+  type RowOffsets,
+  type RowRange,
+  rowsInView,
+} from './row_offsets';
+
+/** A row to build, and where it sits from the top of the list. */
+export interface WindowedRow {
+  readonly index: number;
+  readonly key: RowKey;
+  readonly start: number;
+}
+
+/**
+ * What the scrolling element shows and what the rows measure, kept between renders. Scroll
+ * and size reports ask for a render only when the rows to build change.
+ */
+export class RowWindow {
+  readonly heights = new Map<RowKey, number>();
+  heightsVersion = 0;
+  /** The height of the view. */
+  height = 0;
+  /** The scroll offset, in the layout on screen. */
+  #scrollTop = 0;
+  /** Scrolling owed to rows above the view that changed height, done once they are placed. */
+  #shift = 0;
+  #scroller: HTMLElement | null = null;
+  #observer: ResizeObserver | null = null;
+  #rerender: () => void = () => {};
+  #rendered: { offsets: RowOffsets; range: RowRange; overscan: number } | null = null;
+  readonly #rowOf = new WeakMap<Element, WindowedRow>();
+  readonly #observed = new Set<Element>();
+
+  /** Where the view will start once the rows measured since the last render are placed. */
+  get top(): number {
+    return this.#scrollTop + this.#shift;
+  }
+
+  attach(scroller: HTMLElement, rerender: () => void): () => void {
+    this.#scroller = scroller;
+    this.#rerender = rerender;
+    this.#readView();
+    let frame = 0;
+    // Scroll events come once a frame at most, but reading layout is left to the frame itself.
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = window.requestAnimationFrame(() => {
+        frame = 0;
+        this.#readView();
+        this.#renderIfRangeChanged();
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver((entries) => this.#resized(entries));
+    observer.observe(scroller);
+    this.#observer = observer;
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      window.cancelAnimationFrame(frame);
+      observer.disconnect();
+      this.#observer = null;
+      this.#observed.clear();
+    };
+  }
+
+  /** Scrolls by what the rows now placed owe, then measures the rows built for the first time. */
+  afterRender(
+    list: HTMLElement,
+    rows: readonly WindowedRow[],
+    offsets: RowOffsets,
+    range: RowRange,
+    overscan: number,
+  ): void {
+    this.#rendered = { offsets, range, overscan };
+    const scroller = this.#scroller;
+    if (scroller !== null && this.#shift !== 0) {
+      scroller.scrollTop += this.#shift;
+      this.#shift = 0;
+      this.#readView();
+    }
+    let changed = false;
+    for (const [i, row] of rows.entries()) {
+      const element = list.children[i];
+      if (element === undefined) continue;
+      this.#rowOf.set(element, row);
+      if (this.#observed.has(element) || this.#observer === null) continue;
+      this.#observed.add(element);
+      this.#observer.observe(element);
+      // Measured now rather than when the size report comes, so the first paint is in place.
+      changed = this.#measured(row, element.getBoundingClientRect().height) || changed;
+    }
+    for (const element of this.#observed) {
+      if (element.parentNode === list) continue;
+      this.#observer?.unobserve(element);
+      this.#observed.delete(element);
+    }
+    if (changed) this.#rerender();
+    else this.#renderIfRangeChanged();
+  }
+
+  #resized(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      if (entry.target === this.#scroller) {
+        this.#readView();
+        continue;
+      }
+      const row = this.#rowOf.get(entry.target);
+      // A row taken out of the page reports a size of zero, which is not its height.
+      if (row === undefined || !entry.target.isConnected) continue;
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      changed = this.#measured(row, height) || changed;
+    }
+    if (changed) this.#rerender();
+    else this.#renderIfRangeChanged();
+  }
+
+  /** Keeps a row's height; says whether it differs from the one it was given. */
+  #measured(row: WindowedRow, height: number): boolean {
+    const rendered = this.#rendered;
+    if (rendered === null) return false;
+    const before = this.heights.get(row.key) ?? heightOf(rendered.offsets, row.index);
+    if (height === before) return false;
+    this.heights.set(row.key, height);
+    this.heightsVersion += 1;
+    if (row.start < this.#scrollTop) this.#shift += height - before;
+    return true;
+  }
+
+  #readView(): void {
+    const scroller = this.#scroller;
+    if (scroller === null) return;
+    this.#scrollTop = scroller.scrollTop;
+    this.height = scroller.clientHeight;
+  }
+
+  #renderIfRangeChanged(): void {
+    const rendered = this.#rendered;
+    if (rendered === null) return;
+    const range = rowsInView(rendered.offsets, this.top, this.height, rendered.overscan);
+    if (!isSameRange(range, rendered.range)) this.#rerender();
+  }
+}
