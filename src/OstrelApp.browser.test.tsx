@@ -1,4 +1,3 @@
-import { render } from 'preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { OstrelApp } from './OstrelApp';
@@ -10,6 +9,7 @@ import {
   type ToolkitErrorHandler,
 } from './platform/errors/toolkit_error_hook';
 import { licensesScriptSource } from './platform/licenses/shipped_licenses';
+import { mount } from './testing/mount';
 
 const LICENCES_TITLE = '附加元件原始碼授權';
 
@@ -18,10 +18,10 @@ let viewErrors: ToolkitErrorDetails[] = [];
 let previousHook: ToolkitErrorHandler | null = null;
 
 function mountApp(initialRoute: string | null): HTMLElement {
-  container = document.createElement('div');
-  container.style.cssText = 'width: 390px; height: 600px';
-  document.body.append(container);
-  render(<OstrelApp initialRoute={initialRoute} transitionMs={0} />, container);
+  container = mount(
+    <OstrelApp initialRoute={initialRoute} transitionMs={0} />,
+    'width: 390px; height: 600px',
+  );
   return container;
 }
 
@@ -59,11 +59,6 @@ beforeEach(() => {
 
 afterEach(() => {
   if (previousHook) setToolkitErrorHandler(previousHook);
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
 });
 
 describe('OstrelApp', () => {

@@ -1,6 +1,7 @@
 import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { mount } from '../testing/mount';
 import { AppLocalizations, type Locale } from './app_localizations';
 import {
   AppLocalizationsProvider,
@@ -29,23 +30,6 @@ class ManualDelegate {
     this.#resolve?.(new AppLocalizations());
   }
 }
-
-let container: HTMLElement | null = null;
-
-function mount(tree: preact.ComponentChild): HTMLElement {
-  container = document.createElement('div');
-  document.body.append(container);
-  render(tree, container);
-  return container;
-}
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 describe('AppLocalizationsScope', () => {
   it('shows nothing below it until the strings are loaded, then the strings', async () => {

@@ -1,7 +1,8 @@
 import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { measureTextWidth } from '../platform/text/measure_text';
+import { testContainer } from '../testing/mount';
 import { createCurrencyFormat } from './currency_format';
 import { CurrencyPriceText, CurrencySymbolAlignment } from './currency_price_text';
 
@@ -9,24 +10,11 @@ const formatter = createCurrencyFormat();
 const symbolStyle = { color: 0xffdf0101, fontSize: 16, fontWeight: 700 };
 const amountStyle = { color: 0xffdf0101, fontSize: 24, fontWeight: 700 };
 
-let container: HTMLElement | null = null;
-
 function show(tree: preact.ComponentChild): HTMLElement {
-  if (container === null) {
-    container = document.createElement('div');
-    document.body.append(container);
-  }
+  const container = testContainer();
   render(tree, container);
   return container;
 }
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 /** Lays the price out where its own width is not limited by the page. */
 function Shrunk({ children, label }: { children: preact.ComponentChildren; label: string }) {

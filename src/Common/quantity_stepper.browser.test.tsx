@@ -1,25 +1,12 @@
 import { render } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { testContainer } from '../testing/mount';
 import { QuantityStepper, type QuantityStepperProps } from './quantity_stepper';
 
-let container: HTMLElement | null = null;
-
 function show(props: QuantityStepperProps): void {
-  if (container === null) {
-    container = document.createElement('div');
-    document.body.append(container);
-  }
-  render(<QuantityStepper {...props} />, container);
+  render(<QuantityStepper {...props} />, testContainer());
 }
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 const minus = () => page.getByRole('button', { name: '減少數量' });
 const plus = () => page.getByRole('button', { name: '增加數量' });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
+import { testContainer } from '../../testing/mount';
 import {
   BundleSelectionModel,
   BundleSelectionSummary,
@@ -14,13 +15,8 @@ import {
   type CheckoutBottomBarProps,
 } from './bundle_campaign_checkout_bottom_widget';
 
-let container: HTMLElement | null = null;
-
 function show(tree: preact.ComponentChild, width = 390): HTMLElement {
-  if (container === null) {
-    container = document.createElement('div');
-    document.body.append(container);
-  }
+  const container = testContainer();
   container.style.width = `${width}px`;
   render(tree, container);
   return container;
@@ -28,11 +24,6 @@ function show(tree: preact.ComponentChild, width = 390): HTMLElement {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
 });
 
 const strings = new AppLocalizations();

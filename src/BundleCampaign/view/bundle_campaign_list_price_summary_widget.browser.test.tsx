@@ -1,18 +1,14 @@
 import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
 import { measureTextWidth } from '../../platform/text/measure_text';
+import { testContainer } from '../../testing/mount';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 
-let container: HTMLElement | null = null;
-
 function showLine(originalPrice: bigint, discountedPrice: bigint, maxWidth: number, width = 390) {
-  if (container === null) {
-    container = document.createElement('div');
-    document.body.append(container);
-  }
+  const container = testContainer();
   container.style.width = `${width}px`;
   render(
     <AppLocalizationsProvider value={new AppLocalizations()}>
@@ -27,14 +23,6 @@ function showLine(originalPrice: bigint, discountedPrice: bigint, maxWidth: numb
     container,
   );
 }
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 /** The form the line is drawn in, once it has been laid out. */
 const form = () =>
@@ -167,9 +155,9 @@ describe('ListPriceSummaryWidget', () => {
     const { label, needed } = await drawnWidths(12345n, 9876n, '12,345', '9,876');
     showLine(12345n, 9876n, 10_000, needed + label + 32);
     await expect.poll(form).toBe('oneLine');
-    (container as HTMLElement).style.width = `${needed + label + 31}px`;
+    testContainer().style.width = `${needed + label + 31}px`;
     await expect.poll(form).toBe('twoLines');
-    (container as HTMLElement).style.width = '390px';
+    testContainer().style.width = '390px';
     await expect.poll(form).toBe('oneLine');
   });
 });

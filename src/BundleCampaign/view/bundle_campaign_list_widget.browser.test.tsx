@@ -1,15 +1,14 @@
 import { render } from 'preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
+import { testContainer } from '../../testing/mount';
 import { Selection, type SelectionFields } from '../data/bundle_campaign_selection_model';
 import {
   BundleCampaignListRow,
   type BundleCampaignListRowProps,
 } from './bundle_campaign_list_widget';
-
-let container: HTMLElement | null = null;
 
 function selection(fields: Partial<SelectionFields> = {}): Selection {
   return new Selection({
@@ -31,10 +30,7 @@ function showRow(
   overrides: Partial<BundleCampaignListRowProps> = {},
   width = 390,
 ): BundleCampaignListRowProps {
-  if (container === null) {
-    container = document.createElement('div');
-    document.body.append(container);
-  }
+  const container = testContainer();
   container.style.width = `${width}px`;
   const props: BundleCampaignListRowProps = {
     selection: selection(fields),
@@ -53,14 +49,6 @@ function showRow(
   );
   return props;
 }
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 const row = () => page.getByRole('region', { name: '商品列' }).element().getBoundingClientRect();
 const plus = () => page.getByRole('button', { name: '增加數量' });

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
@@ -7,6 +7,7 @@ import { isCodecMap } from '../../platform/bridge/codec_value';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../platform/debug_log';
+import { attachContainer } from '../../testing/mount';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
 import { readJson } from '../data/json_reader';
@@ -26,23 +27,16 @@ function model(selection: TestSelection): BundleSelectionModel {
 let host: FakeHost;
 let channel: BundleCampaignChannel;
 let container: HTMLElement;
-let restoreDebugPrint: ReturnType<typeof setDebugPrint>;
 
 beforeEach(() => {
-  restoreDebugPrint = setDebugPrint(() => {});
+  const restoreDebugPrint = setDebugPrint(() => {});
+  // Registered before the container, so it runs after the tree is unmounted.
+  onTestFinished(() => void setDebugPrint(restoreDebugPrint));
   host = new FakeHost();
   channel = BundleCampaignChannel._internal(
     new MethodChannel('bundleCampaignChannel', host.messenger),
   );
-  container = document.createElement('div');
-  container.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px';
-  document.body.append(container);
-});
-
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  setDebugPrint(restoreDebugPrint);
+  container = attachContainer('position: fixed; left: 0; top: 0; width: 390px');
 });
 
 async function show(

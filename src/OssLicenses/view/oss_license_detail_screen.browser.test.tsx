@@ -1,8 +1,8 @@
-import { render } from 'preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LicenseParagraph } from '../../platform/licenses/license_entry';
 import { Navigator, type RouteBuilder } from '../../platform/navigator/navigator';
+import { mount } from '../../testing/mount';
 import { OssLicenseDetailScreen } from './oss_license_detail_screen';
 
 const WIDTH = 390;
@@ -19,20 +19,12 @@ function mountDetail(
     ['/', () => <p>the list beneath</p>],
     ['/detail', () => <OssLicenseDetailScreen packageName={packageName} paragraphs={paragraphs} />],
   ]);
-  container = document.createElement('div');
-  container.style.cssText = `width: ${WIDTH}px; height: 600px; --ostrel-safe-area-left: ${safeLeft}px`;
-  document.body.append(container);
-  render(<Navigator routes={routes} initialRoute="/detail" transitionMs={0} />, container);
+  container = mount(
+    <Navigator routes={routes} initialRoute="/detail" transitionMs={0} />,
+    `width: ${WIDTH}px; height: 600px; --ostrel-safe-area-left: ${safeLeft}px`,
+  );
   return container;
 }
-
-afterEach(() => {
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
-});
 
 /**
  * Boxes of the inked part of each line of a paragraph, relative to the frame's left edge.

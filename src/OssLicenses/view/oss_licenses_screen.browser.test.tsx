@@ -6,6 +6,7 @@ import { type DebugPrint, setDebugPrint } from '../../platform/debug_log';
 import { type GuardedScope, openGuardedScope } from '../../platform/errors/guarded_scope';
 import type { LicenseEntry, LicenseRegistry } from '../../platform/licenses/license_entry';
 import { Navigator, type RouteBuilder } from '../../platform/navigator/navigator';
+import { mount } from '../../testing/mount';
 import { readLicenseDetailArguments } from '../data/license_detail_arguments';
 import { OssLicensesChannel } from '../data/oss_licenses_channel';
 import { OssLicenseDetailScreen } from './oss_license_detail_screen';
@@ -66,9 +67,7 @@ function mountList(initialRoute = '/ossLicenses'): void {
       <Navigator routes={routes} initialRoute={initialRoute} transitionMs={0} />
     </div>
   );
-  container = document.createElement('div');
-  document.body.append(container);
-  render(tree, container);
+  container = mount(tree);
 }
 
 beforeEach(() => {
@@ -80,11 +79,6 @@ beforeEach(() => {
 
 afterEach(() => {
   setDebugPrint(previousPrint);
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
 });
 
 function tileNames(): string[] {
@@ -247,10 +241,7 @@ describe('OssLicensesScreen', () => {
       const routes = new Map<string, RouteBuilder>([
         ['/', () => <OssLicensesScreen registry={registry} channel={channel} />],
       ]);
-      container = document.createElement('div');
-      container.style.height = '600px';
-      document.body.append(container);
-      render(<Navigator routes={routes} transitionMs={0} />, container);
+      container = mount(<Navigator routes={routes} transitionMs={0} />, 'height: 600px');
       await userEvent.click(page.getByRole('button', { name: '返回' }));
       await expect.poll(() => debugLines.length).toBe(1);
       await expect.element(page.getByRole('heading', { name: TITLE })).toBeVisible();

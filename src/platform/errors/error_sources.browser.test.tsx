@@ -1,6 +1,6 @@
-import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { mount } from '../../testing/mount';
 import { PAGE_BUILD_LIBRARY, PageErrorBoundary } from './page_error_boundary';
 import { setPlatformErrorHandler } from './platform_error_hook';
 import { forwardWorkerErrors, listenForRuntimeErrors } from './runtime_error_listener';
@@ -81,18 +81,11 @@ describe('a page boundary', () => {
     function Broken(): never {
       throw error;
     }
-    const container = document.createElement('div');
-    document.body.append(container);
-    cleanups.push(() => {
-      render(null, container);
-      container.remove();
-    });
 
-    render(
+    mount(
       <PageErrorBoundary>
         <Broken />
       </PageErrorBoundary>,
-      container,
     );
     await expect.element(page.getByRole('alert', { name: '頁面發生錯誤' })).toBeVisible();
     reportError(error);

@@ -1,7 +1,8 @@
-import { type ComponentChild, render } from 'preact';
+import type { ComponentChild } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mount } from '../../testing/mount';
 import { PAGE_BUILD_LIBRARY } from '../errors/page_error_boundary';
 import {
   setToolkitErrorHandler,
@@ -62,15 +63,11 @@ const routes: RouteTable = new Map([
   ],
 ]);
 
-let container: HTMLElement | null = null;
 let previousHook: ToolkitErrorHandler | null = null;
 let viewErrors: ToolkitErrorDetails[] = [];
 
-function mount(tree: ComponentChild): void {
-  container = document.createElement('div');
-  container.style.height = '600px';
-  document.body.append(container);
-  render(tree, container);
+function mountFrame(tree: ComponentChild): void {
+  mount(tree, 'height: 600px');
 }
 
 beforeEach(() => {
@@ -80,11 +77,6 @@ beforeEach(() => {
 
 afterEach(() => {
   if (previousHook) setToolkitErrorHandler(previousHook);
-  if (container) {
-    render(null, container);
-    container.remove();
-    container = null;
-  }
 });
 
 describe('Navigator', () => {
@@ -93,25 +85,25 @@ describe('Navigator', () => {
     ['no name', null, 'Root page, can pop: false'],
     ['a name outside the table', '/elsewhere', 'Root page, can pop: false'],
   ])('opens on %s', async (_, initialRoute, visibleText) => {
-    mount(<Navigator routes={routes} initialRoute={initialRoute} transitionMs={0} />);
+    mountFrame(<Navigator routes={routes} initialRoute={initialRoute} transitionMs={0} />);
     await expect.element(page.getByText(visibleText)).toBeVisible();
   });
 
   it('keeps the root beneath the first page, hidden', async () => {
-    mount(<Navigator routes={routes} initialRoute="/list" transitionMs={0} />);
+    mountFrame(<Navigator routes={routes} initialRoute="/list" transitionMs={0} />);
     await expect.element(page.getByText('Row 0')).toBeVisible();
     await expect.element(page.getByText(/^Root page/)).toBeInTheDocument();
     await expect.element(page.getByText(/^Root page/)).not.toBeVisible();
   });
 
   it('never pops the first route', async () => {
-    mount(<Navigator routes={routes} transitionMs={0} />);
+    mountFrame(<Navigator routes={routes} transitionMs={0} />);
     await userEvent.click(page.getByRole('button', { name: 'Root page, can pop: false' }));
     await expect.element(page.getByRole('button', { name: /^Root page/ })).toBeVisible();
   });
 
   it('keeps the page below mounted, with its scroll position, while another is on top', async () => {
-    mount(<Navigator routes={routes} initialRoute="/list" transitionMs={0} />);
+    mountFrame(<Navigator routes={routes} initialRoute="/list" transitionMs={0} />);
     const list = page.getByTestId('long list').element();
     list.scrollTop = 900;
     await userEvent.click(page.getByRole('button', { name: 'Row 20', exact: true }));
@@ -128,7 +120,7 @@ describe('Navigator', () => {
   });
 
   it('slides a pushed page in and a popped one out, then leaves the page below alone', async () => {
-    mount(<Navigator routes={routes} initialRoute="/list" />);
+    mountFrame(<Navigator routes={routes} initialRoute="/list" />);
     await userEvent.click(page.getByRole('button', { name: 'Row 1', exact: true }));
     const frame = page
       .getByRole('heading', { name: 'Detail of row 1' })
@@ -148,7 +140,7 @@ describe('Navigator', () => {
   });
 
   it('reports a page that fails to build and shows the error placeholder in its place', async () => {
-    mount(<Navigator routes={routes} initialRoute="/broken" transitionMs={0} />);
+    mountFrame(<Navigator routes={routes} initialRoute="/broken" transitionMs={0} />);
     await expect.element(page.getByRole('alert', { name: '頁面發生錯誤' })).toBeVisible();
     expect(viewErrors).toHaveLength(1);
     expect(viewErrors[0]).toMatchObject({ library: PAGE_BUILD_LIBRARY, silent: false });
@@ -165,7 +157,7 @@ describe('Navigator', () => {
       return <p>page</p>;
     }
     const table: RouteTable = new Map([['/', () => <Recorder />]]);
-    mount(<Navigator routes={table} onFirstPagesMounted={() => events.push('ready')} />);
+    mountFrame(<Navigator routes={table} onFirstPagesMounted={() => events.push('ready')} />);
     await expect.poll(() => events).toEqual(['page effect ran', 'ready']);
   });
 });
