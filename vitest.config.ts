@@ -5,7 +5,7 @@ import { chromiumArgs, findChromium } from './tools/chromium.ts';
 export default defineConfig({
   // Found up front, so a cold cache never reloads a browser test half-way.
   optimizeDeps: {
-    include: ['bezier-easing', 'lossless-json', '@tanstack/virtual-core', 'preact', 'preact/hooks'],
+    include: ['bezier-easing', 'lossless-json', 'preact', 'preact/hooks'],
   },
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

@@ -19,7 +19,9 @@ export interface WindowedRow {
  * and size reports ask for a render only when the rows to build change.
  */
 export class RowWindow {
+  /** Rows' measured heights, by key, so they follow a row that moves. */
   readonly heights = new Map<RowKey, number>();
+  /** Goes up whenever `heights` changes, so a layout made from them can be kept until then. */
   heightsVersion = 0;
   /** The height of the view. */
   height = 0;
@@ -39,12 +41,14 @@ export class RowWindow {
     return this.#scrollTop + this.#shift;
   }
 
+  /** Follows the scrolling element; `rerender` builds the rows again. Returns the undoing. */
   attach(scroller: HTMLElement, rerender: () => void): () => void {
     this.#scroller = scroller;
     this.#rerender = rerender;
     this.#readView();
     let frame = 0;
-    // Scroll events come once a frame at most, but reading layout is left to the frame itself.
+    // A burst of scroll events costs one read of the offset, in the next frame, and one render
+    // at most, and none while the same rows stay built.
     const onScroll = () => {
       if (frame !== 0) return;
       frame = window.requestAnimationFrame(() => {
