@@ -6,7 +6,7 @@ import {
   type HostValue,
   NotImplementedError,
 } from '../../host/index';
-import type { Answer, ReceivedCall, TestHost } from './test_host';
+import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /** A call's outcome as it leaves the shop page. */
 type Settled<T> =
@@ -35,7 +35,11 @@ function unwrap<T>(outcome: Settled<T>): T {
 
 /** What the test shop page offers the tests (see shop.html). */
 interface ShopApi {
-  open(moduleUrl: string, route: string): Promise<string>;
+  open(
+    moduleUrl: string,
+    route: string,
+    moduleMethods: Readonly<Record<string, readonly string[]>>,
+  ): Promise<string>;
   load(json: string): Promise<Settled<boolean>>;
   call(channel: string, method: string, args: string): Promise<Settled<string>>;
   calls(): { channel: string; method: string; args: string }[];
@@ -67,9 +71,10 @@ export class WebShop implements TestHost {
     route: string,
   ): Promise<WebShop> {
     await page.goto(shopUrl);
-    const version = await page.evaluate(([url, r]) => window.shop.open(url, r), [
+    const version = await page.evaluate(([url, r, methods]) => window.shop.open(url, r, methods), [
       moduleUrl,
       route,
+      MODULE_METHODS,
     ] as const);
     if (version !== '1') throw new Error(`The module speaks protocol version ${version}`);
     return new WebShop(page);
