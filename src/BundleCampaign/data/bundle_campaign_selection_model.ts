@@ -63,17 +63,19 @@ export class CampaignRule {
   }
 }
 
-export interface SelectionFields {
-  readonly itemId: string;
-  readonly variantId: string;
-  readonly quantity: bigint;
-  readonly price: bigint;
-  readonly itemName: string;
-  readonly variant: readonly string[];
-  readonly imageUrl: string | null;
-  readonly inventory: bigint | null;
-  readonly purchaseLimit: bigint | null;
-}
+/** The fields a `Selection` is made of, as its constructor takes them. */
+export type SelectionFields = Pick<
+  Selection,
+  | 'itemId'
+  | 'variantId'
+  | 'quantity'
+  | 'price'
+  | 'itemName'
+  | 'variant'
+  | 'imageUrl'
+  | 'inventory'
+  | 'purchaseLimit'
+>;
 
 /** The host's price text; an unreadable one counts as 0 and is reported. */
 function readPrice(map: CodecMap): bigint {
@@ -86,7 +88,7 @@ function readPrice(map: CodecMap): bigint {
 }
 
 /** One selected item variant. */
-export class Selection implements SelectionFields {
+export class Selection {
   readonly itemId: string;
   readonly variantId: string;
   readonly quantity: bigint;
