@@ -123,6 +123,14 @@ const argument = fc.oneof(
   { weight: 2, arbitrary: codecValue },
 );
 
+/** Whether a host could send the value at all: JSON has no NaN and no infinity. */
+function isSendable(value: CodecValue): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (value === null || typeof value !== 'object') return true;
+  const children: readonly CodecValue[] = Array.isArray(value) ? value : Object.values(value);
+  return children.every(isSendable);
+}
+
 const method = fc.oneof(
   { weight: 8, arbitrary: fc.constant('loadBundleSelectionMethod') },
   { weight: 1, arbitrary: fc.string() },
@@ -164,7 +172,7 @@ describe('the inbound handler', () => {
 
   it('also answers through the bridge with a success reply only', async () => {
     await fc.assert(
-      fc.asyncProperty(argument, async (args) => {
+      fc.asyncProperty(argument.filter(isSendable), async (args) => {
         const host = new FakeHost();
         BundleCampaignChannel._internal(new MethodChannel('bundleCampaignChannel', host.messenger));
         const reply = await host.call('bundleCampaignChannel', 'loadBundleSelectionMethod', args);
