@@ -57,4 +57,29 @@ describe('the module opened from file://', () => {
     expect(await bar.textContent()).toContain('共 2 件');
     expect(harness.pageErrors).toEqual([]);
   });
+
+  it('draws the tinted remove picture, which a CORS-fetched mask would leave blank', async () => {
+    const page = await harness.newPage();
+    const url = `${pathToFileURL(join(distDir, 'index.html')).href}#/bundleCampaign`;
+    const host = await NativeHost.open(page, url);
+    await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]));
+    await (await shown(page.getByRole('button', { name: /未達優惠/ }))).click();
+    const remove = await shown(page.getByRole('button', { name: '移除' }).first());
+    await page.waitForTimeout(500);
+
+    const png = (await remove.screenshot()).toString('base64');
+    const greyPixels = await page.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) return 0;
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] === 153 && data[i + 1] === 153) count++;
+      return count;
+    }, png);
+    expect(greyPixels).toBeGreaterThan(20);
+  });
 });

@@ -246,9 +246,9 @@ describe('BundleCampaignListRow', () => {
     expect([box.width, box.height]).toEqual([24, 24]);
     expect(row().right - box.right).toBe(16);
     expect(box.top).toBe(row().top);
-    const picture = getComputedStyle(button.firstElementChild as Element);
-    expect(picture.backgroundColor).toBe('rgb(153, 153, 153)');
-    expect(picture.maskImage).toContain('assets/item_delete.png');
+    // The tinted picture's own test checks its pixels; here, that the row asks for the grey.
+    expect(button.querySelector('feFlood')?.getAttribute('flood-color')).toBe('rgb(153, 153, 153)');
+    expect(button.querySelector('image')?.getAttribute('href')).toContain('assets/item_delete.png');
     await userEvent.click(removeButton());
     expect(props.onRemove).toHaveBeenCalledExactlyOnceWith(2n);
     expect(props.onQuantityChanged).not.toHaveBeenCalled();

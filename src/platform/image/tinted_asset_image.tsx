@@ -1,3 +1,4 @@
+import { useId } from 'preact/hooks';
 import { argbToCss } from '../text/text_style';
 import { assetUrl } from './asset_url';
 
@@ -15,29 +16,35 @@ export interface TintedAssetImageProps {
 }
 
 /**
- * A picture drawn in one colour: the colour fills the box and the picture's alpha masks it,
- * so the result has exactly the tint's colour wherever the picture is opaque.
+ * A picture drawn in one colour: the tint is flooded in and cut to the picture's alpha, so
+ * the result has exactly the tint's colour wherever the picture is opaque. An SVG filter
+ * rather than a CSS mask: masks are fetched in CORS mode, which a page opened from file://
+ * or a custom scheme fails, leaving the picture blank.
  */
 export function TintedAssetImage({ src, color, width, height, alt }: TintedAssetImageProps) {
-  const mask = `url("${assetUrl(src)}")`;
-  const a11y =
-    alt === undefined ? { 'aria-hidden': true } : { role: 'img' as const, 'aria-label': alt };
+  const filterId = `tint${useId()}`;
   return (
-    <span
-      {...a11y}
-      style={{
-        display: 'inline-block',
-        flex: 'none',
-        width: `${width}px`,
-        height: `${height}px`,
-        'background-color': argbToCss(color),
-        '-webkit-mask-image': mask,
-        'mask-image': mask,
-        '-webkit-mask-size': '100% 100%',
-        'mask-size': '100% 100%',
-        '-webkit-mask-repeat': 'no-repeat',
-        'mask-repeat': 'no-repeat',
-      }}
-    />
+    <svg
+      role="img"
+      aria-hidden={alt === undefined ? true : undefined}
+      aria-label={alt}
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ display: 'inline-block', flex: 'none' }}
+    >
+      {alt !== undefined && <title>{alt}</title>}
+      <filter id={filterId} color-interpolation-filters="sRGB">
+        <feFlood flood-color={argbToCss(color)} />
+        <feComposite in2="SourceAlpha" operator="in" />
+      </filter>
+      <image
+        href={assetUrl(src)}
+        width={width}
+        height={height}
+        preserveAspectRatio="none"
+        filter={`url(#${filterId})`}
+      />
+    </svg>
   );
 }
