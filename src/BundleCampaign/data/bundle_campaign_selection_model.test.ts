@@ -101,6 +101,26 @@ describe('Selection.fromJson', () => {
     expect(() => Selection.fromJson(selectionMap(changes))).toThrow(TypeError);
   });
 
+  it.each([
+    ['price before itemId', { price: '250', itemId: 'MISSING' }, '"price"'],
+    ['itemId before variantId', { itemId: 'MISSING', variantId: '7' }, '"itemId"'],
+    ['variantId before quantity', { variantId: '7', quantity: '2.0' }, '"variantId"'],
+    ['quantity before itemName', { quantity: '2.0', itemName: 'null' }, '"quantity"'],
+    ['itemName before variant', { itemName: 'null', variant: '"Red"' }, '"itemName"'],
+    ['variant before imageUrl', { variant: '["Red", 1]', imageUrl: '1' }, '"variant[1]"'],
+    ['imageUrl before inventory', { imageUrl: '1', inventory: '9.0' }, '"imageUrl"'],
+    ['inventory before purchaseLimit', { inventory: '9.0', purchaseLimit: '"3"' }, '"inventory"'],
+  ])('reports %s when both are wrong', (_label, changes, field) => {
+    expect(() => Selection.fromJson(selectionMap(changes))).toThrow(field);
+  });
+
+  it('writes the price warning even when a later field fails', () => {
+    expect(() => Selection.fromJson(selectionMap({ price: '"abc"', quantity: '2.0' }))).toThrow(
+      '"quantity"',
+    );
+    expect(log.lines).toEqual(['Warning: Invalid price format received: abc']);
+  });
+
   it('accepts absent optionals and an empty variant list', () => {
     const selection = Selection.fromJson(
       selectionMap({
@@ -214,6 +234,55 @@ describe('BundleSelectionModel.fromJson', () => {
     ['a bad second selection', modelText('{}', `${selectionText}, {"price": "1"}`)],
   ])('raises a type error for %s', (_label, text) => {
     expect(() => decode(text)).toThrow(TypeError);
+  });
+
+  const noItemId =
+    '{"price": "1", "variantId": "V", "quantity": 1, "itemName": "n", "variant": []}';
+
+  it.each([
+    [
+      'campaignId before campaignRule',
+      '{"campaignId": 1, "campaignRule": [], "selections": []}',
+      '"campaignId"',
+    ],
+    [
+      'the whole rule before selections',
+      '{"campaignId": "C1", "campaignRule": {"maximumPurchaseQuantity": "2"}}',
+      '"maximumPurchaseQuantity"',
+    ],
+    [
+      'the discount before the minimum',
+      modelText('{"discount": {"type": 1, "value": 2}, "minimumPurchaseQuantity": "2"}', ''),
+      '"type"',
+    ],
+    [
+      'the minimum before the maximum',
+      modelText('{"minimumPurchaseQuantity": 2.0, "maximumPurchaseQuantity": "2"}', ''),
+      '"minimumPurchaseQuantity"',
+    ],
+    [
+      'a bad first selection before a second that is no map',
+      modelText('{}', `${noItemId}, 1`),
+      '"itemId"',
+    ],
+    [
+      'a first selection that is no map before a bad second',
+      modelText('{}', `1, ${noItemId}`),
+      '"selections[0]"',
+    ],
+    [
+      'selections before maximumQuantity',
+      modelText('{}', noItemId, ', "maximumQuantity": 2.0'),
+      '"itemId"',
+    ],
+  ])('reports %s when both are wrong', (_label, text, field) => {
+    expect(() => decode(text)).toThrow(field);
+  });
+
+  it('decodes each selection before looking at the next element', () => {
+    const badPrice = selectionText.replace('"250"', '"abc"');
+    expect(() => decode(modelText('{}', `${badPrice}, "not a map"`))).toThrow('"selections[1]"');
+    expect(log.lines).toEqual(['Warning: Invalid price format received: abc']);
   });
 
   it('renders for the debug log without maximumQuantity and with the discount value alone', () => {

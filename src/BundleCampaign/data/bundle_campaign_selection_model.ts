@@ -180,7 +180,7 @@ export class BundleSelectionModel {
   static fromJson(map: CodecMap): BundleSelectionModel {
     const campaignId = readRequiredText(map, 'campaignId');
     const campaignRule = CampaignRule.fromJson(readRequiredMap(map, 'campaignRule'));
-    const selections = readRequiredMapList(map, 'selections').map((element) =>
+    const selections = readRequiredMapList(map, 'selections', (element) =>
       Selection.fromJson(element),
     );
     const maximumQuantity = readOptionalInteger(map, 'maximumQuantity');

@@ -64,11 +64,18 @@ export function readRequiredList(map: CodecMap, key: string): readonly CodecValu
   return value;
 }
 
-/** Every element must be a map; the error names the list and the element's index. */
-export function readRequiredMapList(map: CodecMap, key: string): readonly CodecMap[] {
+/**
+ * Every element must be a map and is decoded before the next one is looked at, so an earlier
+ * element's failure (and its log lines) comes first. The error names the element's index.
+ */
+export function readRequiredMapList<T>(
+  map: CodecMap,
+  key: string,
+  decode: (element: CodecMap) => T,
+): readonly T[] {
   return readRequiredList(map, key).map((element, index) => {
     if (!isCodecMap(element)) throw wrongKind(`${key}[${index}]`, 'a map', element);
-    return element;
+    return decode(element);
   });
 }
 
