@@ -143,7 +143,18 @@ describe('Selection.fromJson', () => {
     const removed = selection.copyWith(0n);
     expect(removed.quantity).toBe(0n);
     expect(removed.variant).toBe(selection.variant);
-    expect(removed.toJson()).toEqual({ ...selection.toJson(), quantity: 0n });
+    expect(removed).toBeInstanceOf(Selection);
+    expect(removed).toMatchObject({
+      itemId: 'I1',
+      variantId: 'V1',
+      quantity: 0n,
+      price: 250n,
+      itemName: 'Tea',
+      variant: ['Red', 'L'],
+      imageUrl: 'https://img/1.png',
+      inventory: 9n,
+      purchaseLimit: 3n,
+    });
     expect(selection.quantity).toBe(2n);
   });
 

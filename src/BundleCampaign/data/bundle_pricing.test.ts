@@ -156,12 +156,12 @@ describe('edge cases', () => {
   });
 
   it.each([
-    ['with selections', model(percent('10'), 0, [[100, 2]])],
-    ['even without selections', model(group('1'), 0, [])],
-  ])('refuses a discount with m 0 %s', (_label, m) => {
+    ['with selections', model(percent('10'), 0, [[100, 2]]), 200n],
+    ['even without selections', model(group('1'), 0, []), 0n],
+  ])('refuses a discount with m 0 %s', (_label, m, originalPrice) => {
     expect(() => m.discountedPrice).toThrow(RangeError);
     expect(() => m.summary).toThrow(RangeError);
-    expect(m.originalPrice).toBe(m.selections.reduce((s, l) => s + l.price * l.quantity, 0n));
+    expect(m.originalPrice).toBe(originalPrice);
   });
 
   it('prices m 0 without a discount at full price', () => {

@@ -172,6 +172,17 @@ describe('deciding the checkout state (campaign minimum 3)', () => {
     expect(state.remainingQuantity).toBe(-2n);
   });
 
+  it.each([
+    ['no minimum', '{}', 2n],
+    ['a minimum of 0', '{"minimumPurchaseQuantity": 0}', 2n],
+    ['a minimum of 3', '{"minimumPurchaseQuantity": 3}', 5n],
+  ])('names the larger missing count for a negative total with %s', (_label, rule, missing) => {
+    const state = decide(model(rule), summary(-2n, -200n, -200n));
+    expect(state).toBeInstanceOf(NotDiscountState);
+    expect(state.remainingQuantity).toBe(missing);
+    expect(state.message).toBe(`未達優惠，差 ${missing} 件`);
+  });
+
   it('lets the pricing error through when it has to price a discount with m 0', () => {
     const selection = model(
       '{"discount": {"type": "PERCENT_OFF", "value": "10"}, "minimumPurchaseQuantity": 0}',
@@ -224,6 +235,18 @@ describe('CheckoutBottomBarStateHandler', () => {
     handler.addListener(listener);
     handler.updateDiscount(minimumThree, summary(3n, 1500n, 1200n));
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps deciding with the strings it was made with', () => {
+    class MarkedStrings extends AppLocalizations {
+      override get discountNotMet(): string {
+        return 'marked';
+      }
+    }
+    const handler = new CheckoutBottomBarStateHandler(null, null, new MarkedStrings());
+    handler.updateDiscount(minimumThree, summary(3n, 1500n, 1500n));
+    expect(handler.state).toBeInstanceOf(ReachedButNoDiscountState);
+    expect(handler.state.message).toBe('marked');
   });
 
   it('formats each saving with a fresh formatter', () => {
