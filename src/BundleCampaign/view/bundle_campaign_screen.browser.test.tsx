@@ -227,4 +227,48 @@ describe('rendering during the animation', () => {
       else delete options.diffed;
     }
   });
+
+  it('writes only the backdrop colour and the sheet layer’s style at a tick', async () => {
+    harness = await BundlePageHarness.mount();
+    await harness.load({ items: manyItems(3) });
+    const nameOf = (node: Node) =>
+      node instanceof HTMLElement ? (node.dataset.testid ?? node.tagName) : node.nodeName;
+    const writes = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        writes.add(`${nameOf(record.target)} ${record.type} ${record.attributeName ?? ''}`.trim());
+      }
+    });
+    const watchTicks = async (frames: number) => {
+      observer.observe(harness.container, {
+        subtree: true,
+        attributes: true,
+        childList: true,
+        characterData: true,
+      });
+      for (let i = 0; i < frames; i++) await harness.frame(16);
+      observer.takeRecords();
+      observer.disconnect();
+    };
+
+    await harness.tapInfoArea();
+    await harness.frame();
+    // This frame starts the run, which the state name shows; the ticks follow.
+    await harness.frame();
+    await realFrames(3);
+    await watchTicks(20);
+    expect(harness.sheetState).toBe('Open');
+    await harness.frame(420);
+
+    await harness.tapClose();
+    await harness.frame();
+    await realFrames(3);
+    await watchTicks(20);
+    expect(harness.sheetState).toBe('Closing');
+
+    expect([...writes].sort()).toEqual([
+      'bundle-backdrop attributes style',
+      'bundle-sheet attributes style',
+    ]);
+  });
 });

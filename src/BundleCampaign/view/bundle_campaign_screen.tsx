@@ -126,11 +126,15 @@ export function BundleCampaignBottomBar({
   );
 }
 
-/** Writes the animated values and the sheet's state name to the DOM, outside rendering. */
+/**
+ * Writes the animated values and the sheet's state name to the DOM, outside rendering. A tick
+ * writes the three animated styles only; the name changes with a rebuild or a run's status.
+ */
 class SheetPainter {
   #backdrop: HTMLElement | null = null;
   #area: HTMLElement | null = null;
   #sheet: HTMLElement | null = null;
+  readonly #paintValues = () => this.paintValues();
   readonly #paint = () => this.paint();
 
   constructor(private readonly state: BundleCampaignBottomBarState) {}
@@ -152,21 +156,26 @@ class SheetPainter {
   };
 
   attach(): void {
-    this.state.sheetController.addListener(this.#paint);
+    this.state.sheetController.addListener(this.#paintValues);
     this.state.sheetController.addStatusListener(this.#paint);
   }
 
   detach(): void {
-    this.state.sheetController.removeListener(this.#paint);
+    this.state.sheetController.removeListener(this.#paintValues);
     this.state.sheetController.removeStatusListener(this.#paint);
   }
 
+  /** The state name and the animated values. */
   paint(): void {
+    if (this.#area) this.#area.dataset.state = this.state.sheetState;
+    this.paintValues();
+  }
+
+  paintValues(): void {
     const { state } = this;
     if (this.#backdrop) {
       this.#backdrop.style.backgroundColor = argbToCss(state.backdropColorAnimation.value);
     }
-    if (this.#area) this.#area.dataset.state = state.sheetState;
     if (this.#sheet) {
       const { dx, dy } = state.sheetOffsetAnimation.value;
       this.#sheet.style.transform = `translate(${dx * 100}%, ${dy * 100}%)`;
