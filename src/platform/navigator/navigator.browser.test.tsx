@@ -139,6 +139,31 @@ describe('Navigator', () => {
     await expect.poll(() => frame?.isConnected).toBe(false);
   });
 
+  it('lets no tap reach a popped page while it slides out, so its back button cannot pop twice', async () => {
+    mountFrame(<Navigator routes={routes} initialRoute="/list" />);
+    await userEvent.click(page.getByRole('button', { name: 'Row 1', exact: true }));
+    const back = page.getByRole('button', { name: 'Back' }).element();
+    const frame = back.closest('[data-route]');
+    for (const animation of frame?.getAnimations() ?? []) animation.finish();
+    await expect.poll(() => frame?.getAttribute('data-state')).toBe('present');
+
+    await userEvent.click(back);
+    expect(frame?.getAttribute('data-state')).toBe('leaving');
+    // Held where it was popped, so the back button is still drawn under the finger.
+    for (const animation of frame?.getAnimations() ?? []) animation.pause();
+    const spot = back.getBoundingClientRect();
+    const tapped = document.elementFromPoint(
+      spot.left + spot.width / 2,
+      spot.top + spot.height / 2,
+    );
+    expect(tapped).not.toBeNull();
+    expect(frame?.contains(tapped)).toBe(false);
+
+    for (const animation of frame?.getAnimations() ?? []) animation.finish();
+    await expect.poll(() => frame?.isConnected).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'Row 1', exact: true })).toBeVisible();
+  });
+
   it('reports a page that fails to build and shows the error placeholder in its place', async () => {
     mountFrame(<Navigator routes={routes} initialRoute="/broken" transitionMs={0} />);
     await expect.element(page.getByRole('alert', { name: '頁面發生錯誤' })).toBeVisible();

@@ -72,13 +72,16 @@ export function PageFrame({
     };
   }, [phase, transitionMs]);
 
+  // A popped page still shows while it slides out, but it is gone: a second tap on its back
+  // button would pop the page beneath as well.
+  const takesInput = isVisible && phase !== 'leaving';
   return (
     <div
       ref={ref}
       data-state={phase}
       data-route={routeName}
-      aria-hidden={isVisible ? undefined : 'true'}
-      inert={!isVisible}
+      aria-hidden={takesInput ? undefined : 'true'}
+      inert={!takesInput}
       style={{
         position: 'absolute',
         inset: '0',
