@@ -226,6 +226,17 @@ describe('OssLicensesScreen', () => {
       expect(debugLines).toEqual([line]);
     });
 
+    it('starts a further host call on every tap, while earlier ones are still unanswered', async () => {
+      host.answer = () => 'silent';
+      mountList();
+      const back = page.getByRole('button', { name: '返回' });
+      await userEvent.click(back);
+      await userEvent.click(back);
+      await userEvent.click(back);
+      await expect.poll(() => host.callsOf('popNativePageMethod').length).toBe(3);
+      await expect.element(page.getByRole('heading', { name: TITLE })).toBeVisible();
+    });
+
     it('works while the registry is still being read', async () => {
       host.answer = () => ({ error: { code: 'NO_PAGE', message: 'none' } });
       mountList();

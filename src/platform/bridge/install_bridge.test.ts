@@ -60,6 +60,19 @@ describe('a module in a web host frame', () => {
     expect(log).toEqual([]);
   });
 
+  it('looks the transport up at each send, so a native handler added late takes over', async () => {
+    const { win, parentPosts } = framedWindow('?hostOrigin=https://shop.example');
+    const channel = new MethodChannel('c', connectWindowBridge(win));
+    void channel.invokeMethod('first').catch(() => {});
+    const androidPosts: string[] = [];
+    Object.assign(win, {
+      ostrelBridgeAndroid: { postMessage: (text: string) => androidPosts.push(text) },
+    });
+    void channel.invokeMethod('second').catch(() => {});
+    expect(parentPosts.map(([text]) => JSON.parse(String(text)).method)).toEqual(['first']);
+    expect(androidPosts.map((text) => JSON.parse(text).method)).toEqual(['second']);
+  });
+
   it('gives native hosts a receive function that never throws', async () => {
     const { win, parentPosts } = connect();
     expect(() => win.ostrelBridge?.receive('not json')).not.toThrow();

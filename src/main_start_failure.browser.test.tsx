@@ -1,0 +1,34 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+
+interface SentEnvelope {
+  readonly type: string;
+  readonly method?: string;
+  readonly arguments?: unknown;
+}
+
+const sent: SentEnvelope[] = [];
+
+// A page without the `#app` element to mount into: start-up fails after the bridge is up.
+beforeAll(async () => {
+  (window as unknown as { ostrelBridgeAndroid: unknown }).ostrelBridgeAndroid = {
+    postMessage(text: string) {
+      sent.push(JSON.parse(text) as SentEnvelope);
+    },
+  };
+  await import('./main');
+});
+
+describe('main, when start-up fails', () => {
+  it('reports the error from the guarded scope, once, and sends no ready signal', async () => {
+    await expect
+      .poll(() => sent.filter((envelope) => envelope.method === 'onFlutterError'))
+      .toHaveLength(1);
+    const [report] = sent.map((envelope) => envelope.arguments);
+    expect(report).toMatchObject({
+      exception: 'Error: The module page has no #app element to mount into',
+      library: 'guarded error scope',
+    });
+    expect((report as { stack: string }).stack).toContain('runApp');
+    expect(sent.filter((envelope) => envelope.type === 'ready')).toEqual([]);
+  });
+});
