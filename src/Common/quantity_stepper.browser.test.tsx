@@ -106,13 +106,15 @@ describe('QuantityStepper', () => {
     });
   });
 
-  it('draws three boxes 36 high: 36, 48 and 36 wide, with the outline colours of each look', async () => {
+  it('draws three boxes 36 high: 36, an area 48 wide in its outline, and 36, with the outline colours of each look', async () => {
     show(stepper({ quantity: 1n, maxQuantity: 10n }));
     const minusBox = minus().element().getBoundingClientRect();
     const valueBox = value().element().getBoundingClientRect();
     const plusBox = plus().element().getBoundingClientRect();
     expect([minusBox.width, minusBox.height]).toEqual([36, 36]);
-    expect([valueBox.width, valueBox.height]).toEqual([48, 36]);
+    expect([valueBox.width, valueBox.height]).toEqual([50, 36]);
+    expect(value().element().clientWidth).toBe(48);
+    expect(getComputedStyle(value().element()).borderLeftWidth).toBe('1px');
     expect([plusBox.width, plusBox.height]).toEqual([36, 36]);
     expect(valueBox.left).toBe(minusBox.right);
     expect(plusBox.left).toBe(valueBox.right);

@@ -13,7 +13,9 @@ const enabledOutlineColor = 0xffcccccc;
 const valueTextColor = 0xff333333;
 
 const stepperHeight = 36;
-const valueBoxWidth = 48;
+/** Width of the value's area; the value box's outline lies around it, not inside it. */
+const valueAreaWidth = 48;
+const outlineWidth = 1;
 const cornerRadius = 4;
 const iconSize = 20;
 
@@ -111,9 +113,9 @@ export function QuantityStepper(props: QuantityStepperProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          width: `${valueBoxWidth}px`,
+          width: `${valueAreaWidth + 2 * outlineWidth}px`,
           height: `${stepperHeight}px`,
-          border: `1px solid ${argbToCss(enabledOutlineColor)}`,
+          border: `${outlineWidth}px solid ${argbToCss(enabledOutlineColor)}`,
           fontFamily: rootFontFamily,
           fontSize: '14px',
           fontWeight: 400,
@@ -146,7 +148,7 @@ interface StepButtonProps {
 }
 
 function StepButton({ label, side, isDisabledLook, onTap, children }: StepButtonProps) {
-  const outline = `1px solid ${argbToCss(isDisabledLook ? disabledLookColor : enabledOutlineColor)}`;
+  const outline = `${outlineWidth}px solid ${argbToCss(isDisabledLook ? disabledLookColor : enabledOutlineColor)}`;
   const radius = `${cornerRadius}px`;
   return (
     <button
