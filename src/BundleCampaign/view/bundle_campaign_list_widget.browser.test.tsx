@@ -215,7 +215,7 @@ describe('BundleCampaignListRow', () => {
     });
 
     it('moves the price below the stepper, at the start edge, when the column is too narrow', async () => {
-      // Column 156 wide: the stepper (120) fits, stepper + 16 + price does not.
+      // Column 156 wide: the stepper (122) fits, stepper + 16 + price does not.
       showRow({ price: 1990n, quantity: 3n }, {}, 300);
       const price = blockOf('5,970').getBoundingClientRect();
       const stepper = stepperBox();
@@ -234,6 +234,12 @@ describe('BundleCampaignListRow', () => {
     expect(block.scrollWidth).toBeGreaterThan(block.clientWidth);
     const text = getComputedStyle(page.getByText(name, { exact: true }).element());
     expect([text.fontSize, text.fontWeight]).toEqual(['15px', '600']);
+    // The theme's small title: its colour, line height 1.43 and letter spacing 0.1.
+    expect([text.color, text.lineHeight, text.letterSpacing]).toEqual([
+      'rgb(29, 27, 32)',
+      '21.45px',
+      '0.1px',
+    ]);
     const stepper = stepperBox();
     expect(block.getBoundingClientRect().right).toBeLessThanOrEqual(stepper.left + 400);
     expect(block.getBoundingClientRect().height).toBeLessThan(30);

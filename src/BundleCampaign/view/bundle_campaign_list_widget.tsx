@@ -17,12 +17,15 @@ const unlimitedQuantity = 999n;
 const variantLineHeight = 18;
 const variantLineHeightFactor = variantLineHeight / 14;
 
+/** The theme's small-title style (its colour, line height and spacing), at 15 and 600. */
 const nameTextStyle: TextStyle = {
   color: 0xff1d1b20,
   fontSize: 15,
   fontWeight: 600,
-  height: 20 / 14,
+  height: 1.43,
 };
+/** The small-title style's letter spacing, which `TextStyle` has no field for. */
+const nameLetterSpacing = '0.1px';
 const variantTextStyle: TextStyle = {
   color: 0xff787878,
   fontSize: 14,
@@ -91,7 +94,7 @@ export function BundleCampaignListRow({
           span={{ text: selection.itemName, style: nameTextStyle }}
           maxLines={1}
           overflow="ellipsis"
-          style={{ alignSelf: 'stretch' }}
+          style={{ alignSelf: 'stretch', letterSpacing: nameLetterSpacing }}
         />
         {visibleVariants.length > 0 && (
           <>
