@@ -159,6 +159,19 @@ describe('CheckoutBottomBar', () => {
     expect(hint.right).toBeLessThanOrEqual(infoArea().element().getBoundingClientRect().right);
   });
 
+  it.each([
+    ['not reached', 4, { total: 2n, original: 1000n, discounted: 1000n }, '$1,000'],
+    ['reached without saving', 4, { total: 3n, original: 1500n, discounted: 1500n }, '$1,500'],
+    ['saving', 0, { total: 3n, original: 1500n, discounted: 1200n }, '$1,500'],
+  ])(
+    '%s, with the sheet open, ends the line %i after its last price',
+    async (_l, gap, figures, last) => {
+      showBar(barProps(figures, { isSheetOpen: true }));
+      const end = infoArea().element().getBoundingClientRect().right;
+      expect(end - boxOf(last).right).toBeCloseTo(gap, 3);
+    },
+  );
+
   it('strikes the price before discount through in grey, right after the discounted price', async () => {
     showBar(barProps({ total: 3n, original: 1500n, discounted: 1200n }));
     const struck = page.getByText('$1,500', { exact: true }).element();
