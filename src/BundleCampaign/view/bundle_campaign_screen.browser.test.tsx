@@ -1,5 +1,5 @@
 import { options, type VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { BundleCampaignBottomBar } from './bundle_campaign_screen';
 import { BundlePageHarness } from './testing/bundle_page_harness';
@@ -155,6 +155,21 @@ describe('given a page with a selection of two items', () => {
     harness.discardPage();
     const reply = await harness.load(twoItems);
     expect(reply).toEqual({ kind: 'success', result: false });
+  });
+});
+
+describe('set-up', () => {
+  it("takes over the channel's one listener slot from whoever held it", async () => {
+    const earlierListener = vi.fn();
+    harness = await BundlePageHarness.mount(844, {
+      beforeMount: ({ channel }) => {
+        channel.onSelectionLoaded = earlierListener;
+      },
+    });
+    const reply = await harness.load(twoItems);
+    expect(reply).toEqual({ kind: 'success', result: true });
+    expect(earlierListener).not.toHaveBeenCalled();
+    await expect.element(page.getByRole('button', { name: /共 2 件/ })).toBeVisible();
   });
 });
 

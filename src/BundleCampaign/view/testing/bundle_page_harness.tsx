@@ -13,6 +13,11 @@ import { bundleSelectionJson, type TestSelection } from './bundle_selection_json
 /** The bar's info area: its accessible name is its status and price lines. */
 const infoAreaName = /^(尚未選擇商品|.*共 \d+ 件)/;
 
+export interface BundlePageMountOptions {
+  /** Runs once the fake host and channel exist, before the page is created. */
+  beforeMount?: (harness: BundlePageHarness) => void;
+}
+
 /**
  * The bundle page mounted on a fake host and a stepped frame clock, with the few reads and
  * actions its tests need. One per test; `unmount` at the end.
@@ -26,8 +31,12 @@ export class BundlePageHarness {
   readonly container = document.createElement('div');
   readonly #restoreDebugPrint = setDebugPrint(() => {});
 
-  static async mount(viewHeight = 844): Promise<BundlePageHarness> {
+  static async mount(
+    viewHeight = 844,
+    { beforeMount }: BundlePageMountOptions = {},
+  ): Promise<BundlePageHarness> {
     const harness = new BundlePageHarness();
+    beforeMount?.(harness);
     harness.container.style.cssText = `position: fixed; left: 0; top: 0; width: 390px; height: ${viewHeight}px`;
     document.body.append(harness.container);
     render(
