@@ -23,9 +23,10 @@ function handleUncaught(error: unknown): void {
 
 /**
  * Opens the scope that catches what asynchronous code leaves uncaught. A browser gives no
- * way to run "inside" a scope, so the scope is the page's `unhandledrejection` event plus
- * the `runGuarded`/`guard` wrappers, which module code puts around its own callbacks
- * (bridge handlers and replies, timers).
+ * way to run "inside" a scope, so the scope is the page's `unhandledrejection` event (host
+ * replies and every other continuation nobody waits for) plus the `runGuarded`/`guard`
+ * wrappers (start-up, work started and left). What a frame, timer or event callback throws
+ * synchronously reaches the window's `error` event instead, and with it the platform hook.
  */
 export function openGuardedScope(
   onError: GuardedErrorHandler,
