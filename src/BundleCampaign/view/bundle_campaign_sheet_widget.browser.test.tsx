@@ -167,6 +167,88 @@ describe('PromoBundleEditModal', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  describe('drawn, with one item of 7 units at a minimum of 3 and a maximum of 2', () => {
+    beforeEach(async () => {
+      await show(model({ items: [{ variantId: 'a', quantity: 7 }], maximumQuantity: 2 }));
+    });
+    const box = (element: Element) => element.getBoundingClientRect();
+    const entry = (text: RegExp) => {
+      const li = [...container.querySelectorAll('[role="dialog"] li')].find((item) =>
+        text.test(item.textContent ?? ''),
+      );
+      if (!li) throw new Error(`no entry ${text}`);
+      return li;
+    };
+
+    it('has a 56 high header: the title, then a 48 × 48 close button with a grey 24 icon', () => {
+      const title = page.getByText('編輯組合優惠商品').element();
+      const close = page.getByRole('button', { name: '關閉' }).element();
+      const icon = close.querySelector('svg');
+      if (!icon) throw new Error('the close button has no icon');
+      const sheet = box(dialog().element());
+      expect(getComputedStyle(title)).toMatchObject({
+        fontSize: '18px',
+        fontWeight: '600',
+        color: 'rgb(51, 51, 51)',
+      });
+      expect(box(close)).toMatchObject({ width: 48, height: 48, right: sheet.right });
+      expect(box(close).top - sheet.top).toBeCloseTo(4, 1);
+      expect(box(icon)).toMatchObject({ width: 24, height: 24 });
+      expect(icon.getAttribute('stroke')).toBe('rgb(153, 153, 153)');
+      // The divider under the header, across the sheet.
+      const first = box(entry(/^您已新增/));
+      expect(first.top - sheet.top).toBeCloseTo(57, 1);
+    });
+
+    it('writes the count in bold between gaps of 4', () => {
+      const piece = (text: string) => page.getByText(text, { exact: true }).element();
+      const [added, count, rest] = ['您已新增', '7 件', '商品至此組合優惠'].map(piece);
+      if (!added || !count || !rest) throw new Error('a piece is missing');
+      expect(getComputedStyle(count)).toMatchObject({ fontSize: '16px', fontWeight: '700' });
+      expect(getComputedStyle(rest)).toMatchObject({
+        fontSize: '16px',
+        fontWeight: '400',
+        color: 'rgb(0, 0, 0)',
+      });
+      expect(box(count).left - box(added).right).toBeCloseTo(4, 1);
+      expect(box(rest).left - box(count).right).toBeCloseTo(4, 1);
+    });
+
+    it('shows the limit notice in dark yellow on light yellow, with 8 below it', () => {
+      const li = entry(/^可購買的組合上限/);
+      const text = page.getByText('可購買的組合上限：2組').element();
+      const notice = li.firstElementChild?.firstElementChild;
+      const icon = li.querySelector('svg');
+      if (!notice || !icon) throw new Error('the notice is not drawn');
+      expect(getComputedStyle(notice)).toMatchObject({
+        backgroundColor: 'rgb(255, 244, 210)',
+        borderRadius: '4px',
+      });
+      expect(box(icon)).toMatchObject({ width: 20, height: 20, left: box(li).left });
+      expect(icon.getAttribute('stroke')).toBe('rgb(125, 110, 0)');
+      expect(getComputedStyle(text)).toMatchObject({ fontSize: '14px', color: 'rgb(125, 110, 0)' });
+      expect(box(text).left - box(icon).right).toBeCloseTo(8, 1);
+      expect(box(li).bottom - box(notice).bottom).toBeCloseTo(8, 1);
+    });
+
+    it('puts the total line in a grey box 16 in from the sides and 12 from top and bottom', () => {
+      const li = entry(/^總計/);
+      const grey = [...li.querySelectorAll('div')].find(
+        (el) => getComputedStyle(el).backgroundColor === 'rgb(243, 243, 243)',
+      );
+      if (!grey) throw new Error('no grey box');
+      const outer = box(li);
+      const inner = box(grey);
+      expect([
+        inner.left - outer.left,
+        outer.right - inner.right,
+        inner.top - outer.top,
+        outer.bottom - inner.bottom,
+      ]).toEqual([16, 16, 12, 12]);
+      expect(getComputedStyle(grey)).toMatchObject({ borderRadius: '4px', padding: '16px' });
+    });
+  });
+
   it('redraws from a new selection object and keeps each row with its variantId', async () => {
     await show(model({ items: [{ variantId: 'a' }, { variantId: 'b' }] }));
     const rowB = page.getByRole('listitem').nth(2).element();
