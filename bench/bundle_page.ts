@@ -51,12 +51,14 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
       envelopes,
       expected,
     ] as const);
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-    const worst = sorted[sorted.length - 1] ?? Number.NaN;
+    const medianOf = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+    const median = medianOf(latencies.map((l) => l.painted));
+    const worst = Math.max(...latencies.map((l) => l.painted));
+    const domMedian = medianOf(latencies.map((l) => l.dom));
 
     const lines = [
-      `load selection → bar painted: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${LATENCY_SAMPLES} selections)`,
+      `load selection → bar text in the DOM: median ${domMedian.toFixed(1)} ms; → painted (next frame drawn): median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${LATENCY_SAMPLES} selections)`,
     ];
     const openings: string[] = [];
     // The page's first opening also pays for fonts and code seen for the first time.
@@ -73,7 +75,7 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
     }
     return {
       lines,
-      summary: `bundle page: load→paint ${median.toFixed(1)} ms; open ${openings.join(', ')}`,
+      summary: `bundle page: load→DOM ${domMedian.toFixed(1)} ms, →paint ${median.toFixed(1)} ms; open ${openings.join(', ')}`,
     };
   } finally {
     await browser.close();

@@ -44,17 +44,22 @@ function textShown(text: string): Promise<void> {
 
 /**
  * For each envelope: deliver it, wait until `expected` is in the DOM, then until the frame
- * after the one that draws it. Returns the times in ms.
+ * after the one that draws it. Returns both times in ms: the DOM time is the module's own
+ * work, the paint time adds the wait for the display's frames.
  */
-async function measureLoadToPaint(envelopes: string[], expected: string[]): Promise<number[]> {
-  const results: number[] = [];
+async function measureLoadToPaint(
+  envelopes: string[],
+  expected: string[],
+): Promise<{ dom: number; painted: number }[]> {
+  const results: { dom: number; painted: number }[] = [];
   for (const [i, envelope] of envelopes.entries()) {
     await twoFrames();
     const start = performance.now();
     receive(envelope);
     await textShown(expected[i] ?? '');
+    const dom = performance.now() - start;
     await twoFrames();
-    results.push(performance.now() - start);
+    results.push({ dom, painted: performance.now() - start });
   }
   return results;
 }
