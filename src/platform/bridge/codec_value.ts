@@ -5,7 +5,11 @@
 export type CodecValue =
   null | boolean | bigint | number | string | readonly CodecValue[] | CodecMap;
 
-/** A text-keyed map of the codec; entries keep their insertion order. */
+/**
+ * A text-keyed map of the codec. Entries keep their insertion order, except that keys which
+ * read as array indices ("0", "1") come first, as in every plain object; nothing the module
+ * sends uses such keys.
+ */
 export interface CodecMap {
   readonly [key: string]: CodecValue;
 }
