@@ -302,6 +302,18 @@ describe('CheckoutBottomBar', () => {
       expect(update).toHaveBeenCalledTimes(2);
     });
 
+    it('draws a new configuration once, not again for its own decision', async () => {
+      const props = barProps({ total: 2n, original: 1000n, discounted: 1000n });
+      showBar(props);
+      await expect.element(page.getByText('共 2 件')).toBeVisible();
+      // The price line asks for its count text once per drawing of the bar.
+      const drawings = vi.spyOn(AppLocalizations.prototype, 'totalItems');
+
+      showBar({ ...props, summary: new BundleSelectionSummary(4n, 2000n, 2000n) });
+      await expect.element(page.getByText('共 4 件')).toBeVisible();
+      expect(drawings).toHaveBeenCalledOnce();
+    });
+
     it('takes up no space without strings, then starts from the configuration it has then', async () => {
       const update = vi.spyOn(CheckoutBottomBarStateHandler.prototype, 'updateDiscount');
       const first = barProps({ total: 2n, original: 1000n, discounted: 1000n });

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
@@ -60,8 +60,9 @@ export interface CheckoutBottomBarProps {
  */
 export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
   const localizations = useAppLocalizations();
-  const handler = useCheckoutStateHandler(props, localizations);
-  useChangeNotifier(handler);
+  const { handler, isDeciding } = useCheckoutStateHandler(props, localizations);
+  // The decision made while rendering is drawn by that same render; only later ones redraw.
+  useChangeNotifier(handler, isDeciding);
   // Declared after the subscription: unmount cleanups run in declaration order, so the
   // listener is gone before the handler is released.
   useDisposeOnUnmount(handler);
@@ -123,9 +124,10 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
 function useCheckoutStateHandler(
   props: CheckoutBottomBarProps,
   localizations: AppLocalizations | null,
-): CheckoutBottomBarStateHandler | null {
+): { handler: CheckoutBottomBarStateHandler | null; isDeciding: () => boolean } {
   const handlerRef = useRef<CheckoutBottomBarStateHandler | null>(null);
   const configurationRef = useRef<CheckoutBottomBarProps>(props);
+  const decidingRef = useRef(false);
 
   // The props object is new exactly when the owner rebuilt the bar; the bar's own redraws
   // after a notification keep it, and must not decide again.
@@ -133,7 +135,14 @@ function useCheckoutStateHandler(
   configurationRef.current = props;
   const existing = handlerRef.current;
   if (existing !== null) {
-    if (isNewConfiguration) existing.updateDiscount(props.selection, props.summary);
+    if (isNewConfiguration) {
+      decidingRef.current = true;
+      try {
+        existing.updateDiscount(props.selection, props.summary);
+      } finally {
+        decidingRef.current = false;
+      }
+    }
   } else if (localizations !== null) {
     handlerRef.current = new CheckoutBottomBarStateHandler(
       props.selection,
@@ -141,7 +150,8 @@ function useCheckoutStateHandler(
       localizations,
     );
   }
-  return handlerRef.current;
+  const [isDeciding] = useState(() => () => decidingRef.current);
+  return { handler: handlerRef.current, isDeciding };
 }
 
 function useDisposeOnUnmount(handler: CheckoutBottomBarStateHandler | null): void {
