@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isLimitReached, rowIndexByVariantId, sheetLayout } from './bundle_campaign_sheet_layout';
+import {
+  estimatedEntryHeight,
+  isLimitReached,
+  rowIndexByVariantId,
+  sheetLayout,
+} from './bundle_campaign_sheet_layout';
 
 const rule = (maximumQuantity: bigint | null, minimumPurchaseQuantity: bigint | null) => ({
   maximumQuantity,
@@ -48,5 +53,19 @@ describe('rowIndexByVariantId', () => {
       ['red-S', 4],
       ['red-M', 3],
     ]);
+  });
+});
+
+describe('estimatedEntryHeight', () => {
+  it.each([
+    ['two items, limit unmet', 2, false, [52, 108, 108, 128]],
+    ['two items, limit reached', 2, true, [52, 68, 108, 108, 128]],
+    ['no items, limit reached', 0, true, [52, 68, 128]],
+  ])('gives each entry its share of the estimate: %s', (_label, items, limitReached, heights) => {
+    const layout = sheetLayout(items, limitReached, 1000);
+    const entries = Array.from({ length: layout.entryCount }, (_, i) =>
+      estimatedEntryHeight(layout, i),
+    );
+    expect(entries).toEqual(heights);
   });
 });

@@ -79,3 +79,11 @@ export function rowIndexByVariantId(
   for (const [i, id] of variantIds.entries()) map.set(id, leadingCount + i);
   return map;
 }
+
+/** The height the estimate gives the list entry at `index`, before it has been measured. */
+export function estimatedEntryHeight(layout: SheetLayout, index: number): number {
+  if (index === 0) return INTRODUCTION_ESTIMATE;
+  if (index === 1 && layout.leadingCount === 2) return LIMIT_NOTICE_ESTIMATE;
+  if (index === layout.priceBoxIndex) return PRICE_BOX_ESTIMATE;
+  return ROW_ESTIMATE;
+}

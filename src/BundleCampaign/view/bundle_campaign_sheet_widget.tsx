@@ -11,6 +11,7 @@ import type { BundleSelectionModel } from '../data/bundle_campaign_selection_mod
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import {
+  estimatedEntryHeight,
   isLimitReached,
   rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
@@ -145,19 +146,11 @@ export function _PromoBundleEditModalContent({
           itemKey={itemKey}
           findChildIndexCallback={findChildIndex}
           scrollable={layout.isScrolling}
-          estimateSize={(index) => estimatedEntryHeight(index, layout.priceBoxIndex, limitReached)}
+          estimateSize={(index) => estimatedEntryHeight(layout, index)}
         />
       </div>
     </div>
   );
-}
-
-/** The per-entry heights the sheet's estimate is made of. */
-function estimatedEntryHeight(index: number, priceBoxIndex: number, limitReached: boolean) {
-  if (index === 0) return 52;
-  if (index === 1 && limitReached) return 68;
-  if (index === priceBoxIndex) return 128;
-  return 108;
 }
 
 interface SheetHeaderProps {
