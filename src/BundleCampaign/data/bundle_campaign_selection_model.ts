@@ -1,4 +1,5 @@
 import type { CodecMap } from '../../platform/bridge/codec_value';
+import { isInt64 } from '../../platform/bridge/json_codec';
 import { debugPrint } from '../../platform/debug_log';
 import { discountedPriceOf, sumOriginalPrice, sumQuantity } from './bundle_pricing';
 import { renderDebug } from './debug_rendering';
@@ -13,7 +14,6 @@ import {
   readRequiredText,
   readRequiredTextList,
 } from './field_readers';
-import { isInt64 } from './int64';
 import { parseInteger } from './integer_reader';
 
 export { DiscountType } from './discount_type';

@@ -1,4 +1,4 @@
-import { isInt64 } from './int64';
+import { isInt64 } from '../../platform/bridge/json_codec';
 
 /**
  * White space as the host's own string trimming knows it: what `String.prototype.trim`

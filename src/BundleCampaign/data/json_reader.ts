@@ -1,8 +1,6 @@
-import { parse } from 'lossless-json';
+import { isInteger, parse } from 'lossless-json';
 import type { CodecValue } from '../../platform/bridge/codec_value';
-import { isInt64 } from './int64';
-
-const integerToken = /^-?[0-9]+$/;
+import { isInt64 } from '../../platform/bridge/json_codec';
 
 /**
  * Integer tokens become `bigint`, every other number a double, so `2` and `2.0` stay
@@ -10,7 +8,7 @@ const integerToken = /^-?[0-9]+$/;
  * the codec; it is read as a double, which every integer field then rejects as a wrong kind.
  */
 function parseNumber(token: string): bigint | number {
-  if (integerToken.test(token)) {
+  if (isInteger(token)) {
     const value = BigInt(token);
     if (isInt64(value)) return value;
   }

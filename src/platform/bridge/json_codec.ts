@@ -4,6 +4,11 @@ import type { CodecMap, CodecValue } from './codec_value';
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
+/** Whether an integer fits the codec's signed 64 bits. */
+export function isInt64(value: bigint): boolean {
+  return value >= INT64_MIN && value <= INT64_MAX;
+}
+
 /** An integer outside the signed 64-bit range: the codec has no value or text for it. */
 export class IntegerRangeError extends RangeError {
   constructor(token: string) {
@@ -12,7 +17,7 @@ export class IntegerRangeError extends RangeError {
 }
 
 function checkInt64(value: bigint): bigint {
-  if (value < INT64_MIN || value > INT64_MAX) throw new IntegerRangeError(value.toString());
+  if (!isInt64(value)) throw new IntegerRangeError(value.toString());
   return value;
 }
 
