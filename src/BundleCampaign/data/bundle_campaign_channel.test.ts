@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '../../platform/bridge/codec_value';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { MissingPluginException } from '../../platform/bridge/method_channel_types';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
 import { BundleCampaignChannel } from './bundle_campaign_channel';
-import { type BundleSelectionModel, readJson, Selection } from './bundle_campaign_selection_model';
+import { debugLogOff, setDebugPrint } from '../../platform/debug_log';
+import { BundleSelectionModel, readJson, Selection } from './bundle_campaign_selection_model';
 import { captureDebugLog } from './testing/debug_log_capture';
 import { validSelectionRendering, validSelectionText } from './testing/selection_texts';
 
@@ -78,6 +79,20 @@ describe('a selection from the host', () => {
       'Error handling bundle selection data: (not printable)',
       'Stack trace: ',
     ]);
+  });
+});
+
+describe('with the debug log off', () => {
+  it('takes a selection without building its debug rendering', async () => {
+    const restore = setDebugPrint(debugLogOff);
+    const render = vi.spyOn(BundleSelectionModel.prototype, 'toString');
+    try {
+      expect(await load(validSelectionText)).toEqual({ kind: 'success', result: true });
+      expect(render).not.toHaveBeenCalled();
+    } finally {
+      render.mockRestore();
+      setDebugPrint(restore);
+    }
   });
 });
 

@@ -89,7 +89,8 @@ export class BundleCampaignChannel {
         return false;
       }
       const model = decodeSelection(args);
-      debugPrint(`decode to model success:\n${model.toString()}`);
+      // Built only when the log is on: for a large selection it costs more than the decoding.
+      debugPrint(() => `decode to model success:\n${model.toString()}`);
       this.onSelectionLoaded?.(model);
       return true;
     } catch (error) {
@@ -151,7 +152,7 @@ export class BundleCampaignChannel {
 /** A failing debug printer must not turn a reply into a failure. */
 function safeLog(line: () => string): void {
   try {
-    debugPrint(line());
+    debugPrint(line);
   } catch {
     // Nothing sensible is left to report to.
   }

@@ -1,5 +1,5 @@
 import { type ComponentChild, render } from 'preact';
-import { installBridge, signalReady } from '../bridge/install_bridge';
+import { signalReady } from '../bridge/install_bridge';
 import { routeNameFromFragment } from '../navigator/initial_routes';
 
 /** What the page tells the application root when it starts. */
@@ -11,12 +11,11 @@ export interface AppStart {
 }
 
 /**
- * Starts the application in the page: connects the host bridge, then mounts the root that
- * `build` makes into `#app`. The root sends the ready signal once its first page is up, so a
- * host that waits for it finds that page's handlers in place.
+ * Starts the application in the page: mounts the root that `build` makes into `#app`, on the
+ * bridge that start-up installed before. The root sends the ready signal once its first page
+ * is up, so a host that waits for it finds that page's handlers in place.
  */
 export function runApp(build: (start: AppStart) => ComponentChild): void {
-  installBridge();
   const container = document.getElementById('app');
   if (!container) throw new Error('The module page has no #app element to mount into');
   document.documentElement.lang = 'zh-TW';
