@@ -1,6 +1,22 @@
 import { playwright } from '@vitest/browser-playwright';
+import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+
+/**
+ * Playwright with this machine's Chromium, looked up only when the browser project starts:
+ * loading this config (for the unit stage too) must not need a browser.
+ */
+function localChromium(): BrowserProviderOption {
+  const provider = playwright({ launchOptions: { args: chromiumArgs() } });
+  return {
+    ...provider,
+    providerFactory: (project) =>
+      playwright({
+        launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
+      }).providerFactory(project),
+  };
+}
 
 export default defineConfig({
   // Found up front, so a cold cache never reloads a browser test half-way.
@@ -34,9 +50,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs() },
-            }),
+            provider: localChromium(),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },
         },

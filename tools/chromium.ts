@@ -1,24 +1,10 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { locateChromium, thisMachine } from './browser_setup.ts';
 
-const candidateNames = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
-
-/** Finds the Chromium to test with: `CHROMIUM_PATH` first, then the usual names on PATH. */
+/** The Chromium to test with: `CHROMIUM_PATH` first, then the usual names on PATH. */
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of candidateNames) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here; keep looking
-      }
-    }
-  }
-  throw new Error('No Chromium found: install one on PATH or set CHROMIUM_PATH.');
+  const found = locateChromium(thisMachine);
+  if (found) return found;
+  throw new Error('No Chromium found: `npm run test:setup` installs one or says what to install.');
 }
 
 /**

@@ -1,0 +1,136 @@
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** What the setup step asks of the machine; a fake in tests, the real one in `setup_browsers.ts`. */
+export interface Machine {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly isRoot: boolean;
+  isExecutable(path: string): boolean;
+  /** The command's standard output, or `null` when it cannot run or fails. */
+  output(command: string, args: readonly string[]): string | null;
+}
+
+/** How a requirement stands on a machine. */
+export type Check =
+  | { readonly kind: 'present' }
+  | { readonly kind: 'missing'; readonly packages: readonly string[] }
+  /** Pointed somewhere wrong by the user; installing would not help. */
+  | { readonly kind: 'misconfigured'; readonly message: string };
+
+/** One tool the browser stages need, and the Debian packages that bring it. */
+export interface Requirement {
+  /** How the one-line messages name it. */
+  readonly name: string;
+  check(machine: Machine): Check;
+}
+
+const present: Check = { kind: 'present' };
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
+
+/** The first executable called one of `names` in a PATH directory, in PATH order. */
+export function findOnPath(machine: Machine, names: readonly string[]): string | null {
+  for (const dir of (machine.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (machine.isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** The Chromium to test with: `CHROMIUM_PATH` when set, else the usual names on PATH. */
+export function locateChromium(machine: Machine): string | null {
+  const configured = machine.env.CHROMIUM_PATH;
+  if (configured) return machine.isExecutable(configured) ? configured : null;
+  return findOnPath(machine, CHROMIUM_NAMES);
+}
+
+/** Every tool the browser and end-to-end stages need, with the Debian packages that bring it. */
+export const REQUIREMENTS: readonly Requirement[] = [
+  {
+    name: 'Chromium',
+    check(machine) {
+      const configured = machine.env.CHROMIUM_PATH;
+      if (configured && !machine.isExecutable(configured)) {
+        return {
+          kind: 'misconfigured',
+          message: `CHROMIUM_PATH is ${configured}, which is not an executable: point it at a Chromium or unset it.`,
+        };
+      }
+      return locateChromium(machine) ? present : { kind: 'missing', packages: ['chromium'] };
+    },
+  },
+  {
+    // Without them the Traditional Chinese texts draw as boxes and measured widths mean nothing.
+    name: 'CJK fonts',
+    check(machine) {
+      // fc-list comes with fontconfig, which neither Chromium nor the fonts pull in.
+      if (!findOnPath(machine, ['fc-list'])) {
+        return { kind: 'missing', packages: ['fontconfig', 'fonts-noto-cjk'] };
+      }
+      const fonts = machine.output('fc-list', [':lang=zh', 'family']);
+      return fonts?.trim() ? present : { kind: 'missing', packages: ['fonts-noto-cjk'] };
+    },
+  },
+];
+
+export type SetupPlan =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'install'; readonly packages: readonly string[]; readonly message: string }
+  | { readonly kind: 'stop'; readonly message: string };
+
+/** What the setup step does on this machine, with the one line it prints about it. */
+export function planSetup(
+  machine: Machine,
+  requirements: readonly Requirement[] = REQUIREMENTS,
+): SetupPlan {
+  const checks = requirements.map((requirement) => ({
+    requirement,
+    check: requirement.check(machine),
+  }));
+  for (const { check } of checks) {
+    if (check.kind === 'misconfigured') return { kind: 'stop', message: check.message };
+  }
+  const missing = checks.flatMap(({ requirement, check }) =>
+    check.kind === 'missing' ? [{ name: requirement.name, packages: check.packages }] : [],
+  );
+  if (missing.length === 0) return { kind: 'ready' };
+  const names = missing.map(({ name }) => name).join(' and ');
+  const packages = [...new Set(missing.flatMap((m) => m.packages))];
+  const list = packages.join(' ');
+  if (machine.isRoot && findOnPath(machine, ['apt-get'])) {
+    return {
+      kind: 'install',
+      packages,
+      message: `Browser tests need ${names}: installing the Debian packages ${list} with apt-get.`,
+    };
+  }
+  const chromiumHint = missing.some(({ name }) => name === 'Chromium')
+    ? ', or set CHROMIUM_PATH to a Chromium'
+    : '';
+  return {
+    kind: 'stop',
+    message: `Browser tests need ${names}: install the Debian packages ${list} (apt-get install ${list})${chromiumHint}.`,
+  };
+}
+
+/** This machine, as the setup step and the test tools see it. */
+export const thisMachine: Machine = {
+  env: process.env,
+  isRoot: process.getuid?.() === 0,
+  isExecutable(path) {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  output(command, args) {
+    const result = spawnSync(command, args, { encoding: 'utf8' });
+    return result.status === 0 ? result.stdout : null;
+  },
+};
