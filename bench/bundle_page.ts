@@ -1,11 +1,12 @@
 /**
- * The bundle page in a real Chromium: how soon a host's selection shows in the bar, and how
+ * The bundle page of the production build in a real Chromium: how soon a host's selection shows in the bar, and how
  * smoothly the edit sheet opens with few and with many items (frames dropped during the
  * run, rows that exist in the page).
  */
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'vite';
+import { buildClassicScript, buildProductionModule } from '../e2e/support/builds';
+import { startServer } from '../e2e/support/server';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import type { BundleProbe } from './pages/bundle_probe';
 
@@ -15,8 +16,6 @@ const LATENCY_SAMPLES = 30;
 const FRAME_MS = 1000 / 60;
 const SHEET_RUN_MS = 420;
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-
 declare global {
   interface Window {
     bundleProbe: BundleProbe;
@@ -24,16 +23,22 @@ declare global {
 }
 
 export async function run(): Promise<{ lines: string[]; summary: string }> {
-  const server = await createServer({
-    root: repoRoot,
-    configFile: false,
-    logLevel: 'silent',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('bench server has no port');
+  const [module, probe] = await Promise.all([
+    buildProductionModule(),
+    buildClassicScript(join(import.meta.dirname, 'pages/bundle_probe_script.ts'), 'BundleProbe'),
+  ]);
+  try {
+    return await measure(module.dir, probe.file);
+  } finally {
+    await Promise.all([module.remove(), probe.remove()]);
+  }
+}
+
+async function measure(
+  distDir: string,
+  probeFile: string,
+): Promise<{ lines: string[]; summary: string }> {
+  const server = await startServer({ distDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
@@ -41,8 +46,9 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${address.port}/bench/pages/bundle.html`);
-    await page.waitForFunction(() => window.bundleProbe !== undefined);
+    await page.addInitScript({ path: probeFile });
+    await page.goto(`${server.moduleUrl}#/bundleCampaign`);
+    await page.waitForFunction(() => window.bundleProbe.isReady());
 
     const quantities = Array.from({ length: LATENCY_SAMPLES }, (_, i) => 2 + i);
     const envelopes = quantities.map((q, i) => loadEnvelope(`latency-${i}`, selectionJson(1, q)));

@@ -6,12 +6,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
+import { buildProductionModule } from '../e2e/support/builds';
 import { startServer } from '../e2e/support/server';
-
-const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'dist');
 
 /** Shipped code should stay small enough for a slow phone network. */
 const GZIP_BUDGET_BYTES = 20 * 1024;
@@ -37,7 +34,7 @@ async function filesUnder(dir: string): Promise<string[]> {
   return nested.flat();
 }
 
-async function codeSizes(): Promise<FileSize[]> {
+async function codeSizes(distDir: string): Promise<FileSize[]> {
   const files = (await filesUnder(distDir)).filter((path) => {
     const name = relative(distDir, path);
     return ['.js', '.css'].includes(extname(path)) && !LICENCE_FILES.has(name);
@@ -112,8 +109,16 @@ async function timeToLoad(browser: Browser, url: string): Promise<number> {
 }
 
 export async function run(): Promise<{ lines: string[]; summary: string }> {
-  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-  const sizes = await codeSizes();
+  const build = await buildProductionModule();
+  try {
+    return await measure(build.dir);
+  } finally {
+    await build.remove();
+  }
+}
+
+async function measure(distDir: string): Promise<{ lines: string[]; summary: string }> {
+  const sizes = await codeSizes(distDir);
   const totalRaw = sizes.reduce((sum, file) => sum + file.raw, 0);
   const totalGzip = sizes.reduce((sum, file) => sum + file.gzip, 0);
   const lines = sizes.map((file) => `${file.path}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzip`);

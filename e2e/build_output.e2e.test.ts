@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
@@ -9,6 +9,63 @@ import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();
 const distDir = inject('distDir');
+const repoRoot = resolve(import.meta.dirname, '..');
+
+/** The files of the build that hold text, by their path inside it, with their contents. */
+async function shippedTexts(): Promise<Map<string, string>> {
+  const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+  const texts = new Map<string, string>();
+  for (const entry of entries) {
+    if (!entry.isFile() || !['.html', '.js', '.css'].includes(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    texts.set(relative(distDir, file).split(sep).join('/'), await readFile(file, 'utf8'));
+  }
+  return texts;
+}
+
+describe('what a host receives', () => {
+  let texts = new Map<string, string>();
+
+  beforeAll(async () => {
+    texts = await shippedTexts();
+  });
+
+  it('is the production build, made outside the working tree', () => {
+    expect(relative(repoRoot, distDir).startsWith('..')).toBe(true);
+    expect([...texts.keys()].sort()).toEqual([
+      expect.stringMatching(/^assets\/index-[\w-]+\.js$/),
+      expect.stringMatching(/^assets\/style-[\w-]+\.css$/),
+      'index.html',
+      'licenses.js',
+    ]);
+  });
+
+  it.each([
+    ['the path of the working tree', repoRoot],
+    ['the path of the build', distDir],
+    ['the "View error" console line of development builds', 'View error'],
+    ['the source positions of development JSX', 'lineNumber:'],
+  ])('never holds %s', (_label, text) => {
+    const holding = [...texts].filter(([, body]) => body.includes(text)).map(([file]) => file);
+    expect(holding).toEqual([]);
+  });
+
+  it('names every file it ships by a relative path', async () => {
+    const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+    const names = entries.filter((e) => e.isFile() && e.name !== 'index.html').map((e) => e.name);
+    // Each mention of a shipped file, with the path characters in front of it.
+    const mentions = [...texts.values()].flatMap((body) =>
+      names.flatMap((name) =>
+        [...body.matchAll(new RegExp(`[\\w./:-]*${name.replaceAll('.', '\\.')}`, 'g'))].map(
+          (match) => ({ name, path: match[0] }),
+        ),
+      ),
+    );
+    expect(names.filter((name) => !mentions.some((m) => m.name === name))).toEqual([]);
+    const absolute = mentions.filter(({ path }) => /^(?:\/|[a-z][\w+.-]*:)/i.test(path));
+    expect(absolute).toEqual([]);
+  });
+});
 
 describe('the built index.html', () => {
   let html = '';

@@ -1,12 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { buildClassicScript, buildProductionModule } from './support/builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The built module, as hosts get it. */
+    /** The production build of the module, as hosts get it, in a temporary folder. */
     distDir: string;
     /** The host kit bundled as one classic script that defines `OstrelHostKit`. */
     hostKitFile: string;
@@ -14,32 +13,40 @@ declare module 'vitest' {
 }
 
 const root = resolve(import.meta.dirname, '..');
+const workingTreeDist = join(root, 'dist');
 
-/** Builds the module into `dist/` once for every end-to-end test, and the host kit for the test shop. */
+/** Every file under `dir` with its size and modification time; empty when there is no `dir`. */
+async function listing(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true }).catch(() => []);
+  const files = entries.filter((entry) => entry.isFile()).map((e) => join(e.parentPath, e.name));
+  const lines = await Promise.all(
+    files.map(async (file) => {
+      const { size, mtimeMs } = await stat(file);
+      return `${file} ${size} ${mtimeMs}`;
+    }),
+  );
+  return lines.sort();
+}
+
+/**
+ * Builds the module for production once for every end-to-end test, and the host kit for the
+ * test shop, both into temporary folders; fails the run if anything touched `dist/`.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  // OSTREL_E2E_NO_BUILD=1 reuses an existing dist/ while iterating on the tests themselves.
-  if (process.env.OSTREL_E2E_NO_BUILD !== '1') {
-    await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
-  }
-  const kitDir = await mkdtemp(join(tmpdir(), 'ostrel-host-kit-'));
-  await build({
-    root,
-    configFile: false,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir: kitDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: join(root, 'host/index.ts'),
-        name: 'OstrelHostKit',
-        formats: ['iife'],
-        fileName: () => 'host_kit.js',
-      },
-    },
-  });
-  project.provide('distDir', join(root, 'dist'));
-  project.provide('hostKitFile', join(kitDir, 'host_kit.js'));
-  return () => rm(kitDir, { recursive: true, force: true });
+  const distBefore = await listing(workingTreeDist);
+  const [module, hostKit] = await Promise.all([
+    buildProductionModule(),
+    buildClassicScript(join(root, 'host/index.ts'), 'OstrelHostKit'),
+  ]);
+  project.provide('distDir', module.dir);
+  project.provide('hostKitFile', hostKit.file);
+  return async () => {
+    await Promise.all([module.remove(), hostKit.remove()]);
+    const distAfter = await listing(workingTreeDist);
+    if (distAfter.join('\n') !== distBefore.join('\n')) {
+      // Vitest only logs an error thrown here; the exit code is what fails the run.
+      process.exitCode = 1;
+      console.error(`The end-to-end run changed ${workingTreeDist}; it must build elsewhere.`);
+    }
+  };
 }

@@ -1,6 +1,11 @@
 /** What the bench calls inside the page, as `window.bundleProbe`. */
 
-/** The host side of the transport: answers every module call with success, a task later. */
+let moduleReady = false;
+
+/**
+ * The host side of the transport: notes the module's ready signal and answers every module
+ * call with success, a task later.
+ */
 export function installFakeAndroidHost(): void {
   const win = window as unknown as {
     ostrelBridgeAndroid: { postMessage(text: string): void };
@@ -9,6 +14,7 @@ export function installFakeAndroidHost(): void {
   win.ostrelBridgeAndroid = {
     postMessage(text: string) {
       const envelope = JSON.parse(text) as { type: string; id?: unknown };
+      if (envelope.type === 'ready') moduleReady = true;
       if (envelope.type !== 'call') return;
       setTimeout(() =>
         win.ostrelBridge?.receive(JSON.stringify({ type: 'reply', id: envelope.id, result: null })),
@@ -126,5 +132,9 @@ function sheetState(): string | null {
   );
 }
 
-export const bundleProbe = { measureLoadToPaint, deliver, openAndRecord, sheetState };
+function isReady(): boolean {
+  return moduleReady;
+}
+
+export const bundleProbe = { isReady, measureLoadToPaint, deliver, openAndRecord, sheetState };
 export type BundleProbe = typeof bundleProbe;
