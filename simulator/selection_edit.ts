@@ -1,4 +1,6 @@
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { type CodecValue, isCodecMap } from '../src/platform/bridge/codec_value';
+import { encodeJson } from '../src/platform/bridge/json_codec';
+import { parseJson } from '../src/platform/bridge/json_reader';
 import type { UpdatedItem } from '../host/index';
 
 /** Why the simulated host could not apply a change to its selection. */
@@ -6,21 +8,40 @@ export class SelectionEditError extends Error {
   override readonly name = 'SelectionEditError';
 }
 
-type Json = unknown;
+type Json = CodecValue;
 
-function isObject(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = isCodecMap;
+
+/** Indented by two spaces, as `JSON.stringify(value, null, 2)` lays it out. */
+function writeIndented(value: Json, indent = ''): string {
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const items = value.map((item) => `${inner}${writeIndented(item, inner)}`);
+    return `[\n${items.join(',\n')}\n${indent}]`;
+  }
+  if (isObject(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 0) return '{}';
+    const members = keys.map(
+      (key) => `${inner}${JSON.stringify(key)}: ${writeIndented(value[key] ?? null, inner)}`,
+    );
+    return `{\n${members.join(',\n')}\n${indent}}`;
+  }
+  // A real too large for a double was read from a token such as 1e999.
+  if (typeof value === 'number' && !Number.isFinite(value)) return value > 0 ? '1e999' : '-1e999';
+  return encodeJson(value);
 }
 
 /**
  * Applies one changed item to the selection JSON as a shop's back end would: the matching
- * entry takes the new quantity, and quantity 0 removes it. Numbers are kept token for token,
- * so `2.0` stays `2.0` and large integers stay exact.
+ * entry takes the new quantity, and quantity 0 removes it. Numbers keep their kind: integers
+ * stay exact and a real stays a real (`2.0` is written back as `2.0`, `1e3` as `1000.0`).
  */
 export function applyUpdatedItem(selectionJson: string, item: UpdatedItem): string {
   let model: Json;
   try {
-    model = parse(selectionJson);
+    model = parseJson(selectionJson, 'real');
   } catch (error) {
     throw new SelectionEditError(`The selection is not valid JSON: ${String(error)}`);
   }
@@ -41,14 +62,7 @@ export function applyUpdatedItem(selectionJson: string, item: UpdatedItem): stri
     item.quantity === 0n
       ? selections.filter((_entry, i) => i !== index)
       : selections.map((entry, i) =>
-          i === index && isObject(entry)
-            ? { ...entry, quantity: new LosslessNumber(item.quantity.toString()) }
-            : entry,
+          i === index && isObject(entry) ? { ...entry, quantity: item.quantity } : entry,
         );
-  return stringify({ ...model, selections: next }, null, 2) ?? '';
-}
-
-/** Re-indents a selection JSON text for the editor without touching its numbers. */
-export function prettySelection(selectionJson: string): string {
-  return stringify(parse(selectionJson), null, 2) ?? selectionJson;
+  return writeIndented({ ...model, selections: next });
 }

@@ -1,36 +1,20 @@
-import { isInteger, parse } from 'lossless-json';
 import type { CodecMap, CodecValue } from './codec_value';
+import { IntegerRangeError, isInt64, parseJson } from './json_reader';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** Whether an integer fits the codec's signed 64 bits. */
-export function isInt64(value: bigint): boolean {
-  return value >= INT64_MIN && value <= INT64_MAX;
-}
-
-/** An integer outside the signed 64-bit range: the codec has no value or text for it. */
-export class IntegerRangeError extends RangeError {
-  constructor(token: string) {
-    super(`Integer out of the signed 64-bit range: ${token}`);
-  }
-}
+export { IntegerRangeError, isInt64 } from './json_reader';
 
 function checkInt64(value: bigint): bigint {
   if (!isInt64(value)) throw new IntegerRangeError(value.toString());
   return value;
 }
 
-function parseCodecNumber(token: string): bigint | number {
-  return isInteger(token) ? checkInt64(BigInt(token)) : Number(token);
-}
-
 /**
  * Reads a JSON text into codec values: number tokens without fraction or exponent become
- * `bigint`, all others `number`, so `2` and `2.0` stay different kinds.
+ * `bigint`, all others `number`, so `2` and `2.0` stay different kinds. An integer outside
+ * the signed 64 bits is refused.
  */
 export function decodeJson(text: string): CodecValue {
-  return parse(text, null, parseCodecNumber) as CodecValue;
+  return parseJson(text);
 }
 
 /**
