@@ -47,10 +47,9 @@ describe('QuantityStepper', () => {
     expect(props.onChanged).not.toHaveBeenCalled();
   });
 
+  // The cap's cases are a table in Node; these prove the stepper steps to the capped bound.
   it.each([
     ['5000 is capped at 999', 5000n, 998n, [999n], '999'],
-    ['1000 is capped at 999', 1000n, 998n, [999n], '999'],
-    ['998 stays 998', 998n, 997n, [998n], '998'],
     ['0 never lets plus act', 0n, 1n, [], '1'],
   ])('maximum %s', async (_label, maxQuantity, quantity, reported, shown) => {
     const props = stepper({ quantity, maxQuantity });

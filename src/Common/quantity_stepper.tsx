@@ -3,9 +3,7 @@ import { MinusIcon, PlusIcon } from '../platform/icons/icons';
 import { rootFontFamily } from '../platform/root_style';
 import { argbToCss } from '../platform/text/text_style';
 import './quantity_stepper.css';
-
-/** No item may be stepped beyond this, whatever its stock or limit. */
-const maxQuantityCap = 999n;
+import { capMaxQuantity } from './quantity_stepper_bounds';
 
 const enabledIconColor = 0xff999999;
 const disabledLookColor = 0xffebebeb;
@@ -28,10 +26,6 @@ export interface QuantityStepperProps {
   maxQuantity: bigint;
   /** Called with the value now shown, once per accepted step. */
   onChanged: (value: bigint) => void;
-}
-
-function capMaxQuantity(maxQuantity: bigint): bigint {
-  return maxQuantity < maxQuantityCap ? maxQuantity : maxQuantityCap;
 }
 
 interface StepperState {

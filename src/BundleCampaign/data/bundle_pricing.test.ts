@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CodecMap } from '../../platform/bridge/codec_value';
 import { BundleSelectionModel, readJson } from './bundle_campaign_selection_model';
-import { discountedPriceOf, roundHundredth } from './bundle_pricing';
+import { discountedPriceOf, linePriceOf, roundHundredth } from './bundle_pricing';
 import { DiscountType } from './discount_type';
 
 type Line = readonly [price: number | string, quantity: number | string];
@@ -235,5 +235,16 @@ describe('roundHundredth', () => {
     [922337203685477580750n, 9223372036854775808n],
   ])('rounds %s / 100 to %s', (value, rounded) => {
     expect(roundHundredth(value)).toBe(rounded);
+  });
+});
+
+describe('linePriceOf', () => {
+  it.each([
+    ['1990 × 3', 1990n, 3n, 5970n],
+    ['a quantity of 0', 1990n, 0n, 0n],
+    ['a negative price from the host', -50n, 2n, -100n],
+    ['beyond a double’s exact integers', 3000000000n, 3000000000n, 9000000000000000000n],
+  ])('%s', (_label, price, quantity, expected) => {
+    expect(linePriceOf({ price, quantity })).toBe(expected);
   });
 });

@@ -20,8 +20,13 @@ export function sumQuantity(lines: readonly PricedLine[]): bigint {
   return lines.reduce((sum, line) => sum + line.quantity, 0n);
 }
 
+/** What one line costs before discount: unit price times quantity. */
+export function linePriceOf(line: PricedLine): bigint {
+  return line.price * line.quantity;
+}
+
 export function sumOriginalPrice(lines: readonly PricedLine[]): bigint {
-  return lines.reduce((sum, line) => sum + line.price * line.quantity, 0n);
+  return lines.reduce((sum, line) => sum + linePriceOf(line), 0n);
 }
 
 /** `numerator / denominator` rounded toward minus infinity; `denominator` is not 0. */

@@ -36,3 +36,19 @@ export class ReachedButNoDiscountState extends CheckoutBottomBarState {
 export class HaveDiscountState extends CheckoutBottomBarState {
   readonly kind = 'haveDiscount';
 }
+
+/** Savings above this get the smaller status line, which keeps the long price text on one line. */
+const largeSavingThreshold = 999999n;
+
+/** What the buyer saves: the price before discount less the price after. */
+export function savingOf(figures: {
+  readonly originalPrice: bigint;
+  readonly discountedPrice: bigint;
+}): bigint {
+  return figures.originalPrice - figures.discountedPrice;
+}
+
+/** Whether the bar's status line tells of a saving above 999999, which gets the smaller style. */
+export function isLargeSaving(state: CheckoutBottomBarState): boolean {
+  return state.kind === 'haveDiscount' && savingOf(state) > largeSavingThreshold;
+}

@@ -10,6 +10,7 @@ import {
   HaveDiscountState,
   NotDiscountState,
   ReachedButNoDiscountState,
+  savingOf,
 } from './checkout_bottom_bar_state';
 
 /** Holds the checkout bar's current decision and tells its listeners of every new one. */
@@ -89,7 +90,7 @@ export class CheckoutBottomBarStateHandler {
       const message = localizations.notReachedDiscount(remaining);
       return new NotDiscountState(message, total, remaining, discounted, full);
     }
-    const saving = full - discounted;
+    const saving = savingOf(figures);
     if (saving < 1n) {
       const message = localizations.discountNotMet;
       return new ReachedButNoDiscountState(message, total, remaining, discounted, full);

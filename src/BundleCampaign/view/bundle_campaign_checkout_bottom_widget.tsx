@@ -10,16 +10,13 @@ import type {
   BundleSelectionModel,
   BundleSelectionSummary,
 } from '../data/bundle_campaign_selection_model';
-import type { CheckoutBottomBarState } from '../state/checkout_bottom_bar_state';
+import { type CheckoutBottomBarState, isLargeSaving } from '../state/checkout_bottom_bar_state';
 import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
 import { useChangeNotifier } from './use_change_notifier';
 import './bundle_campaign_checkout_bottom_widget.css';
 
 /** The page reserves exactly this much above the screen's bottom edge for the bar. */
 export const checkoutBottomBarHeight = 76;
-
-/** Savings above this get the smaller status line, which keeps the long price text on one line. */
-const largeSavingThreshold = 999999n;
 
 const _statusTextStyle: TextStyle = { color: 0xff333333, fontSize: 17, fontWeight: 700 };
 const _statusSmallTextStyle: TextStyle = { color: 0xff333333, fontSize: 14, fontWeight: 700 };
@@ -167,14 +164,11 @@ function _buildInfo(
   localizations: AppLocalizations | null,
 ): ComponentChild {
   if (state.kind === 'empty') return <StatusLine text={state.message} style={_statusTextStyle} />;
-  const isLargeSaving =
-    state.kind === 'haveDiscount' &&
-    state.originalPrice - state.discountedPrice > largeSavingThreshold;
   return (
     <>
       <StatusLine
         text={state.message}
-        style={isLargeSaving ? _statusSmallTextStyle : _statusTextStyle}
+        style={isLargeSaving(state) ? _statusSmallTextStyle : _statusTextStyle}
       />
       <div style={{ height: '2px', flex: 'none' }} />
       {_buildPriceInfo(state, isSheetOpen, localizations)}

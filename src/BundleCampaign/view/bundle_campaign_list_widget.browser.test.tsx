@@ -116,10 +116,9 @@ describe('BundleCampaignListRow', () => {
   });
 
   describe('stepper maximum', () => {
+    // The rule's cases are a table in Node; these prove the row hands the stepper its result.
     it.each([
       ['purchase limit 3 and stock 10 give 3', 3n, 10n, 3n],
-      ['stock 2 alone gives 2', null, 2n, 2n],
-      ['neither gives 999', null, null, 999n],
       ['purchase limit 1500 alone gives 999', 1500n, null, 999n],
     ])('%s', async (_label, purchaseLimit, inventory, maximum) => {
       const props = showRow({ purchaseLimit, inventory, quantity: maximum - 1n });

@@ -9,9 +9,8 @@ import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import { argbToCss } from '../../platform/text/text_style';
 import type { Selection } from '../data/bundle_campaign_selection_model';
-
-/** The stepper's bound when neither a purchase limit nor a stock figure is known. */
-const unlimitedQuantity = 999n;
+import { linePriceOf } from '../data/bundle_pricing';
+import { stepperMaximumOf } from '../data/selection_limits';
 
 /** Every variant line is this high, whatever the pieces on it. */
 const variantLineHeight = 18;
@@ -127,7 +126,7 @@ export function BundleCampaignListRow({
             onChanged={(quantity) => onQuantityChanged(index, quantity)}
           />
           <CurrencyPriceText
-            price={selection.price * selection.quantity}
+            price={linePriceOf(selection)}
             formatter={currencyFormatter()}
             symbolStyle={priceSymbolStyle}
             amountStyle={priceAmountStyle}
@@ -141,13 +140,6 @@ export function BundleCampaignListRow({
       <RemoveButton onTap={() => onRemove(index)} />
     </div>
   );
-}
-
-/** The smaller of the purchase limit and the stock, an unknown one counting as unlimited. */
-function stepperMaximumOf({ purchaseLimit, inventory }: Selection): bigint {
-  const limit = purchaseLimit ?? unlimitedQuantity;
-  const stock = inventory ?? unlimitedQuantity;
-  return limit < stock ? limit : stock;
 }
 
 function _buildVariantTextSpans(visibleVariants: readonly string[]): InlineSpan[] {

@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   estimatedEntryHeight,
-  isLimitReached,
   rowIndexByVariantId,
+  sheetEntryAt,
   sheetLayout,
 } from './bundle_campaign_sheet_layout';
-
-const rule = (maximumQuantity: bigint | null, minimumPurchaseQuantity: bigint | null) => ({
-  maximumQuantity,
-  campaignRule: { minimumPurchaseQuantity },
-});
-
-describe('isLimitReached', () => {
-  it.each([
-    ['no selection', undefined, 6n, false],
-    ['no maximum', rule(null, 3n), 6n, false],
-    ['no minimum', rule(2n, null), 6n, false],
-    ['below the maximum', rule(2n, 3n), 5n, false],
-    ['exactly at the maximum', rule(2n, 3n), 6n, true],
-    ['unrounded quotient 7 / 3 against 2', rule(2n, 3n), 7n, true],
-    ['minimum 0 with a positive total', rule(5n, 0n), 1n, true],
-    ['minimum 0 with a total of 0 (0 / 0 is no number)', rule(0n, 0n), 0n, false],
-  ])('%s', (_label, selection, total, expected) => {
-    expect(isLimitReached(selection, total)).toBe(expected);
-  });
-});
 
 describe('sheetLayout', () => {
   it.each([
@@ -56,6 +36,53 @@ describe('rowIndexByVariantId', () => {
   });
 });
 
+describe('sheetEntryAt', () => {
+  it.each([
+    [
+      'two items, limit unmet',
+      2,
+      false,
+      [
+        { kind: 'introduction' },
+        { kind: 'item', itemIndex: 0 },
+        { kind: 'item', itemIndex: 1 },
+        { kind: 'priceBox' },
+      ],
+    ],
+    [
+      'two items, limit reached',
+      2,
+      true,
+      [
+        { kind: 'introduction' },
+        { kind: 'limitNotice' },
+        { kind: 'item', itemIndex: 0 },
+        { kind: 'item', itemIndex: 1 },
+        { kind: 'priceBox' },
+      ],
+    ],
+    ['no items, limit unmet', 0, false, [{ kind: 'introduction' }, { kind: 'priceBox' }]],
+    [
+      'no items, limit reached',
+      0,
+      true,
+      [{ kind: 'introduction' }, { kind: 'limitNotice' }, { kind: 'priceBox' }],
+    ],
+  ])('lists the entries in order: %s', (_label, items, limitReached, expected) => {
+    const layout = sheetLayout(items, limitReached, 1000);
+    const entries = Array.from({ length: layout.entryCount }, (_, i) => sheetEntryAt(layout, i));
+    expect(entries).toEqual(expected);
+  });
+
+  it.each([
+    ['before the first entry', -1],
+    ['past the price box', 4],
+    ['between two entries', 1.5],
+  ])('refuses an index %s', (_label, index) => {
+    expect(() => sheetEntryAt(sheetLayout(2, false, 1000), index)).toThrow(RangeError);
+  });
+});
+
 describe('estimatedEntryHeight', () => {
   it.each([
     ['two items, limit unmet', 2, false, [52, 108, 108, 128]],
@@ -64,7 +91,7 @@ describe('estimatedEntryHeight', () => {
   ])('gives each entry its share of the estimate: %s', (_label, items, limitReached, heights) => {
     const layout = sheetLayout(items, limitReached, 1000);
     const entries = Array.from({ length: layout.entryCount }, (_, i) =>
-      estimatedEntryHeight(layout, i),
+      estimatedEntryHeight(sheetEntryAt(layout, i)),
     );
     expect(entries).toEqual(heights);
   });

@@ -13,24 +13,6 @@ const PRICE_BOX_ESTIMATE = 128;
 /** A small reserve below the price box. */
 const BOTTOM_RESERVE = 4;
 
-/** What the limit check needs of a selection. */
-export interface LimitInputs {
-  readonly maximumQuantity: bigint | null;
-  readonly campaignRule: { readonly minimumPurchaseQuantity: bigint | null };
-}
-
-/**
- * Whether the buyer has reached the largest number of bundles. The quotient is real and not
- * rounded, so 7 units at a minimum of 3 (2.33…) reach a maximum of 2; a minimum of 0 makes
- * any positive total reach it, while 0 / 0 is no number and reaches nothing.
- */
-export function isLimitReached(selection: LimitInputs | undefined, totalQuantity: bigint): boolean {
-  const maximum = selection?.maximumQuantity ?? null;
-  const minimum = selection?.campaignRule.minimumPurchaseQuantity ?? null;
-  if (maximum === null || minimum === null) return false;
-  return Number(totalQuantity) / Number(minimum) >= Number(maximum);
-}
-
 /** The sheet's list and height, worked out from counts alone; nothing is measured. */
 export interface SheetLayout {
   /** Entries before the first item: the introduction line, and the notice when shown. */
@@ -80,10 +62,43 @@ export function rowIndexByVariantId(
   return map;
 }
 
-/** The height the estimate gives the list entry at `index`, before it has been measured. */
-export function estimatedEntryHeight(layout: SheetLayout, index: number): number {
-  if (index === 0) return INTRODUCTION_ESTIMATE;
-  if (index === 1 && layout.leadingCount === 2) return LIMIT_NOTICE_ESTIMATE;
-  if (index === layout.priceBoxIndex) return PRICE_BOX_ESTIMATE;
-  return ROW_ESTIMATE;
+/** What the sheet's list shows at one index. */
+export type SheetEntry =
+  | { readonly kind: 'introduction' }
+  | { readonly kind: 'limitNotice' }
+  | {
+      readonly kind: 'item';
+      /** The item's position in the selection list. */
+      readonly itemIndex: number;
+    }
+  | { readonly kind: 'priceBox' };
+
+/**
+ * The entry at a list index: the introduction line first, then the limit notice when shown,
+ * then one row per item, and the price box last.
+ */
+export function sheetEntryAt(layout: SheetLayout, index: number): SheetEntry {
+  if (!Number.isInteger(index) || index < 0 || index >= layout.entryCount) {
+    throw new RangeError(`The sheet has no entry ${index}`);
+  }
+  if (index === 0) return { kind: 'introduction' };
+  if (index === 1 && layout.leadingCount === 2) return { kind: 'limitNotice' };
+  if (index === layout.priceBoxIndex) return { kind: 'priceBox' };
+  return { kind: 'item', itemIndex: index - layout.leadingCount };
+}
+
+/** The height the estimate gives a list entry, before it has been measured. */
+export function estimatedEntryHeight(entry: SheetEntry): number {
+  switch (entry.kind) {
+    case 'introduction':
+      return INTRODUCTION_ESTIMATE;
+    case 'limitNotice':
+      return LIMIT_NOTICE_ESTIMATE;
+    case 'item':
+      return ROW_ESTIMATE;
+    case 'priceBox':
+      return PRICE_BOX_ESTIMATE;
+    default:
+      return entry satisfies never;
+  }
 }

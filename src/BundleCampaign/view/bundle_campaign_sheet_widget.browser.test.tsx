@@ -3,14 +3,12 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
-import { isCodecMap } from '../../platform/bridge/codec_value';
-import { MethodChannel } from '../../platform/bridge/method_channel';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../platform/debug_log';
 import { attachContainer } from '../../testing/mount';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
-import { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
-import { readJson } from '../data/json_reader';
+import type { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
+import { selectionModelOf } from '../data/testing/selection_model_of';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 import {
   bundleSelectionJson,
@@ -19,9 +17,7 @@ import {
 } from './testing/bundle_selection_json';
 
 function model(selection: TestSelection): BundleSelectionModel {
-  const json = readJson(bundleSelectionJson(selection));
-  if (!isCodecMap(json)) throw new Error('test selection is not an object');
-  return BundleSelectionModel.fromJson(json);
+  return selectionModelOf(bundleSelectionJson(selection));
 }
 
 let host: FakeHost;
@@ -33,9 +29,7 @@ beforeEach(() => {
   // Registered before the container, so it runs after the tree is unmounted.
   onTestFinished(() => void setDebugPrint(restoreDebugPrint));
   host = new FakeHost();
-  channel = BundleCampaignChannel._internal(
-    new MethodChannel('bundleCampaignChannel', host.messenger),
-  );
+  channel = BundleCampaignChannel._internal(host.channel('bundleCampaignChannel'));
   container = attachContainer('position: fixed; left: 0; top: 0; width: 390px');
 });
 

@@ -8,14 +8,16 @@ import { gap, RichText, Text } from '../../platform/text/rich_text';
 import { argbToCss, type TextStyle } from '../../platform/text/text_style';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
+import { isLimitReached } from '../data/selection_limits';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import {
   estimatedEntryHeight,
-  isLimitReached,
   rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
   SHEET_HEADER_HEIGHT,
+  type SheetEntry,
+  sheetEntryAt,
   sheetLayout,
 } from './bundle_campaign_sheet_layout';
 
@@ -87,38 +89,55 @@ export function _PromoBundleEditModalContent({
   const onProductRemoved = (index: bigint) => onQuantityChanged(index, 0n);
 
   const buildContentList = (index: number) => {
-    if (index === 0) return <IntroductionLine strings={strings} totalQuantity={totalQuantity} />;
-    if (index === 1 && limitReached) {
-      return (
-        <div style={{ paddingBottom: '8px' }}>
-          <_BundleLimitContent maximumQuantity={selection.maximumQuantity ?? 0n} />
-        </div>
-      );
+    const entry = sheetEntryAt(layout, index);
+    switch (entry.kind) {
+      case 'introduction':
+        return <IntroductionLine strings={strings} totalQuantity={totalQuantity} />;
+      case 'limitNotice':
+        return (
+          <div style={{ paddingBottom: '8px' }}>
+            <_BundleLimitContent maximumQuantity={selection.maximumQuantity ?? 0n} />
+          </div>
+        );
+      case 'priceBox':
+        return (
+          <PriceBox
+            originalPrice={summary.originalPrice}
+            discountedPrice={summary.discountedPrice}
+          />
+        );
+      case 'item': {
+        const item = items[entry.itemIndex];
+        if (!item) return null;
+        return (
+          <BundleCampaignListRow
+            key={item.variantId}
+            selection={item}
+            index={BigInt(entry.itemIndex)}
+            onQuantityChanged={onQuantityChanged}
+            onRemove={onProductRemoved}
+          />
+        );
+      }
+      default:
+        return entry satisfies never;
     }
-    if (index === layout.priceBoxIndex) {
-      return (
-        <PriceBox originalPrice={summary.originalPrice} discountedPrice={summary.discountedPrice} />
-      );
-    }
-    const j = index - layout.leadingCount;
-    const item = items[j];
-    if (!item) return null;
-    return (
-      <BundleCampaignListRow
-        key={item.variantId}
-        selection={item}
-        index={BigInt(j)}
-        onQuantityChanged={onQuantityChanged}
-        onRemove={onProductRemoved}
-      />
-    );
   };
 
-  const itemKey = (index: number): string | number => {
-    if (index === 0) return INTRO_KEY;
-    if (index === 1 && limitReached) return LIMIT_NOTICE_KEY;
-    if (index === layout.priceBoxIndex) return PRICE_BOX_KEY;
-    return items[index - layout.leadingCount]?.variantId ?? index;
+  const itemKey = (index: number): string | number => entryKey(sheetEntryAt(layout, index));
+  const entryKey = (entry: SheetEntry): string | number => {
+    switch (entry.kind) {
+      case 'introduction':
+        return INTRO_KEY;
+      case 'limitNotice':
+        return LIMIT_NOTICE_KEY;
+      case 'priceBox':
+        return PRICE_BOX_KEY;
+      case 'item':
+        return items[entry.itemIndex]?.variantId ?? entry.itemIndex;
+      default:
+        return entry satisfies never;
+    }
   };
 
   // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
@@ -146,7 +165,7 @@ export function _PromoBundleEditModalContent({
           itemKey={itemKey}
           findChildIndexCallback={findChildIndex}
           scrollable={layout.isScrolling}
-          estimateSize={(index) => estimatedEntryHeight(layout, index)}
+          estimateSize={(index) => estimatedEntryHeight(sheetEntryAt(layout, index))}
         />
       </div>
     </div>

@@ -3,7 +3,6 @@ import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../../Common/app_localizations_scope';
 import { FakeFrameClock } from '../../../platform/animation/testing/fake_frame_clock';
-import { MethodChannel } from '../../../platform/bridge/method_channel';
 import { FakeHost, settle } from '../../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../../platform/debug_log';
 import { BundleCampaignChannel } from '../../data/bundle_campaign_channel';
@@ -25,9 +24,7 @@ export interface BundlePageMountOptions {
 export class BundlePageHarness {
   readonly host = new FakeHost();
   readonly clock = new FakeFrameClock();
-  readonly channel = BundleCampaignChannel._internal(
-    new MethodChannel('bundleCampaignChannel', this.host.messenger),
-  );
+  readonly channel = BundleCampaignChannel._internal(this.host.channel('bundleCampaignChannel'));
   readonly container = document.createElement('div');
   readonly #restoreDebugPrint = setDebugPrint(() => {});
 

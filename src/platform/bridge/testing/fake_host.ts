@@ -7,7 +7,7 @@ import {
   parseEnvelope,
   type ReplyOutcome,
 } from '../envelope';
-import type { HostMessenger } from '../method_channel';
+import { type HostMessenger, MethodChannel } from '../method_channel';
 
 /** A call the module sent to the host, decoded. */
 export interface RecordedCall {
@@ -58,6 +58,11 @@ export class FakeHost {
 
   get messenger(): HostMessenger {
     return this.bridge;
+  }
+
+  /** A module channel of that name, talking to this host. */
+  channel(name: string): MethodChannel {
+    return new MethodChannel(name, this.messenger);
   }
 
   /** Calls of one method, oldest first. */
