@@ -8,7 +8,9 @@ import {
   type ToolkitErrorDetails,
   type ToolkitErrorHandler,
 } from './platform/errors/toolkit_error_hook';
+import type { TouchArea } from './platform/layout/touch_area';
 import { licensesScriptSource } from './platform/licenses/shipped_licenses';
+import { SystemBack } from './platform/navigator/navigation_channel';
 import { mount } from './testing/mount';
 
 const LICENCES_TITLE = '附加元件原始碼授權';
@@ -17,9 +19,19 @@ let container: HTMLElement | null = null;
 let viewErrors: ToolkitErrorDetails[] = [];
 let previousHook: ToolkitErrorHandler | null = null;
 
+let touchAreas: TouchArea[] = [];
+let systemBack = new SystemBack();
+
 function mountApp(initialRoute: string | null): HTMLElement {
+  touchAreas = [];
+  systemBack = new SystemBack();
   container = mount(
-    <OstrelApp initialRoute={initialRoute} transitionMs={0} />,
+    <OstrelApp
+      initialRoute={initialRoute}
+      transitionMs={0}
+      onTouchAreaChanged={(area) => touchAreas.push(area)}
+      systemBack={systemBack}
+    />,
     'width: 390px; height: 600px',
   );
   return container;
@@ -110,5 +122,45 @@ describe('OstrelApp', () => {
     expect(viewErrors).toHaveLength(1);
     expect(viewErrors[0]).toMatchObject({ library: 'page building' });
     expect(String(viewErrors[0]?.exception)).toContain('argument map');
+  });
+});
+
+describe('what the host is told about the pages', () => {
+  it.each([
+    ['"/"', '/', [{ kind: 'none', bottomBarHeight: 0 }]],
+    ['a name outside the table', '/nowhere', [{ kind: 'none', bottomBarHeight: 0 }]],
+    ['"/bundleCampaign"', '/bundleCampaign', [{ kind: 'bottomBar', bottomBarHeight: 76 }]],
+    ['"/ossLicenses"', '/ossLicenses', [{ kind: 'fullScreen', bottomBarHeight: 0 }]],
+    [
+      '"/ossLicenseDetail" (its placeholder)',
+      '/ossLicenseDetail',
+      [{ kind: 'fullScreen', bottomBarHeight: 0 }],
+    ],
+  ])('takes touches on %s as the host is told', async (_label, route, expected) => {
+    mountApp(route);
+    await expect.poll(() => touchAreas).toEqual(expected);
+  });
+
+  it.each([
+    ['"/"', '/'],
+    ['"/bundleCampaign" with the sheet closed', '/bundleCampaign'],
+    ['"/ossLicenses", the first page', '/ossLicenses'],
+  ])('has nothing to close on %s and pops nothing', async (_label, route) => {
+    const root = mountApp(route);
+    await expect.poll(() => root.querySelector(`[data-route="${route}"]`)).not.toBeNull();
+    expect(systemBack.popRoute()).toBe(false);
+    expect(root.querySelector(`[data-route="${route}"]`)).not.toBeNull();
+  });
+
+  it('pops the licence the list opened, and then nothing more', async () => {
+    mountApp('/ossLicenses');
+    await userEvent.click(page.getByRole('button', { name: 'preact' }));
+    await expect.element(page.getByRole('heading', { name: 'preact' })).toBeVisible();
+    expect(systemBack.popRoute()).toBe(true);
+    await expect.element(page.getByRole('heading', { name: LICENCES_TITLE })).toBeVisible();
+    await expect.poll(() => page.getByRole('heading', { name: 'preact' }).elements()).toEqual([]);
+    expect(systemBack.popRoute()).toBe(false);
+    await expect.element(page.getByRole('heading', { name: LICENCES_TITLE })).toBeVisible();
+    expect(touchAreas).toEqual([{ kind: 'fullScreen', bottomBarHeight: 0 }]);
   });
 });

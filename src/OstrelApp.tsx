@@ -5,7 +5,10 @@ import { AppLocalizationsScope } from './Common/app_localizations_scope';
 import { readLicenseDetailArguments } from './OssLicenses/data/license_detail_arguments';
 import { OssLicenseDetailScreen } from './OssLicenses/view/oss_license_detail_screen';
 import { OssLicensesScreen } from './OssLicenses/view/oss_licenses_screen';
+import { NO_TOUCH_AREA, type TouchArea } from './platform/layout/touch_area';
+import type { SystemBack } from './platform/navigator/navigation_channel';
 import { Navigator, type RouteBuilder, type RouteTable } from './platform/navigator/navigator';
+import { useTouchArea } from './platform/navigator/page_scope';
 import { RouteNames } from './route_names';
 
 export interface OstrelAppProps {
@@ -15,6 +18,16 @@ export interface OstrelAppProps {
   onFirstPageMounted?: () => void;
   /** Page slide duration in milliseconds; tests pass 0. @default the navigator's */
   transitionMs?: number;
+  /** Called with the part of the view that takes touches, at every change. */
+  onTouchAreaChanged?: (area: TouchArea) => void;
+  /** Where the host's system back action reaches the navigator. */
+  systemBack?: SystemBack;
+}
+
+/** The page of "/": an empty text, which takes no touches at all. */
+function EmptyPage() {
+  useTouchArea(NO_TOUCH_AREA);
+  return <span />;
 }
 
 /** Puts a page on an opaque white box that takes all the space its parent offers. */
@@ -27,7 +40,7 @@ function whiteBackgroundPage(page: ComponentChild) {
 /** Every page the module has, by the name the host or the licences list opens it by. */
 const routes: RouteTable = new Map<string, RouteBuilder>([
   // An empty text: the module draws nothing.
-  [RouteNames.root, () => <span />],
+  [RouteNames.root, () => <EmptyPage />],
   // Not on white: where the bar draws nothing, the host's page shows through.
   [RouteNames.bundleCampaign, () => <BundleCampaignBottomBar />],
   [RouteNames.ossLicenses, () => whiteBackgroundPage(<OssLicensesScreen />)],
@@ -51,6 +64,8 @@ export function OstrelApp({
   initialRoute = null,
   onFirstPageMounted,
   transitionMs,
+  onTouchAreaChanged,
+  systemBack,
 }: OstrelAppProps) {
   return (
     <div lang="zh-TW" style={{ width: '100%', height: '100%', background: 'transparent' }}>
@@ -60,6 +75,8 @@ export function OstrelApp({
           initialRoute={initialRoute}
           {...(onFirstPageMounted ? { onFirstPagesMounted: onFirstPageMounted } : {})}
           {...(transitionMs === undefined ? {} : { transitionMs })}
+          {...(onTouchAreaChanged ? { onTouchAreaChanged } : {})}
+          {...(systemBack ? { systemBack } : {})}
         />
       </AppLocalizationsScope>
     </div>

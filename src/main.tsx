@@ -22,8 +22,13 @@ export function main(): void {
   runGuarded(() => installBridge());
   runGuarded(() => FlutterErrorChannel.setup());
   runGuarded(() =>
-    runApp(({ initialRoute, onFirstPageMounted }) => (
-      <OstrelApp initialRoute={initialRoute} onFirstPageMounted={onFirstPageMounted} />
+    runApp((start) => (
+      <OstrelApp
+        initialRoute={start.initialRoute}
+        onFirstPageMounted={start.onFirstPageMounted}
+        onTouchAreaChanged={start.onTouchAreaChanged}
+        systemBack={start.systemBack}
+      />
     )),
   );
 }

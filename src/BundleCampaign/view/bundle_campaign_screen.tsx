@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { argbToCss } from '../../platform/text/text_style';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
@@ -42,6 +43,8 @@ export function BundleCampaignBottomBar({
   }, []);
   // A rebuild may mount or unmount the sheet or change the flags the state name reads.
   useLayoutEffect(() => painter.paint());
+  useTouchArea(state.touchArea);
+  useBackHandler(state.popRoute);
 
   const mounted = state.isSheetMounted;
   return (

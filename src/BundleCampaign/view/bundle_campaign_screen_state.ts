@@ -12,6 +12,7 @@ import {
 } from '../../platform/animation/curves';
 import { afterNextFrame, type FrameClock } from '../../platform/animation/frame_clock';
 import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
+import type { TouchArea } from '../../platform/layout/touch_area';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
   BundleSelectionModel,
@@ -89,6 +90,17 @@ export class BundleCampaignBottomBarState {
     return this.sheetController.status === 'dismissed' ? 'Waiting to open' : 'Open';
   }
 
+  /**
+   * Where the page takes touches: the whole view from the start of a show until the closing
+   * run has ended, so a host that resizes on it never cuts the animation; else the bar alone.
+   */
+  get touchArea(): TouchArea {
+    return {
+      kind: this.isSheetMounted ? 'fullScreen' : 'bottomBar',
+      bottomBarHeight: this.bottomBarHeight,
+    };
+  }
+
   /** The channel's listener: every selection the host delivers comes through here. */
   onSelectionUpdatedFromModal(selection: BundleSelectionModel): void {
     // Priced first: a selection that cannot be priced leaves the page as it was.
@@ -120,6 +132,13 @@ export class BundleCampaignBottomBarState {
   /** The sheet's close button and the area above the sheet. */
   readonly hide = (): void => {
     void this.setSelectedCampaignItemSheet(false);
+  };
+
+  /** The system back action: closes the sheet if it is opening or open, as a tap would. */
+  readonly popRoute = (): boolean => {
+    if (!this.isSheetOpen) return false;
+    this.hide();
+    return true;
   };
 
   readonly checkout = (): void => {

@@ -1,6 +1,9 @@
 import { type ComponentChild, render } from 'preact';
 import { signalReady } from '../bridge/install_bridge';
+import { LayoutChannel } from '../layout/layout_channel';
+import type { TouchArea } from '../layout/touch_area';
 import { routeNameFromFragment } from '../navigator/initial_routes';
+import { listenForPopRoute, SystemBack } from '../navigator/navigation_channel';
 
 /** What the page tells the application root when it starts. */
 export interface AppStart {
@@ -8,6 +11,10 @@ export interface AppStart {
   readonly initialRoute: string;
   /** To be called once the first page is mounted: sends the host the ready signal. */
   readonly onFirstPageMounted: () => void;
+  /** Tells the host, from the ready signal on, which part of the view takes touches. */
+  readonly onTouchAreaChanged: (area: TouchArea) => void;
+  /** Where the host's "popRouteMethod" goes. */
+  readonly systemBack: SystemBack;
 }
 
 /**
@@ -16,13 +23,22 @@ export interface AppStart {
  * is up, so a host that waits for it finds that page's handlers in place.
  */
 export function runApp(build: (start: AppStart) => ComponentChild): void {
+  // The module-level channels exist from the start, before any page.
+  const layout = new LayoutChannel();
+  const systemBack = new SystemBack();
+  listenForPopRoute(systemBack);
   const container = document.getElementById('app');
   if (!container) throw new Error('The module page has no #app element to mount into');
   document.documentElement.lang = 'zh-TW';
   render(
     build({
       initialRoute: routeNameFromFragment(window.location.hash),
-      onFirstPageMounted: signalReady,
+      onFirstPageMounted: () => {
+        signalReady();
+        layout.start();
+      },
+      onTouchAreaChanged: (area) => layout.report(area),
+      systemBack,
     }),
     container,
   );

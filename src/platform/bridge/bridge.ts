@@ -129,15 +129,18 @@ export class Bridge implements HostMessenger {
       try {
         outcome = { kind: 'success', result: await handler(method, args) };
       } catch (error) {
+        // A channel that knows none of a call's method says so the way a missing channel does.
         outcome =
-          error instanceof PlatformException
-            ? {
-                kind: 'error',
-                code: error.code,
-                message: error.hostMessage,
-                details: error.details,
-              }
-            : { kind: 'error', code: 'error', message: String(error), details: null };
+          error instanceof MissingPluginException
+            ? { kind: 'notImplemented' }
+            : error instanceof PlatformException
+              ? {
+                  kind: 'error',
+                  code: error.code,
+                  message: error.hostMessage,
+                  details: error.details,
+                }
+              : { kind: 'error', code: 'error', message: String(error), details: null };
       }
     }
     this.#post(encodeReplyOrError(id, outcome));

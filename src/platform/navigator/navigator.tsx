@@ -1,8 +1,12 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PageErrorBoundary } from '../errors/page_error_boundary';
+import type { TouchArea } from '../layout/touch_area';
+import type { SystemBack } from './navigation_channel';
 import { NavigatorContext, type NavigatorHandle, RouteSettingsContext } from './navigator_context';
 import { PageFrame } from './page_frame';
+import { PageScopeContext } from './page_scope';
+import { PageScopes } from './page_scopes';
 import { type RouteSettings, RouteStack } from './route_stack';
 
 /** Builds a route's page from its settings; may throw when the arguments do not fit. */
@@ -19,6 +23,10 @@ export interface NavigatorProps {
   transitionMs?: number;
   /** Called once, after the first pages and their own effects have run. */
   onFirstPagesMounted?: () => void;
+  /** Called with the part of the view the pages on screen take touches in, at every change. */
+  onTouchAreaChanged?: (area: TouchArea) => void;
+  /** Where the host's system back action reaches this navigator while it is mounted. */
+  systemBack?: SystemBack;
 }
 
 interface RouteContentProps {
@@ -41,13 +49,23 @@ export function Navigator({
   initialRoute = null,
   transitionMs,
   onFirstPagesMounted,
+  onTouchAreaChanged,
+  systemBack,
 }: NavigatorProps) {
   const [stack] = useState(() => new RouteStack(initialRoute, (name) => routes.has(name)));
   const [, setVersion] = useState(0);
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const onTouchAreaChangedRef = useRef(onTouchAreaChanged);
+  onTouchAreaChangedRef.current = onTouchAreaChanged;
+  const [scopes] = useState(
+    () => new PageScopes(stack, (area) => onTouchAreaChangedRef.current?.(area)),
+  );
 
   useLayoutEffect(() => stack.subscribe(() => setVersion((version) => version + 1)), [stack]);
+  // After every render, once the pages have declared their own areas in their effects.
+  useLayoutEffect(() => scopes.update());
+  useLayoutEffect(() => systemBack?.setHandler(() => scopes.popRoute()), [systemBack, scopes]);
 
   // Effects of children run before their parent's, so the first pages are fully set up here.
   useEffect(() => onFirstPagesMounted?.(), []);
@@ -85,9 +103,11 @@ export function Navigator({
               }
             >
               <RouteSettingsContext.Provider value={page}>
-                <PageErrorBoundary>
-                  {builder ? <RouteContent builder={builder} settings={page} /> : null}
-                </PageErrorBoundary>
+                <PageScopeContext.Provider value={scopes.scopeOf(page.key)}>
+                  <PageErrorBoundary>
+                    {builder ? <RouteContent builder={builder} settings={page} /> : null}
+                  </PageErrorBoundary>
+                </PageScopeContext.Provider>
               </RouteSettingsContext.Provider>
             </PageFrame>
           );

@@ -72,4 +72,40 @@ describe('RouteStack', () => {
     stack.push('/list');
     expect(changes).toBe(2);
   });
+
+  describe('popAboveFirst, the system back action', () => {
+    it.each([
+      ['the root alone', null, [['/', 'present']]],
+      [
+        'the page the host named, over the root',
+        '/list',
+        [
+          ['/', 'present'],
+          ['/list', 'present'],
+        ],
+      ],
+    ])('never pops the first pages: %s', (_label, initial, expected) => {
+      const stack = new RouteStack(initial, isKnown);
+      expect(stack.popAboveFirst()).toBe(false);
+      expect(namesOf(stack)).toEqual(expected);
+    });
+
+    it('pops a page pushed over the first page, and then nothing more', () => {
+      const stack = new RouteStack('/list', isKnown);
+      stack.push('/detail');
+      expect(stack.popAboveFirst()).toBe(true);
+      expect(stack.popAboveFirst()).toBe(false);
+      expect(namesOf(stack)).toEqual([
+        ['/', 'present'],
+        ['/list', 'present'],
+        ['/detail', 'leaving'],
+      ]);
+    });
+
+    it('pops nothing once the first page has been popped by the module itself', () => {
+      const stack = new RouteStack('/list', isKnown);
+      stack.maybePop();
+      expect(stack.popAboveFirst()).toBe(false);
+    });
+  });
 });

@@ -25,6 +25,8 @@ export interface StackPage extends RouteSettings {
 export class RouteStack {
   #pages: readonly StackPage[];
   #nextKey = 1;
+  /** How many routes the stack started with: "/" and the page the host named. */
+  readonly #firstCount: number;
   readonly #listeners = new Set<() => void>();
 
   constructor(initialRoute: string | null | undefined, isKnownRoute: (name: string) => boolean) {
@@ -35,6 +37,7 @@ export class RouteStack {
       arguments: null,
       phase: 'present',
     }));
+    this.#firstCount = this.#pages.length;
   }
 
   get pages(): readonly StackPage[] {
@@ -49,6 +52,14 @@ export class RouteStack {
   /** True when a pop would leave a route: the first route is never popped. */
   get canPop(): boolean {
     return this.routes.length > 1;
+  }
+
+  /**
+   * Pops the top route if the module pushed it over the first page, the one the host named;
+   * that page and "/" beneath it are the host's to leave. Answers whether it popped.
+   */
+  popAboveFirst(): boolean {
+    return this.routes.length > this.#firstCount && this.maybePop();
   }
 
   push(name: string, args: unknown = null): void {

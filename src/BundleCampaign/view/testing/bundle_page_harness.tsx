@@ -5,6 +5,9 @@ import { AppLocalizationsProvider } from '../../../Common/app_localizations_scop
 import { FakeFrameClock } from '../../../platform/animation/testing/fake_frame_clock';
 import { FakeHost, settle } from '../../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../../platform/debug_log';
+import type { TouchArea } from '../../../platform/layout/touch_area';
+import { SystemBack } from '../../../platform/navigator/navigation_channel';
+import { Navigator, type RouteBuilder } from '../../../platform/navigator/navigator';
 import { BundleCampaignChannel } from '../../data/bundle_campaign_channel';
 import { BundleCampaignBottomBar } from '../bundle_campaign_screen';
 import { bundleSelectionJson, type TestSelection } from './bundle_selection_json';
@@ -15,6 +18,11 @@ const infoAreaName = /^(尚未選擇商品|.*共 \d+ 件)/;
 export interface BundlePageMountOptions {
   /** Runs once the fake host and channel exist, before the page is created. */
   beforeMount?: (harness: BundlePageHarness) => void;
+  /**
+   * Shows the page as the first page of a navigator, over "/", as the module does, so its
+   * touch areas and the system back action can be read. @default false
+   */
+  inNavigator?: boolean;
 }
 
 /**
@@ -26,19 +34,39 @@ export class BundlePageHarness {
   readonly clock = new FakeFrameClock();
   readonly channel = BundleCampaignChannel._internal(this.host.channel('bundleCampaignChannel'));
   readonly container = document.createElement('div');
+  /** Every touch area the navigator reported, in order (with `inNavigator`). */
+  readonly touchAreas: TouchArea[] = [];
+  readonly systemBack = new SystemBack();
   readonly #restoreDebugPrint = setDebugPrint(() => {});
 
   static async mount(
     viewHeight = 844,
-    { beforeMount }: BundlePageMountOptions = {},
+    { beforeMount, inNavigator = false }: BundlePageMountOptions = {},
   ): Promise<BundlePageHarness> {
     const harness = new BundlePageHarness();
     beforeMount?.(harness);
     harness.container.style.cssText = `position: fixed; left: 0; top: 0; width: 390px; height: ${viewHeight}px`;
     document.body.append(harness.container);
+    const bundlePage = (
+      <BundleCampaignBottomBar channel={harness.channel} frameClock={harness.clock} />
+    );
     render(
       <AppLocalizationsProvider value={new AppLocalizations()}>
-        <BundleCampaignBottomBar channel={harness.channel} frameClock={harness.clock} />
+        {inNavigator ? (
+          <Navigator
+            routes={
+              new Map<string, RouteBuilder>([
+                ['/', () => null],
+                ['/bundleCampaign', () => bundlePage],
+              ])
+            }
+            initialRoute="/bundleCampaign"
+            onTouchAreaChanged={(area) => harness.touchAreas.push(area)}
+            systemBack={harness.systemBack}
+          />
+        ) : (
+          bundlePage
+        )}
       </AppLocalizationsProvider>,
       harness.container,
     );
@@ -71,6 +99,13 @@ export class BundlePageHarness {
   /** Methods the module called on the host, in order. */
   get sentMethods(): string[] {
     return this.host.calls.map((call) => call.method);
+  }
+
+  /** The host's system back action; resolves with the module's answer once it has redrawn. */
+  async pressSystemBack(): Promise<boolean> {
+    const handled = this.systemBack.popRoute();
+    await settle();
+    return handled;
   }
 
   async tapInfoArea(): Promise<void> {
