@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugPrint } from '../debug_log';
 import { connectWindowBridge } from './install_bridge';
 import { MethodChannel } from './method_channel';
@@ -61,16 +61,30 @@ describe('a module in a web host frame', () => {
   });
 
   it('looks the transport up at each send, so a native handler added late takes over', async () => {
-    const { win, parentPosts } = framedWindow('?hostOrigin=https://shop.example');
+    const win = Object.assign(new EventTarget(), {
+      location: { search: '', origin: 'null' },
+    }) as unknown as Window;
+    Object.assign(win, { parent: win });
     const channel = new MethodChannel('c', connectWindowBridge(win));
-    void channel.invokeMethod('first').catch(() => {});
+    const first = channel.invokeMethod('first');
     const androidPosts: string[] = [];
     Object.assign(win, {
       ostrelBridgeAndroid: { postMessage: (text: string) => androidPosts.push(text) },
     });
     void channel.invokeMethod('second').catch(() => {});
-    expect(parentPosts.map(([text]) => JSON.parse(String(text)).method)).toEqual(['first']);
+    await expect(first).rejects.toThrow('No implementation found');
     expect(androidPosts.map((text) => JSON.parse(text).method)).toEqual(['second']);
+  });
+
+  it('ignores native names set on the window of a frame: only the parent is the host', async () => {
+    const { win, parentPosts } = framedWindow('?hostOrigin=https://shop.example');
+    const androidPosts: string[] = [];
+    Object.assign(win, {
+      ostrelBridgeAndroid: { postMessage: (text: string) => androidPosts.push(text) },
+    });
+    void new MethodChannel('c', connectWindowBridge(win)).invokeMethod('m').catch(() => {});
+    expect(androidPosts).toEqual([]);
+    expect(parentPosts.map(([text]) => JSON.parse(String(text)).method)).toEqual(['m']);
   });
 
   it('gives native hosts a receive function that never throws', async () => {
@@ -81,4 +95,37 @@ describe('a module in a web host frame', () => {
     expect(log).toHaveLength(1);
     expect(parentPosts).toHaveLength(1);
   });
+});
+
+describe('a module framed with a hostOrigin that names no origin', () => {
+  const call = '{"type":"call","id":"h1","channel":"c","method":"m"}';
+
+  it.each([
+    ['empty', '?hostOrigin=', '""', 'it is empty'],
+    ['"*"', '?hostOrigin=*', '"*"', 'not to any'],
+    ['"null"', '?hostOrigin=null', '"null"', 'pages that have none'],
+    ['no origin', '?hostOrigin=shop', '"shop"', 'it is not an origin'],
+  ])(
+    'when %s, says so once on the console and fails closed',
+    async (_label, search, shown, reason) => {
+      const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { win, parent, parentPosts } = framedWindow(search);
+        const bridge = connectWindowBridge(win);
+        new MethodChannel('c', bridge).setMethodCallHandler(() => 'answered');
+        win.dispatchEvent(messageEvent(call, 'null', parent));
+        await expect(new MethodChannel('c', bridge).invokeMethod('out')).rejects.toThrow(
+          'No implementation found',
+        );
+        await settle();
+        expect(parentPosts).toEqual([]);
+        expect(printed).toHaveBeenCalledTimes(1);
+        const [line] = printed.mock.calls[0] ?? [];
+        expect(line).toContain(`"hostOrigin" is ${shown}`);
+        expect(line).toContain(reason);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    },
+  );
 });

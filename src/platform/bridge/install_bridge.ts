@@ -1,6 +1,6 @@
 import { Bridge } from './bridge';
 import { setDefaultMessenger } from './method_channel';
-import { type BridgeWindow, findTransport, hostOriginOf } from './transport';
+import { type BridgeWindow, findTransport, hostOriginOf, hostOriginProblem } from './transport';
 
 declare global {
   interface Window {
@@ -26,6 +26,15 @@ export function installBridge(win: Window = window): Bridge {
 export function connectWindowBridge(win: Window): Bridge {
   const bridge = new Bridge(() => findTransport(win as unknown as BridgeWindow));
   win.ostrelBridge = { receive: (text) => bridge.receive(text) };
+  const problem = hostOriginProblem(win.location);
+  if (problem) {
+    // Not the debug log: a host team wiring up a web shop must see this in a shipped page.
+    console.error(
+      `Ostrel module: the query parameter "hostOrigin" is ${JSON.stringify(problem.given)}, ` +
+        `which names no host: ${problem.reason}. The module takes no messages from its ` +
+        'parent frame and sends none to it.',
+    );
+  }
   const hostOrigin = hostOriginOf(win.location);
   if (win.parent !== win && hostOrigin) {
     win.addEventListener('message', (event) => {

@@ -14,15 +14,34 @@ export interface BridgeWindow {
   postMessage?: unknown;
 }
 
+/** A `hostOrigin` parameter that names no origin, and why. */
+export interface HostOriginProblem {
+  readonly given: string;
+  readonly reason: string;
+}
+
 /**
- * The one origin accepted as host when the module runs in a frame: the `hostOrigin` query
- * parameter, else the module's own origin. `null` when neither is a real origin (file://).
+ * What is wrong with the `hostOrigin` parameter, or `null` when it is absent or names an
+ * origin. Each of these would leave a framed module deaf and mute without a word.
  */
-export function hostOriginOf(location: BridgeWindow['location']): string | null {
+export function hostOriginProblem(location: BridgeWindow['location']): HostOriginProblem | null {
   const given = new URLSearchParams(location.search).get('hostOrigin');
-  const candidate = given ?? location.origin;
+  if (given === null) return null;
+  const problem = (reason: string) => ({ given, reason });
+  if (given.trim() === '') return problem('it is empty');
+  if (given === '*') return problem('the module speaks to one host origin, not to any');
+  if (given === 'null') {
+    return problem('"null" is the origin of pages that have none (file://, sandboxed frames)');
+  }
+  if (parsedOrigin(given) === null) {
+    return problem('it is not an origin such as https://shop.example or http://localhost:8080');
+  }
+  return null;
+}
+
+function parsedOrigin(text: string): string | null {
   try {
-    const origin = new URL(candidate).origin;
+    const origin = new URL(text).origin;
     return origin === 'null' ? null : origin;
   } catch {
     return null;
@@ -30,18 +49,29 @@ export function hostOriginOf(location: BridgeWindow['location']): string | null 
 }
 
 /**
+ * The one origin accepted as host when the module runs in a frame: the `hostOrigin` query
+ * parameter, else the module's own origin. `null` when neither is a real origin (file://).
+ */
+export function hostOriginOf(location: BridgeWindow['location']): string | null {
+  const given = new URLSearchParams(location.search).get('hostOrigin');
+  return parsedOrigin(given ?? location.origin);
+}
+
+/**
  * Looks the transports up at each send: a native host may add its handler after the page
- * has started, and the first that exists wins.
+ * has started, and the first that exists wins. In a frame the only host is the parent: the
+ * native names are not even looked at there, so a script that sets them on the frame's
+ * window cannot divert the module's messages.
  */
 export function findTransport(win: BridgeWindow): SendToHost | null {
+  const parent = win.parent as Window;
+  if (parent && parent !== (win as unknown)) {
+    const origin = hostOriginOf(win.location);
+    return origin ? (text) => parent.postMessage(text, origin) : null;
+  }
   const ios = win.webkit?.messageHandlers?.ostrelBridge;
   if (ios) return (text) => ios.postMessage(text);
   const android = win.ostrelBridgeAndroid;
   if (android) return (text) => android.postMessage(text);
-  const parent = win.parent as Window;
-  if (parent && parent !== (win as unknown)) {
-    const origin = hostOriginOf(win.location);
-    if (origin) return (text) => parent.postMessage(text, origin);
-  }
   return null;
 }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../root_style.css';
 import { attachContainer } from '../../testing/mount';
+import { assetUrl } from './asset_url';
 import { NetworkImage } from './network_image';
 import { TintedAssetImage } from './tinted_asset_image';
 
@@ -13,9 +14,8 @@ beforeEach(() => {
 });
 
 const placeholder = 'assets/placeholder_product.png';
-/** A 1 × 1 red PNG, so loading needs no network. */
-const redPixel =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+/** A picture over http from the test server, so loading needs no outside network. */
+const servedPicture = assetUrl('assets/item_delete.png');
 
 function Thumbnail({ src }: { src: string | null }) {
   return (
@@ -42,6 +42,10 @@ describe('NetworkImage', () => {
   it.each([
     ['absent', null],
     ['empty', ''],
+    ['relative', 'assets/item_delete.png'],
+    ['file:', 'file:///etc/hosts'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['data:', 'data:image/png;base64,iVBORw0KGgo='],
   ])('with an %s address shows the placeholder and requests nothing', async (_label, src) => {
     const before = performance.getEntriesByType('resource').length;
     render(<Thumbnail src={src} />, container);
@@ -69,12 +73,12 @@ describe('NetworkImage', () => {
   });
 
   it('cross-fades from the placeholder to the picture once it has loaded', async () => {
-    render(<Thumbnail src={redPixel} />, container);
+    render(<Thumbnail src={servedPicture} />, container);
 
     await expect.poll(stateOfBox).toBe('loaded');
     const picture = shownPicture().element();
     const placeholderPicture = container.querySelector(`img[src$="placeholder_product.png"]`);
-    expect(picture.getAttribute('src')).toBe(redPixel);
+    expect(picture.getAttribute('src')).toBe(servedPicture);
     expect(getComputedStyle(picture).transitionDuration).toBe('0.3s');
     await expect.poll(() => getComputedStyle(picture).opacity).toBe('1');
     if (placeholderPicture === null) throw new Error('placeholder missing');
@@ -82,7 +86,7 @@ describe('NetworkImage', () => {
   });
 
   it('starts again from the placeholder for a new address', async () => {
-    render(<Thumbnail src={redPixel} />, container);
+    render(<Thumbnail src={servedPicture} />, container);
     await expect.poll(stateOfBox).toBe('loaded');
 
     render(<Thumbnail src="" />, container);

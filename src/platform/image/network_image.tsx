@@ -1,8 +1,12 @@
 import { useState } from 'preact/hooks';
 import { assetUrl } from './asset_url';
+import { isNetworkAddress } from './network_address';
 
 export interface NetworkImageProps {
-  /** The picture's network address; absent or empty loads nothing and shows the placeholder. */
+  /**
+   * The picture's network address. Only an absolute http: or https: address is loaded; any
+   * other (absent, empty, relative, file:, data:) shows the placeholder.
+   */
   src: string | null;
   /** The picture shown until the network picture has loaded, or instead of it: an asset name
    * ("assets/placeholder_product.png") or an address. */
@@ -34,8 +38,8 @@ export function NetworkImage({ src, ...props }: NetworkImageProps) {
 const crossFadeMs = 300;
 
 function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: NetworkImageProps) {
-  // No <img> for an empty address: the browser would request the page itself.
-  const hasSource = src !== null && src !== '';
+  // No <img> for an empty address either: the browser would request the page itself.
+  const hasSource = isNetworkAddress(src);
   const [state, setState] = useState<LoadState>(hasSource ? 'loading' : 'placeholder');
   const isLoaded = state === 'loaded';
   const picture = {
