@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { debugPrint } from './platform/debug_log';
 import { licensesScriptSource } from './platform/licenses/shipped_licenses';
+import { listenAsParentFrame } from './testing/parent_frame_host';
 
 interface SentEnvelope {
   readonly type: string;
@@ -10,7 +11,7 @@ interface SentEnvelope {
   readonly arguments?: Record<string, unknown>;
 }
 
-/** What the module sent through the Android-style transport, and what showed when it did. */
+/** What the module posted to its parent frame, and what showed when it arrived. */
 const sent: { envelope: SentEnvelope; headingShown: string | null }[] = [];
 
 function reports() {
@@ -22,8 +23,8 @@ function reports() {
 
 const LICENCES_TITLE = '附加元件原始碼授權';
 
-// The page as a host opens it: `#app`, the route in the fragment, a native transport and the
-// licences script already run. `main` runs when its module loads, as in the shipped page.
+// The page as a host opens it: `#app`, the route in the fragment, a host in the parent frame
+// and the licences script already run. `main` runs when its module loads, as in the shipped page.
 beforeAll(async () => {
   const app = document.createElement('div');
   app.id = 'app';
@@ -31,14 +32,12 @@ beforeAll(async () => {
   document.body.append(app);
   history.replaceState(null, '', '#/ossLicenses');
   new Function('window', licensesScriptSource([{ packages: ['preact'], text: 'MIT' }]))(window);
-  (window as unknown as { ostrelBridgeAndroid: unknown }).ostrelBridgeAndroid = {
-    postMessage(text: string) {
-      sent.push({
-        envelope: JSON.parse(text) as SentEnvelope,
-        headingShown: document.querySelector('h1')?.textContent ?? null,
-      });
-    },
-  };
+  listenAsParentFrame((envelope) => {
+    sent.push({
+      envelope: envelope as SentEnvelope,
+      headingShown: document.querySelector('h1')?.textContent ?? null,
+    });
+  });
   await import('./main');
 });
 

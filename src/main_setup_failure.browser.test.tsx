@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { listenAsParentFrame } from './testing/parent_frame_host';
 
 interface SentEnvelope {
   readonly type: string;
@@ -13,11 +14,9 @@ beforeAll(async () => {
   const app = document.createElement('div');
   app.id = 'app';
   document.body.append(app);
-  (window as unknown as { ostrelBridgeAndroid: unknown }).ostrelBridgeAndroid = {
-    postMessage(text: string) {
-      sent.push(JSON.parse(text) as SentEnvelope);
-    },
-  };
+  listenAsParentFrame((envelope) => {
+    sent.push(envelope as SentEnvelope);
+  });
   const { MessageChannel } = window;
   window.MessageChannel = class {
     constructor() {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { listenAsParentFrame } from './testing/parent_frame_host';
 
 interface SentEnvelope {
   readonly type: string;
@@ -10,11 +11,9 @@ const sent: SentEnvelope[] = [];
 
 // A page without the `#app` element to mount into: start-up fails after the bridge is up.
 beforeAll(async () => {
-  (window as unknown as { ostrelBridgeAndroid: unknown }).ostrelBridgeAndroid = {
-    postMessage(text: string) {
-      sent.push(JSON.parse(text) as SentEnvelope);
-    },
-  };
+  listenAsParentFrame((envelope) => {
+    sent.push(envelope as SentEnvelope);
+  });
   await import('./main');
 });
 

@@ -1,0 +1,14 @@
+/**
+ * Browser tests run in a frame, so the module's host there is the parent window: this takes
+ * every envelope that the test's window posts to its parent, decoded, as a web host would.
+ */
+export function listenAsParentFrame(take: (envelope: unknown) => void): void {
+  window.parent.addEventListener('message', (event) => {
+    if (event.source !== window || typeof event.data !== 'string') return;
+    try {
+      take(JSON.parse(event.data));
+    } catch {
+      // Not an envelope: the test runner's own traffic.
+    }
+  });
+}
