@@ -13,6 +13,7 @@ import { build, createServer } from 'vite';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { NativeHost } from '../e2e/support/native_host';
 import { PRESETS } from '../simulator/presets';
+import { checkoutBottomBarHeight } from '../src/BundleCampaign/view/checkout_bottom_bar_height';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'docs/screenshots');
@@ -20,8 +21,6 @@ const moduleFile = pathToFileURL(join(root, 'dist/index.html')).href;
 
 /** Sharp on high-density screens, where READMEs are mostly read. */
 const SCALE = 2;
-/** The bar and a little of what lies above it. */
-const BAR_CLIP_HEIGHT = 76;
 
 function preset(id: string): string {
   const found = PRESETS.find((p) => p.id === id);
@@ -58,9 +57,9 @@ async function shootBar(browser: Browser, name: string, selection: string | null
     path: join(outDir, `${name}.png`),
     clip: {
       x: 0,
-      y: PHONE_VIEWPORT.height - BAR_CLIP_HEIGHT,
+      y: PHONE_VIEWPORT.height - checkoutBottomBarHeight,
       width: PHONE_VIEWPORT.width,
-      height: BAR_CLIP_HEIGHT,
+      height: checkoutBottomBarHeight,
     },
   });
   await page.context().close();

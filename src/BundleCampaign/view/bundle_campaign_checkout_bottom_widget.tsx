@@ -12,11 +12,9 @@ import type {
 } from '../data/bundle_campaign_selection_model';
 import { type CheckoutBottomBarState, isLargeSaving } from '../state/checkout_bottom_bar_state';
 import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
+import { checkoutBottomBarHeight } from './checkout_bottom_bar_height';
 import { useChangeNotifier } from './use_change_notifier';
 import './bundle_campaign_checkout_bottom_widget.css';
-
-/** The page reserves exactly this much above the screen's bottom edge for the bar. */
-export const checkoutBottomBarHeight = 76;
 
 const _statusTextStyle: TextStyle = { color: 0xff333333, fontSize: 17, fontWeight: 700 };
 const _statusSmallTextStyle: TextStyle = { color: 0xff333333, fontSize: 14, fontWeight: 700 };
@@ -114,9 +112,8 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
 }
 
 /**
- * `_getOrCreateHandler` and the new-configuration step: the handler is made from the
- * configuration of the first render that finds the strings, then told about every later
- * configuration.
+ * The bar's handler: made from the configuration of the first render that finds the strings,
+ * then told about every later configuration.
  */
 function useCheckoutStateHandler(
   props: CheckoutBottomBarProps,

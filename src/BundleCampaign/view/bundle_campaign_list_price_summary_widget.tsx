@@ -29,7 +29,7 @@ const textDirection = 'ltr';
 
 let _currencyFormatter: CurrencyFormat | undefined;
 
-/** `ListPriceSummaryWidget.currencyFormatter`, made at its first use and shared by every line. */
+/** The total line's formatter, made at its first use and shared by every line. */
 function currencyFormatter(): CurrencyFormat {
   _currencyFormatter ??= createCurrencyFormat();
   return _currencyFormatter;
@@ -76,19 +76,15 @@ function _calculateNeedsLineBreak(
 ): boolean {
   if (originalPrice === discountedPrice) return false;
   const usableWidth = Math.max(0, Math.min(maxWidth, constraints.maxWidth));
-  const labelWidth = _measureTextWidth(
+  const labelWidth = measureTextWidth(
     { text: localizations.total, style: labelTextStyle },
     textDirection,
   );
   const room = Math.max(0, usableWidth - labelWidth - reservedWidth);
-  const discountedWidth = _measureTextWidth(discountedPriceSpan(discountedPrice), textDirection);
-  const originalWidth = _measureTextWidth(originalPriceSpan(originalPrice), textDirection);
+  const discountedWidth = measureTextWidth(discountedPriceSpan(discountedPrice), textDirection);
+  const originalWidth = measureTextWidth(originalPriceSpan(originalPrice), textDirection);
   const neededWidth = discountedWidth + labelGap + priceGap + originalWidth;
   return neededWidth > room;
-}
-
-function _measureTextWidth(span: TextSpan, direction: 'ltr' | 'rtl'): number {
-  return measureTextWidth(span, direction);
 }
 
 function discountedPriceSpan(price: bigint): TextSpan {
@@ -148,7 +144,7 @@ const rowCss = {
   width: '100%',
 } as const;
 
-/** `_oneLineWidget`. */
+/** Label, discounted price and struck price side by side. */
 function OneLineForm({ label, originalPrice, discountedPrice }: FormProps) {
   return (
     <div data-state="oneLine" style={rowCss}>
@@ -171,7 +167,7 @@ function OneLineForm({ label, originalPrice, discountedPrice }: FormProps) {
   );
 }
 
-/** `_lineBreakWidget`. */
+/** The struck price under the discounted one, the label beside both. */
 function LineBreakForm({ label, originalPrice, discountedPrice }: FormProps) {
   return (
     <div data-state="twoLines" style={rowCss}>

@@ -169,7 +169,7 @@ interface PurchaseLimitInfoProps {
   selection: Selection;
 }
 
-/** `_purchaseLimitInfo`: the limit whenever there is one, the stock only when it is all taken. */
+/** The limit line: the limit whenever there is one, the stock only when it is all taken. */
 function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
   const localizations = useAppLocalizations();
   if (localizations === null) throw new Error('A bundle row is built without strings');

@@ -18,14 +18,13 @@ import type {
   BundleSelectionModel,
   BundleSelectionSummary,
 } from '../data/bundle_campaign_selection_model';
+import { checkoutBottomBarHeight } from './checkout_bottom_bar_height';
 
 /** The edit sheet's named situations, as shown in the page's `data-state`. */
 export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
 
 /** One opening or closing over the whole range. */
 export const SHEET_ANIMATION_MS = 420;
-/** Height kept free for the checkout bar, which is exactly this tall. */
-export const BOTTOM_BAR_HEIGHT = 76;
 /** Black at half strength over the page while the sheet is open. */
 const BACKDROP_COLOR = 0x80000000;
 /** Far enough below its place that the sheet starts wholly out of sight. */
@@ -48,7 +47,7 @@ export class BundleCampaignBottomBarState {
   isSheetMounted = false;
   selection: BundleSelectionModel | undefined = undefined;
   summary: BundleSelectionSummary | undefined = undefined;
-  readonly bottomBarHeight = BOTTOM_BAR_HEIGHT;
+  readonly bottomBarHeight = checkoutBottomBarHeight;
   readonly sheetController: AnimationController;
   readonly sheetOpacityAnimation: Animation<number>;
   readonly sheetOffsetAnimation: Animation<Offset>;
@@ -197,5 +196,5 @@ export class BundleCampaignBottomBarState {
 /** Room for the sheet in a view `viewHeight` tall: 90 %, less the bar when that leaves room. */
 export function sheetHeightLimit(viewHeight: number): number {
   const limit = 0.9 * viewHeight;
-  return limit > BOTTOM_BAR_HEIGHT ? limit - BOTTOM_BAR_HEIGHT : limit;
+  return limit > checkoutBottomBarHeight ? limit - checkoutBottomBarHeight : limit;
 }

@@ -30,18 +30,9 @@ export const windowFrameClock: FrameClock = {
   postTask: postMacrotask,
 };
 
-let currentClock: FrameClock = windowFrameClock;
-
 /** The clock that drivers and after-frame callbacks use when they are given none. */
 export function getFrameClock(): FrameClock {
-  return currentClock;
-}
-
-/** Installs the default clock; returns the previous one so tests can restore it. */
-export function setFrameClock(clock: FrameClock): FrameClock {
-  const previous = currentClock;
-  currentClock = clock;
-  return previous;
+  return windowFrameClock;
 }
 
 /**
