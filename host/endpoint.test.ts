@@ -238,3 +238,24 @@ describe('robustness', () => {
     ]);
   });
 });
+
+describe('envelopes that cannot be taken whole', () => {
+  it('answers a call from the module with "bad-envelope"', async () => {
+    module.say(
+      '{"type":"call","id":"m-1","channel":"c","method":"m","arguments":[1e400,{"a":1,"a":2}]}',
+    );
+    expect(await module.lastSent()).toBe(
+      '{"type":"reply","id":"m-1","error":{"code":"bad-envelope","message":"Key \\"a\\" given twice with different values","details":null}}',
+    );
+  });
+
+  it('fails the call whose reply holds an integer outside 64 bits', async () => {
+    const call = module.host.call('c', 'm');
+    module.say('{"type":"reply","id":1,"result":-9223372036854775809}');
+    await expect(call).rejects.toBeInstanceOf(BridgeError);
+    await expect(call).rejects.toMatchObject({
+      code: 'bad-envelope',
+      replyMessage: 'Integer out of the signed 64-bit range: -9223372036854775809',
+    });
+  });
+});

@@ -1,5 +1,6 @@
 import type { HostValue } from './codec';
 import {
+  BAD_ENVELOPE,
   type CallId,
   encodeCall,
   encodeReplyOrError,
@@ -8,6 +9,7 @@ import {
   MalformedEnvelopeError,
   parseEnvelope,
   type ReplyOutcome,
+  UntakenEnvelopeError,
 } from './envelope';
 import type { ModuleArgs, ModuleChannel, ModuleMethod } from './module_calls';
 
@@ -208,6 +210,10 @@ export class HostEndpoint {
     try {
       envelope = parseEnvelope(text);
     } catch (error) {
+      if (error instanceof UntakenEnvelopeError) {
+        this.#answerUntaken(text, error);
+        return;
+      }
       const reason = error instanceof MalformedEnvelopeError ? error.message : String(error);
       this.#dropped.emit(text, reason);
       return;
@@ -226,6 +232,22 @@ export class HostEndpoint {
         return;
       default:
         envelope satisfies never;
+    }
+  }
+
+  /** The module's side does the same: every call whose id can be read gets its one reply. */
+  #answerUntaken(text: string, { kind, id, message }: UntakenEnvelopeError): void {
+    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    if (kind === 'reply') {
+      if (!this.#settle(id, outcome)) {
+        this.#dropped.emit(text, `reply to no outstanding call (id ${String(id)})`);
+      }
+      return;
+    }
+    try {
+      this.#post(encodeReplyOrError(id, outcome));
+    } catch (error) {
+      console.warn(`Reply to call ${String(id)} not delivered: ${String(error)}`);
     }
   }
 

@@ -8,12 +8,15 @@ export type CallId = EnvelopeId;
 export type InboundEnvelope = Envelope;
 
 export {
+  BAD_ENVELOPE,
   encodeCall,
   encodeReply,
   encodeReplyOrError,
   idKey,
   MalformedEnvelopeError,
   PROTOCOL_VERSION,
+  MAX_ENVELOPE_LENGTH,
   parseEnvelope,
   type ReplyOutcome,
+  UntakenEnvelopeError,
 } from '../src/platform/bridge/envelope';

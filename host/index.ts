@@ -12,14 +12,17 @@ export {
   notImplemented,
 } from './endpoint';
 export {
+  BAD_ENVELOPE,
   type CallId,
   encodeCall,
   encodeReply,
   type InboundEnvelope,
+  MAX_ENVELOPE_LENGTH,
   MalformedEnvelopeError,
   PROTOCOL_VERSION,
   parseEnvelope,
   type ReplyOutcome,
+  UntakenEnvelopeError,
 } from './envelope';
 export { escapeForJavaScriptStringLiteral } from './escape';
 export {

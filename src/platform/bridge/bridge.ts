@@ -1,6 +1,7 @@
 import { debugPrint } from '../debug_log';
 import type { CodecValue } from './codec_value';
 import {
+  BAD_ENVELOPE,
   type Envelope,
   type EnvelopeId,
   encodeCall,
@@ -10,6 +11,7 @@ import {
   MalformedEnvelopeError,
   parseEnvelope,
   type ReplyOutcome,
+  UntakenEnvelopeError,
 } from './envelope';
 import type { HostMessenger } from './method_channel';
 import {
@@ -68,14 +70,34 @@ export class Bridge implements HostMessenger {
     else this.#handlers.delete(channel);
   }
 
-  /** Takes one envelope text from the host. Malformed input is dropped with one debug line. */
+  /**
+   * Takes one envelope text from the host. Malformed input is dropped with one debug line; a
+   * call or reply that cannot be taken but whose id can be read is still answered.
+   */
   receive(text: unknown): void {
     try {
       if (typeof text !== 'string') throw new MalformedEnvelopeError('not a text');
       this.#dispatch(parseEnvelope(text));
     } catch (error) {
+      if (error instanceof UntakenEnvelopeError) {
+        this.#answerUntaken(error);
+        return;
+      }
       const reason = error instanceof MalformedEnvelopeError ? error.message : String(error);
       debugPrint(`Bridge dropped an envelope: ${reason}`);
+    }
+  }
+
+  #answerUntaken({ kind, id, message }: UntakenEnvelopeError): void {
+    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    if (kind === 'call') {
+      debugPrint(`Bridge answered the call ${String(id)} with "${BAD_ENVELOPE}": ${message}`);
+      this.#post(encodeReplyOrError(id, outcome));
+    } else if (this.#pending.has(idKey(id))) {
+      debugPrint(`Bridge failed the call ${String(id)}, whose reply it could not take: ${message}`);
+      this.#settle(id, outcome);
+    } else {
+      debugPrint(`Bridge dropped an envelope: reply to no outstanding call (id ${String(id)})`);
     }
   }
 
@@ -110,6 +132,7 @@ export class Bridge implements HostMessenger {
         call.resolve(outcome.result);
         return;
       case 'error':
+        // Never throws, whatever the details hold: the call is already out of `#pending`.
         call.reject(new PlatformException(outcome.code, outcome.message, outcome.details));
         return;
       case 'notImplemented':

@@ -1,5 +1,13 @@
 import { type CodecValue, isCodecMap } from './codec_value';
+import { readEnvelopeHead } from './envelope_head';
 import { decodeJson, encodeJson } from './json_codec';
+import { JsonLimitError } from './json_reader';
+
+/**
+ * The longest envelope text that is read, in UTF-16 code units (a JavaScript string's length):
+ * twice a 100,000-item selection. A longer text is refused before it is read.
+ */
+export const MAX_ENVELOPE_LENGTH = 32 * 1024 * 1024;
 
 /** Calls and replies are matched by id; each side numbers its own calls. */
 export type EnvelopeId = bigint | string;
@@ -27,8 +35,26 @@ export type ReplyOutcome =
 
 /** Why an envelope text was dropped; the reason is for logs only. */
 export class MalformedEnvelopeError extends Error {
-  override readonly name = 'MalformedEnvelopeError';
+  override readonly name: string = 'MalformedEnvelopeError';
 }
+
+/**
+ * A call or reply whose id could be read but not the rest. It is still answered: a call with
+ * the error reply "bad-envelope", a reply by failing its call. The message says what was wrong.
+ */
+export class UntakenEnvelopeError extends MalformedEnvelopeError {
+  override readonly name = 'UntakenEnvelopeError';
+  constructor(
+    readonly kind: 'call' | 'reply',
+    readonly id: EnvelopeId,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The code of the error reply to a call that could not be taken. */
+export const BAD_ENVELOPE = 'bad-envelope';
 
 /** Map key of an id: `1` and `"1"` are different ids. */
 export function idKey(id: EnvelopeId): string {
@@ -39,12 +65,30 @@ function isEnvelopeId(value: CodecValue | undefined): value is EnvelopeId {
   return typeof value === 'bigint' || typeof value === 'string';
 }
 
-/** Reads one envelope text; throws `MalformedEnvelopeError` for anything the protocol doesn't define. */
+/** The error for a text that will not be read whole: answerable when its id can be read. */
+function refused(text: string, reason: string): MalformedEnvelopeError {
+  const head = readEnvelopeHead(text);
+  return head
+    ? new UntakenEnvelopeError(head.type, head.id, reason)
+    : new MalformedEnvelopeError(reason);
+}
+
+/**
+ * Reads one envelope text; throws `MalformedEnvelopeError` for anything the protocol doesn't
+ * define, and its `UntakenEnvelopeError` for a call or reply that must still be answered.
+ */
 export function parseEnvelope(text: string): Envelope {
+  if (text.length > MAX_ENVELOPE_LENGTH) {
+    throw refused(
+      text,
+      `The envelope is ${text.length} characters long, over the limit of ${MAX_ENVELOPE_LENGTH}`,
+    );
+  }
   let value: CodecValue;
   try {
     value = decodeJson(text);
   } catch (error) {
+    if (error instanceof JsonLimitError) throw refused(text, error.message);
     throw new MalformedEnvelopeError(`not valid JSON (${String(error)})`);
   }
   if (!isCodecMap(value)) throw new MalformedEnvelopeError('not an object');
@@ -59,7 +103,11 @@ export function parseEnvelope(text: string): Envelope {
     }
     case 'reply':
       if (!isEnvelopeId(id)) throw new MalformedEnvelopeError('a reply needs an id');
-      return { type: 'reply', id, outcome: parseOutcome(value) };
+      try {
+        return { type: 'reply', id, outcome: parseOutcome(value) };
+      } catch (error) {
+        throw new UntakenEnvelopeError('reply', id, (error as Error).message);
+      }
     case 'ready':
       if (typeof value.version !== 'bigint') {
         throw new MalformedEnvelopeError('ready needs an integer version');

@@ -1,4 +1,21 @@
 import type { CodecValue } from './codec_value';
+import { encodeJson } from './json_codec';
+
+/**
+ * Details as they print; a map from the host may name "toString" and make `String` throw, so
+ * such details print as their JSON.
+ */
+function detailsText(details: CodecValue): string {
+  try {
+    return String(details);
+  } catch {
+    try {
+      return encodeJson(details);
+    } catch {
+      return '(not printable)';
+    }
+  }
+}
 
 /** The host answered a call with an error reply. */
 export class PlatformException extends Error {
@@ -9,7 +26,7 @@ export class PlatformException extends Error {
     readonly hostMessage: string | null,
     readonly details: CodecValue = null,
   ) {
-    super(`PlatformException(${code}, ${hostMessage}, ${String(details)})`);
+    super(`PlatformException(${code}, ${hostMessage}, ${detailsText(details)})`);
   }
 }
 
