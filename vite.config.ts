@@ -45,6 +45,8 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
+  // The simulator takes "@ostrel/host-kit" from its source, as tsconfig.json maps it.
+  resolve: { tsconfigPaths: true },
   plugins: [
     classicScriptPlugin(),
     simulatorAtRootPlugin(),

@@ -26,6 +26,8 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
+  // "@ostrel/host-kit" is the kit's source here, as tsconfig.json maps it.
+  resolve: { tsconfigPaths: true },
   test: {
     projects: [
       {
@@ -35,6 +37,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.ts',
             'host/**/*.test.ts',
+            'wire/**/*.test.ts',
             'simulator/**/*.test.ts',
             'tools/**/*.test.ts',
           ],

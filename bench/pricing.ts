@@ -9,7 +9,7 @@ import {
   readJson,
 } from '../src/BundleCampaign/data/bundle_campaign_selection_model';
 import { referenceDiscountedPrice } from '../src/BundleCampaign/data/testing/reference_pricing';
-import type { CodecMap } from '../src/platform/bridge/codec_value';
+import type { CodecMap } from '@ostrel/bridge-wire';
 
 const LINES = 100;
 

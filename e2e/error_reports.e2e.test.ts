@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HostValue } from '../host/index';
+import type { HostValue } from '@ostrel/host-kit';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotImplementedError } from '../host/index';
+import { NotImplementedError } from '@ostrel/host-kit';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import { callsTo } from './support/test_host';

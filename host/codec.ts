@@ -1,5 +1,5 @@
 // The host kit speaks the module's own codec, so both ends read and write one wire form.
-import type { CodecMap, CodecValue } from '../src/platform/bridge/codec_value';
+import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
 
 /**
  * A value on the bridge. Integers are `bigint` (64-bit amounts and quantities stay exact);
@@ -11,8 +11,8 @@ export type HostValue = CodecValue;
 /** A text-keyed map of the bridge; entries keep their insertion order. */
 export type HostMap = CodecMap;
 
-export { isCodecMap as isHostMap } from '../src/platform/bridge/codec_value';
+export { isCodecMap as isHostMap } from '@ostrel/bridge-wire';
 export {
   decodeJson as decodeValue,
   encodeJson as encodeValue,
-} from '../src/platform/bridge/json_codec';
+} from '@ostrel/bridge-wire';

@@ -1,5 +1,5 @@
 // Envelopes are the module's own, read and written by the same code on both ends.
-import type { Envelope, EnvelopeId } from '../src/platform/bridge/envelope';
+import type { Envelope, EnvelopeId } from '@ostrel/bridge-wire';
 
 /** An id of a call: the host numbers its own with integers; the module's are taken as they come. */
 export type CallId = EnvelopeId;
@@ -19,4 +19,4 @@ export {
   parseEnvelope,
   type ReplyOutcome,
   UntakenEnvelopeError,
-} from '../src/platform/bridge/envelope';
+} from '@ostrel/bridge-wire';

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { moduleAddress, NotImplementedError, OstrelHost } from '../host/index';
+import { moduleAddress, NotImplementedError, OstrelHost } from '@ostrel/host-kit';
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
 import type { LogEntry } from './log_format';

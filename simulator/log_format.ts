@@ -1,4 +1,4 @@
-import { decodeValue, type HostValue, isHostMap } from '../host/index';
+import { decodeValue, type HostValue, isHostMap } from '@ostrel/host-kit';
 
 /** One line of the simulator's log. */
 export interface LogEntry {

@@ -1,7 +1,7 @@
-import { type CodecValue, isCodecMap } from '../src/platform/bridge/codec_value';
-import { encodeJson } from '../src/platform/bridge/json_codec';
-import { parseJson } from '../src/platform/bridge/json_reader';
-import type { UpdatedItem } from '../host/index';
+import { type CodecValue, isCodecMap } from '@ostrel/bridge-wire';
+import { encodeJson } from '@ostrel/bridge-wire';
+import { parseJson } from '@ostrel/bridge-wire';
+import type { UpdatedItem } from '@ostrel/host-kit';
 
 /** Why the simulated host could not apply a change to its selection. */
 export class SelectionEditError extends Error {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HostEndpoint } from '../host/index';
+import { HostEndpoint } from '@ostrel/host-kit';
 import {
   attachSimulatedHost,
   type ModuleMethodName,

@@ -5,7 +5,7 @@ import {
   type HostValue,
   notImplemented,
   readUpdatedItem,
-} from '../host/index';
+} from '@ostrel/host-kit';
 import { applyUpdatedItem } from './selection_edit';
 
 /** How the simulated host answers one of the module's methods. */

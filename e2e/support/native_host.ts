@@ -6,7 +6,7 @@ import {
   HostEndpoint,
   type HostValue,
   notImplemented,
-} from '../../host/index';
+} from '@ostrel/host-kit';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 declare global {

@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import type { HostValue } from '../../host/index';
+import type { HostValue } from '@ostrel/host-kit';
 
 /** How a test host answers one of the module's methods. */
 export type Answer =

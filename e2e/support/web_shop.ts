@@ -5,7 +5,7 @@ import {
   encodeValue,
   type HostValue,
   NotImplementedError,
-} from '../../host/index';
+} from '@ostrel/host-kit';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /** A call's outcome as it leaves the shop page. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CodecValue } from '../../platform/bridge/codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { MissingPluginException } from '../../platform/bridge/method_channel_types';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';

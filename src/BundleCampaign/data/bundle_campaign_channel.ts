@@ -1,5 +1,5 @@
-import type { CodecValue } from '../../platform/bridge/codec_value';
-import { isCodecMap } from '../../platform/bridge/codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
+import { isCodecMap } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { PlatformException } from '../../platform/bridge/method_channel_types';
 import { debugPrint } from '../../platform/debug_log';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CodecMap } from '../../platform/bridge/codec_value';
+import type { CodecMap } from '@ostrel/bridge-wire';
 import {
   BundleSelectionModel,
   Discount,

@@ -1,5 +1,5 @@
-import type { CodecMap } from '../../platform/bridge/codec_value';
-import { isInt64 } from '../../platform/bridge/json_codec';
+import type { CodecMap } from '@ostrel/bridge-wire';
+import { isInt64 } from '@ostrel/bridge-wire';
 import { debugPrint } from '../../platform/debug_log';
 import { discountedPriceOf, sumOriginalPrice, sumQuantity } from './bundle_pricing';
 import { renderDebug } from './debug_rendering';

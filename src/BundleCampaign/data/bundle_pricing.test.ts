@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CodecMap } from '../../platform/bridge/codec_value';
+import type { CodecMap } from '@ostrel/bridge-wire';
 import { BundleSelectionModel, readJson } from './bundle_campaign_selection_model';
 import { discountedPriceOf, linePriceOf, roundHundredth } from './bundle_pricing';
 import { DiscountType } from './discount_type';

@@ -1,4 +1,4 @@
-import type { CodecValue } from '../../platform/bridge/codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 
 /** A real number the way the host's debug output writes it: always with a fraction or exponent. */
 function renderReal(value: number): string {

@@ -1,5 +1,5 @@
-import type { CodecMap, CodecValue } from '../../platform/bridge/codec_value';
-import { isCodecMap } from '../../platform/bridge/codec_value';
+import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
+import { isCodecMap } from '@ostrel/bridge-wire';
 
 /** A missing key reads as null; own keys only, so names like "constructor" stay absent. */
 function valueAt(map: CodecMap, key: string): CodecValue {

@@ -1,4 +1,4 @@
-import { isInt64 } from '../../platform/bridge/json_codec';
+import { isInt64 } from '@ostrel/bridge-wire';
 
 /**
  * White space as the host's own string trimming knows it: what `String.prototype.trim`

@@ -1,5 +1,5 @@
-import type { CodecValue } from '../../platform/bridge/codec_value';
-import { parseJson } from '../../platform/bridge/json_reader';
+import type { CodecValue } from '@ostrel/bridge-wire';
+import { parseJson } from '@ostrel/bridge-wire';
 
 /**
  * Reads one JSON text into codec values. Integer tokens become `bigint`, every other number a

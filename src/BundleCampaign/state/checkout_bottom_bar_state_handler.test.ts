@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../Common/app_localizations';
-import type { CodecMap } from '../../platform/bridge/codec_value';
+import type { CodecMap } from '@ostrel/bridge-wire';
 import {
   BundleSelectionModel,
   BundleSelectionSummary,

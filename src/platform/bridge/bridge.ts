@@ -1,5 +1,5 @@
 import { debugPrint } from '../debug_log';
-import type { CodecValue } from './codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
   type Envelope,
@@ -12,7 +12,7 @@ import {
   parseEnvelope,
   type ReplyOutcome,
   UntakenEnvelopeError,
-} from './envelope';
+} from '@ostrel/bridge-wire';
 import type { HostMessenger } from './method_channel';
 import {
   type MethodCallHandler,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugPrint } from '../debug_log';
-import { MAX_ENVELOPE_LENGTH } from './envelope';
+import { MAX_ENVELOPE_LENGTH } from '@ostrel/bridge-wire';
 import { MethodChannel } from './method_channel';
 import { PlatformException } from './method_channel_types';
 import { FakeHost, settle } from './testing/fake_host';

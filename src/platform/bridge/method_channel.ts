@@ -1,4 +1,4 @@
-import type { CodecValue } from './codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 import type { MethodCallHandler } from './method_channel_types';
 
 /**

@@ -1,5 +1,4 @@
-import type { CodecValue } from './codec_value';
-import { encodeJson } from './json_codec';
+import { type CodecValue, encodeJson } from '@ostrel/bridge-wire';
 
 /**
  * Details as they print; a map from the host may name "toString" and make `String` throw, so

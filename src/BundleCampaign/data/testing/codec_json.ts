@@ -1,4 +1,4 @@
-import type { CodecValue } from '../../../platform/bridge/codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 
 /** Writes a codec value as JSON text, keeping reals apart from integers ("2.0" vs "2"). */
 export function encodeCodecJson(value: CodecValue): string {

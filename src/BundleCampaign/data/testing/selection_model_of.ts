@@ -1,4 +1,4 @@
-import { isCodecMap } from '../../../platform/bridge/codec_value';
+import { isCodecMap } from '@ostrel/bridge-wire';
 import { BundleSelectionModel } from '../bundle_campaign_selection_model';
 import { readJson } from '../json_reader';
 

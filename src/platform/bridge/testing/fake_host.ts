@@ -1,12 +1,12 @@
 import { Bridge } from '../bridge';
-import type { CodecValue } from '../codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   type EnvelopeId,
   encodeCall,
   encodeReply,
   parseEnvelope,
   type ReplyOutcome,
-} from '../envelope';
+} from '@ostrel/bridge-wire';
 import { type HostMessenger, MethodChannel } from '../method_channel';
 
 /** A call the module sent to the host, decoded. */

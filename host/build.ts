@@ -1,0 +1,41 @@
+// Builds the kit as it ships: one ES module and one declaration file, with the bridge's wire
+// code compiled into both, so a shop installs a package with no dependencies of its own.
+import { copyFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { rollup } from 'rollup';
+import { dts } from 'rollup-plugin-dts';
+import { build } from 'vite';
+
+const kitDir = import.meta.dirname;
+const outDir = join(kitDir, 'dist');
+const entry = join(kitDir, 'index.ts');
+
+await rm(outDir, { recursive: true, force: true });
+
+await build({
+  root: kitDir,
+  configFile: false,
+  publicDir: false,
+  logLevel: 'warn',
+  build: {
+    outDir,
+    emptyOutDir: false,
+    // A library: the shop's own bundler minifies it together with everything else.
+    minify: false,
+    target: 'es2022',
+    lib: { entry, formats: ['es'], fileName: () => 'index.js' },
+  },
+});
+
+const declarations = await rollup({
+  input: entry,
+  plugins: [
+    // The wire package is private to the repository, so its types are written into the
+    // kit's own declaration file rather than imported from it.
+    dts({ tsconfig: join(kitDir, 'tsconfig.json'), respectExternal: true }),
+  ],
+});
+await declarations.write({ file: join(outDir, 'index.d.ts'), format: 'es' });
+await declarations.close();
+
+await copyFile(join(kitDir, '..', 'LICENSE'), join(kitDir, 'LICENSE'));
