@@ -78,7 +78,12 @@ export class AppLocalizationsDelegate {
     return locale.languageCode === 'zh';
   }
 
-  async load(_locale: Locale): Promise<AppLocalizations> {
+  async load(locale: Locale): Promise<AppLocalizations> {
+    return this.loadNow(locale);
+  }
+
+  /** The texts are built in, so nothing needs to be waited for. */
+  loadNow(_locale: Locale): AppLocalizations {
     return new AppLocalizations();
   }
 

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../testing/mount';
-import { AppLocalizations, type Locale } from './app_localizations';
+import { AppLocalizations, appLocalizationsDelegate, type Locale } from './app_localizations';
 import {
   AppLocalizationsProvider,
   AppLocalizationsScope,
@@ -45,6 +45,16 @@ describe('AppLocalizationsScope', () => {
     delegate.finish();
     await expect.element(page.getByText('前往結帳')).toBeVisible();
     expect(delegate.locales).toEqual([{ languageCode: 'zh', countryCode: 'TW' }]);
+  });
+
+  it('shows the strings in its first render when the delegate has them at once', () => {
+    const root = mount(
+      <AppLocalizationsScope delegate={appLocalizationsDelegate}>
+        <CheckoutLabel />
+      </AppLocalizationsScope>,
+    );
+    // Read before anything else has run: no effect, no frame, no promise.
+    expect(root.textContent).toBe('前往結帳');
   });
 
   it('asks the delegate only once across rebuilds', async () => {

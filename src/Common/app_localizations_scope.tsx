@@ -6,6 +6,11 @@ import type { AppLocalizations, Locale } from './app_localizations';
 /** What the scope needs of a strings delegate. */
 export interface AppLocalizationsLoader {
   load(locale: Locale): Promise<AppLocalizations>;
+  /**
+   * The strings at once, for a delegate that has them at hand: the scope then shows its
+   * children in its first render instead of a frame later, when the load would complete.
+   */
+  loadNow?(locale: Locale): AppLocalizations;
 }
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -23,18 +28,20 @@ export interface AppLocalizationsScopeProps {
 
 /**
  * Loads the strings once and shows its children only after they have arrived, so every
- * view below can take them for granted.
+ * view below can take them for granted. A delegate with `loadNow` gives them during the
+ * first render, so the first pages are built, and can answer the host, in that same render.
  */
 export function AppLocalizationsScope({
   delegate,
   locale = defaultLocale,
   children,
 }: AppLocalizationsScopeProps) {
-  const [value, setValue] = useState<AppLocalizations | null>(null);
-
   // Loaded once per scope: the strings never change, so later props are not looked at.
+  const [value, setValue] = useState(() => delegate.loadNow?.(locale) ?? null);
+
   // A failed load is left unhandled on purpose, for the module's error reporting to see.
   useEffect(() => {
+    if (value !== null) return;
     let isMounted = true;
     void delegate.load(locale).then((loaded) => {
       if (isMounted) setValue(loaded);

@@ -55,7 +55,9 @@ export function BundleCampaignBottomBar({
         aria-hidden="true"
         style={{ position: 'absolute', inset: 0 }}
       />
+      {/* Measured with the first frame's layout: the page is up, and ready is sent, before any layout. */}
       <LayoutBuilder
+        measure="frame"
         builder={({ maxHeight }) => {
           const sheetMaxHeight = sheetHeightLimit(maxHeight);
           return (

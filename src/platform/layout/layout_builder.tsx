@@ -14,6 +14,16 @@ export interface LayoutBuilderProps {
   class?: string;
   /** Extra CSS of the measuring box. */
   style?: JSX.CSSProperties;
+  /**
+   * When the box is first measured. "mount": at once, which forces a layout of everything
+   * mounted with it, and the content is built before the render returns. "frame": with the
+   * frame's own layout, so mounting waits for no layout; the content is still built before
+   * that frame is painted. "frame" does not suit a box inside an element whose size is
+   * watched by another ResizeObserver (a windowed list's rows): a build that resizes that
+   * element within the frame's resize step is deferred by the browser with a loop error.
+   * @default "mount"
+   */
+  measure?: 'mount' | 'frame';
 }
 
 /**
@@ -25,31 +35,50 @@ export interface LayoutBuilderProps {
  * of what was built (0 before the first build): builders that depend on the height belong in
  * a parent that fixes it, and the others simply ignore `maxHeight`.
  *
- * Nothing is built until the box has been measured. Measuring happens in a layout effect, and
- * the rebuild that follows runs before the browser paints, so no frame shows content built for
- * the wrong size.
+ * Nothing is built until the box has been measured, and the build that follows runs before the
+ * browser paints, so no frame shows content built for the wrong width.
  */
-export function LayoutBuilder({ builder, class: className, style }: LayoutBuilderProps) {
+export function LayoutBuilder({
+  builder,
+  class: className,
+  style,
+  measure = 'mount',
+}: LayoutBuilderProps) {
   const box = useRef<HTMLDivElement>(null);
   const [constraints, setConstraints] = useState<BoxConstraints | null>(null);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return;
-    const update = ({ width, height }: { width: number; height: number }) => {
-      const next = { maxWidth: width, maxHeight: height };
-      setConstraints((previous) =>
-        previous?.maxWidth === next.maxWidth && previous.maxHeight === next.maxHeight
-          ? previous
-          : next,
-      );
+    let built: BoxConstraints | null = null;
+    let frame = 0;
+    const update = (width: number, height: number) => {
+      if (built?.maxWidth === width && built.maxHeight === height) return false;
+      built = { maxWidth: width, maxHeight: height };
+      setConstraints(built);
+      return true;
     };
-    update(contentBoxOf(element));
+    if (measure === 'mount') {
+      const { width, height } = contentBoxOf(element);
+      update(width, height);
+    }
     const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) update(entry.contentRect);
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect === undefined || !update(rect.width, rect.height)) return;
+      // A build that resizes the box would be reported again within this frame, which the
+      // browser refuses with a "loop completed with undelivered notifications" error. The box
+      // is watched again from the next frame, whose first report gives its size then.
+      observer.unobserve(element);
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        observer.observe(element);
+      });
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, []);
 
   return (

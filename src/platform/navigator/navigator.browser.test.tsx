@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../../testing/mount';
@@ -173,16 +173,18 @@ describe('Navigator', () => {
     expect(viewErrors[0]?.stack).toContain('arguments missing');
   });
 
-  it('tells when the first pages have mounted', async () => {
+  it('tells when the first pages are set up, within the render that mounts them', () => {
     const events: string[] = [];
     function Recorder() {
-      useEffect(() => {
-        events.push('page effect ran');
+      useState(() => events.push('page set up'));
+      useLayoutEffect(() => {
+        events.push('page layout effect ran');
       }, []);
       return <p>page</p>;
     }
     const table: RouteTable = new Map([['/', () => <Recorder />]]);
     mountFrame(<Navigator routes={table} onFirstPagesMounted={() => events.push('ready')} />);
-    await expect.poll(() => events).toEqual(['page effect ran', 'ready']);
+    // Read as soon as the render returns: no frame and no passive effect has run yet.
+    expect(events).toEqual(['page set up', 'page layout effect ran', 'ready']);
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PageErrorBoundary } from '../errors/page_error_boundary';
 import type { TouchArea } from '../layout/touch_area';
 import type { SystemBack } from './navigation_channel';
@@ -21,7 +21,11 @@ export interface NavigatorProps {
   initialRoute?: string | null;
   /** Page slide duration in milliseconds; 0 switches at once. @default PAGE_TRANSITION_MS */
   transitionMs?: number;
-  /** Called once, after the first pages and their own effects have run. */
+  /**
+   * Called once, at the first commit: the first pages are in the DOM and their layout effects
+   * have run. Their passive effects have not, so a page sets up what the host may call at once
+   * while it is built, not in `useEffect`.
+   */
   onFirstPagesMounted?: () => void;
   /** Called with the part of the view the pages on screen take touches in, at every change. */
   onTouchAreaChanged?: (area: TouchArea) => void;
@@ -67,8 +71,9 @@ export function Navigator({
   useLayoutEffect(() => scopes.update());
   useLayoutEffect(() => systemBack?.setHandler(() => scopes.popRoute()), [systemBack, scopes]);
 
-  // Effects of children run before their parent's, so the first pages are fully set up here.
-  useEffect(() => onFirstPagesMounted?.(), []);
+  // Layout effects of children run before their parent's, so the first pages are set up here;
+  // a passive effect would wait for the next frame.
+  useLayoutEffect(() => onFirstPagesMounted?.(), []);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({

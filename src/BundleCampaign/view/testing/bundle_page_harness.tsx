@@ -70,6 +70,8 @@ export class BundlePageHarness {
       </AppLocalizationsProvider>,
       harness.container,
     );
+    // The page builds its content with its first frame's layout, after that frame has started.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await settle();
     return harness;
   }
