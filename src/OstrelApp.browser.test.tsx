@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { bundleSelectionJson } from './BundleCampaign/view/testing/bundle_selection_json';
 import { OstrelApp } from './OstrelApp';
 import { setDefaultMessenger } from './platform/bridge/method_channel';
+import type { ReplyOutcome } from './platform/bridge/envelope';
 import { FakeHost } from './platform/bridge/testing/fake_host';
 import {
   setToolkitErrorHandler,
@@ -21,13 +23,16 @@ let previousHook: ToolkitErrorHandler | null = null;
 
 let touchAreas: TouchArea[] = [];
 let systemBack = new SystemBack();
+/** The host at the far end of the shared channels, for the whole file. */
+const host = new FakeHost();
 
-function mountApp(initialRoute: string | null): HTMLElement {
+function mountApp(initialRoute: string | null, onFirstPageMounted?: () => void): HTMLElement {
   touchAreas = [];
   systemBack = new SystemBack();
   container = mount(
     <OstrelApp
       initialRoute={initialRoute}
+      {...(onFirstPageMounted ? { onFirstPageMounted } : {})}
       transitionMs={0}
       onTouchAreaChanged={(area) => touchAreas.push(area)}
       systemBack={systemBack}
@@ -48,7 +53,7 @@ function backgroundsAbove(element: Element): string[] {
 
 beforeAll(() => {
   // The shared channels take the default messenger at first use.
-  setDefaultMessenger(new FakeHost().messenger);
+  setDefaultMessenger(host.messenger);
   // The licences the build would ship, already loaded.
   new Function(
     'window',
@@ -93,6 +98,24 @@ describe('OstrelApp', () => {
     const above = document.elementFromPoint(frame.left + frame.width / 2, frame.top + 10);
     expect(above && root.contains(above)).toBe(true);
     expect(new Set(backgroundsAbove(above as Element))).toEqual(new Set(['rgba(0, 0, 0, 0)']));
+  });
+
+  it('answers true to a selection sent from inside the ready callback, before any layout, on "/bundleCampaign"', async () => {
+    let reply: Promise<ReplyOutcome> | null = null;
+    let shownAtReady: string | null = null;
+    mountApp('/bundleCampaign', () => {
+      // Called within the mounting render itself.
+      shownAtReady = document.querySelector('[data-route="/bundleCampaign"]')?.textContent ?? null;
+      reply = host.call(
+        'bundleCampaignChannel',
+        'loadBundleSelectionMethod',
+        bundleSelectionJson({ items: [{ variantId: 'v1', quantity: 2 }] }),
+      );
+    });
+    await expect(reply).resolves.toEqual({ kind: 'success', result: true });
+    await expect.element(page.getByRole('button', { name: /未達優惠，差 1 件/ })).toBeVisible();
+    // Ready went out at the first commit; the bar is built for its size with the first frame.
+    expect(shownAtReady).toBe('');
   });
 
   it('shows the licences list on white on "/ossLicenses", in the module\'s language', async () => {
