@@ -21,7 +21,7 @@ function localChromium(): BrowserProviderOption {
 export default defineConfig({
   // Found up front, so a cold cache never reloads a browser test half-way.
   optimizeDeps: {
-    include: ['bezier-easing', 'preact', 'preact/hooks'],
+    include: ['preact', 'preact/hooks'],
   },
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

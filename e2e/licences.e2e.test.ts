@@ -18,7 +18,7 @@ describe.each(HOST_KINDS)('the licence pages under a %s', (kind) => {
     const list = await shown(host.view.getByRole('list'));
     await shown(list.getByRole('button', { name: 'preact' }));
     const names = (await list.getByRole('button').allInnerTexts()).map((name) => name.trim());
-    expect(names).toEqual(['bezier-easing', 'preact']);
+    expect(names).toEqual(['preact']);
     expect(names).toEqual(byCodeUnits(names));
   });
 

@@ -1,5 +1,5 @@
 import type { EnvelopeId } from './envelope';
-import { isInt64 } from './json_reader';
+import { parseJson, skipSpace } from './json_reader';
 
 /** The two fields that let a refused envelope still be answered. */
 export interface EnvelopeHead {
@@ -9,15 +9,6 @@ export interface EnvelopeHead {
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-
-function skipSpace(text: string, from: number): number {
-  let i = from;
-  for (;;) {
-    const code = text.charCodeAt(i);
-    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return i;
-    i++;
-  }
-}
 
 /** The index just past the string that opens at `quote`, or -1 when it never closes. */
 function stringEnd(text: string, quote: number): number {
@@ -56,18 +47,14 @@ function valueEnd(text: string, from: number): number {
   }
 }
 
+/** A text or an integer in the 64-bit range, else undefined. */
 function readToken(token: string): string | bigint | undefined {
-  if (token.charCodeAt(0) === QUOTE) {
-    try {
-      const value: unknown = JSON.parse(token);
-      return typeof value === 'string' ? value : undefined;
-    } catch {
-      return undefined;
-    }
+  try {
+    const value = parseJson(token);
+    return typeof value === 'string' || typeof value === 'bigint' ? value : undefined;
+  } catch {
+    return undefined;
   }
-  if (!/^-?(0|[1-9][0-9]*)$/.test(token)) return undefined;
-  const value = BigInt(token);
-  return isInt64(value) ? value : undefined;
 }
 
 /**

@@ -65,7 +65,8 @@ function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
 }
 
-function skipSpace(text: string, from: number): number {
+/** The index of the first character at or after `from` that is not JSON white space. */
+export function skipSpace(text: string, from: number): number {
   let i = from;
   for (;;) {
     const code = text.charCodeAt(i);
