@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDefaultMessenger } from '../platform/bridge/method_channel';
 import { FakeHost, type HostAnswer, settle } from '../platform/bridge/testing/fake_host';
 import type { ErrorHooks } from '../platform/errors/error_hooks';
@@ -149,6 +149,32 @@ describe('FlutterErrorChannel', () => {
       library: GUARDED_SCOPE_LIBRARY,
     });
     expect(Object.keys(host.calls[0]?.arguments ?? {})).toEqual(['exception', 'stack', 'library']);
+  });
+
+  describe('given a storm of errors', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('sends 20 reports, each cut to size, then one summary of the rest a second later', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+      const huge = 'm'.repeat(100_000);
+      for (let n = 1; n <= 50; n++) hooks.platform(new Error(`${n} ${huge}`), `at frame ${n}`);
+      expect(host.calls).toHaveLength(20);
+      expect(reports()[0]?.report).toEqual({
+        exception: `Error: 1 ${'m'.repeat(3991)}… [cut: 100009 characters in all]`,
+        stack: 'at frame 1',
+        library: PLATFORM_HOOK_LIBRARY,
+      });
+
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(host.calls).toHaveLength(21);
+      expect(reports()[20]?.report).toMatchObject({
+        exception: expect.stringMatching(
+          /^30 more error reports were dropped \(over 20 in a second\); the last, from platform error hook: Error: 50 m+… \[cut: \d+ characters in all\]$/,
+        ),
+        stack: 'at frame 50',
+        library: 'error report limit',
+      });
+    });
   });
 
   describe('given a host that cannot take the report', () => {

@@ -1,6 +1,11 @@
-import { MethodChannel } from '../platform/bridge/method_channel';
+import {
+  getDefaultMessenger,
+  type HostMessenger,
+  MethodChannel,
+} from '../platform/bridge/method_channel';
 import { browserErrorHooks, type ErrorHooks } from '../platform/errors/error_hooks';
 import { errorText } from '../platform/errors/error_text';
+import { type ErrorReport, ReportLimit } from '../platform/errors/report_limit';
 
 /** Source label of errors caught by the scope that start-up opens around the module. */
 export const GUARDED_SCOPE_LIBRARY = 'guarded error scope';
@@ -17,17 +22,34 @@ const reportMethod = 'onFlutterError';
 
 function ignore(): void {}
 
-/**
- * A report the host cannot take (no bridge, no handler, an error reply) is dropped here:
- * reporting that failure would fail the same way, and again, without end.
- */
+/** The limit on the reports to each host; the page has one, each test its own. */
+const limits = new WeakMap<HostMessenger, ReportLimit>();
+
+function limitFor(messenger: HostMessenger): ReportLimit {
+  let limit = limits.get(messenger);
+  if (!limit) {
+    const channel = new MethodChannel(channelName, messenger);
+    // A report the host cannot take (no handler, an error reply) is dropped here:
+    // reporting that failure would fail the same way, and again, without end.
+    limit = new ReportLimit((report) => {
+      channel.invokeMethod(reportMethod, { ...report }).catch(ignore);
+    });
+    limits.set(messenger, limit);
+  }
+  return limit;
+}
+
+/** Cut to size and within the rate of reports a host is sent (see `ReportLimit`). */
 function reportError(exception: string, library: string | null | undefined, stack: string): void {
-  const report = { exception, stack, library: library ?? null };
+  const report: ErrorReport = { exception, stack, library: library ?? null };
+  let messenger: HostMessenger;
   try {
-    new MethodChannel(channelName).invokeMethod(reportMethod, report).catch(ignore);
+    messenger = getDefaultMessenger();
   } catch {
     // No bridge yet: there is no one to tell.
+    return;
   }
+  limitFor(messenger).offer(report);
 }
 
 function setup(hooks: ErrorHooks = browserErrorHooks): void {

@@ -19,14 +19,8 @@ import {
   MissingPluginException,
   PlatformException,
 } from './method_channel_types';
+import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
-
-interface PendingCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly resolve: (value: CodecValue) => void;
-  readonly reject: (error: Error) => void;
-}
 
 /**
  * The module's end of the host bridge: numbers outgoing calls, matches replies, routes host
@@ -34,14 +28,18 @@ interface PendingCall {
  */
 export class Bridge implements HostMessenger {
   readonly #findTransport: () => SendToHost | null;
-  readonly #pending = new Map<string, PendingCall>();
+  readonly #pending: PendingCalls;
   readonly #handlers = new Map<string, MethodCallHandler>();
   #nextId = 1n;
   #readySent = false;
 
-  /** `findTransport` is asked at every send, so a host may install its handler late. */
-  constructor(findTransport: () => SendToHost | null) {
+  /**
+   * `findTransport` is asked at every send, so a host may install its handler late. Calls
+   * that wait for replies are bounded by `pending` (`MAX_PENDING_CALLS` by default).
+   */
+  constructor(findTransport: () => SendToHost | null, pending = new PendingCalls()) {
     this.#findTransport = findTransport;
+    this.#pending = pending;
   }
 
   send(channel: string, method: string, args: CodecValue): Promise<CodecValue> {

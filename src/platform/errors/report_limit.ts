@@ -1,0 +1,107 @@
+/** One error report as it goes to the host. */
+export interface ErrorReport {
+  readonly exception: string;
+  readonly stack: string;
+  readonly library: string | null;
+}
+
+/** Longest exception text a report carries; the rest is cut off behind a marker. */
+export const MAX_EXCEPTION_LENGTH = 4000;
+/** Longest stack text a report carries. A V8 stack starts with the whole message again. */
+export const MAX_STACK_LENGTH = 8000;
+/** Reports sent in one second at most; an error thrown every frame would send 60. */
+export const MAX_REPORTS_PER_SECOND = 20;
+/** How a summary of dropped reports names its source. */
+export const REPORT_LIMIT_LIBRARY = 'error report limit';
+
+const WINDOW_MS = 1000;
+
+/**
+ * `text` when it has at most `limit` characters; else its first `limit`, then a marker that
+ * says how long it was. A surrogate pair is never split.
+ */
+export function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const high = text.charCodeAt(limit - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? limit - 1 : limit;
+  return `${text.slice(0, end)}… [cut: ${text.length} characters in all]`;
+}
+
+function cutReport(report: ErrorReport): ErrorReport {
+  return {
+    exception: cutText(report.exception, MAX_EXCEPTION_LENGTH),
+    stack: cutText(report.stack, MAX_STACK_LENGTH),
+    library: report.library,
+  };
+}
+
+/** The clock the limit counts seconds by; tests pass a fake. */
+export interface LimitClock {
+  now(): number;
+  after(ms: number, cb: () => void): void;
+}
+
+const realClock: LimitClock = {
+  now: () => performance.now(),
+  after: (ms, cb) => {
+    setTimeout(cb, ms);
+  },
+};
+
+/**
+ * Keeps the reports to one host within bounds: each is cut to size, and at most
+ * `MAX_REPORTS_PER_SECOND` go out in a second, counted from the first report of that
+ * second. Those beyond are counted instead; when the second is over, one summary report
+ * says how many were dropped and carries the last of them. Nothing goes unmentioned.
+ */
+export class ReportLimit {
+  readonly #send: (report: ErrorReport) => void;
+  readonly #clock: LimitClock;
+  #windowStart = Number.NEGATIVE_INFINITY;
+  #sentInWindow = 0;
+  #dropped = 0;
+  #lastDropped: ErrorReport | null = null;
+
+  constructor(send: (report: ErrorReport) => void, clock: LimitClock = realClock) {
+    this.#send = send;
+    this.#clock = clock;
+  }
+
+  offer(report: ErrorReport): void {
+    const now = this.#clock.now();
+    if (now - this.#windowStart >= WINDOW_MS && this.#dropped === 0) {
+      this.#windowStart = now;
+      this.#sentInWindow = 0;
+    }
+    if (this.#sentInWindow < MAX_REPORTS_PER_SECOND) {
+      this.#sentInWindow++;
+      this.#send(cutReport(report));
+      return;
+    }
+    if (this.#dropped === 0) {
+      this.#clock.after(this.#windowStart + WINDOW_MS - now, () => this.#summarize());
+    }
+    this.#dropped++;
+    this.#lastDropped = report;
+  }
+
+  #summarize(): void {
+    const last = this.#lastDropped;
+    const dropped = this.#dropped;
+    this.#dropped = 0;
+    this.#lastDropped = null;
+    // The next report opens a new second.
+    this.#windowStart = Number.NEGATIVE_INFINITY;
+    if (!last) return;
+    const noun = dropped === 1 ? 'report was' : 'reports were';
+    this.#send(
+      cutReport({
+        exception:
+          `${dropped} more error ${noun} dropped (over ${MAX_REPORTS_PER_SECOND} in a second); ` +
+          `the last, from ${last.library ?? 'an unnamed source'}: ${last.exception}`,
+        stack: last.stack,
+        library: REPORT_LIMIT_LIBRARY,
+      }),
+    );
+  }
+}
