@@ -1,4 +1,4 @@
-import type { CodecValue } from './codec_value';
+import type { CodecValue } from '@ostrel/bridge-wire';
 import { PlatformException } from './method_channel_types';
 
 /** A call of the module's that waits for the host's reply. */
@@ -39,6 +39,10 @@ export class PendingCalls {
   set(key: string, call: PendingCall): void {
     while (this.#calls.size >= this.#limit) this.#failOldest();
     this.#calls.set(key, call);
+  }
+
+  has(key: string): boolean {
+    return this.#calls.has(key);
   }
 
   get(key: string): PendingCall | undefined {
