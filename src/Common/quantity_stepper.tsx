@@ -1,20 +1,12 @@
 import { useReducer, useRef } from 'preact/hooks';
 import { MinusIcon, PlusIcon } from '../platform/icons/icons';
-import { rootFontFamily } from '../platform/root_style';
-import { argbToCss } from '../platform/text/text_style';
+// The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
+import '../platform/root_style.css';
 import './quantity_stepper.css';
 import { capMaxQuantity } from './quantity_stepper_bounds';
 
 const enabledIconColor = 0xff999999;
 const disabledLookColor = 0xffebebeb;
-const enabledOutlineColor = 0xffcccccc;
-const valueTextColor = 0xff333333;
-
-const stepperHeight = 36;
-/** Width of the value's area; the value box's outline lies around it, not inside it. */
-const valueAreaWidth = 48;
-const outlineWidth = 1;
-const cornerRadius = 4;
 const iconSize = 20;
 
 export interface QuantityStepperProps {
@@ -82,14 +74,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
   };
 
   return (
-    <div
-      style={{
-        display: 'inline-flex',
-        flexDirection: 'row',
-        height: `${stepperHeight}px`,
-        flex: 'none',
-      }}
-    >
+    <div class="ostrel-quantity-stepper">
       <StepButton
         label="減少數量"
         side="start"
@@ -101,23 +86,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
           color={isMinusDisabledLook ? disabledLookColor : enabledIconColor}
         />
       </StepButton>
-      <output
-        aria-label="數量"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: `${valueAreaWidth + 2 * outlineWidth}px`,
-          height: `${stepperHeight}px`,
-          border: `${outlineWidth}px solid ${argbToCss(enabledOutlineColor)}`,
-          fontFamily: rootFontFamily,
-          fontSize: '14px',
-          fontWeight: 400,
-          color: argbToCss(valueTextColor),
-          textDecoration: 'none',
-          lineHeight: 'normal',
-        }}
-      >
+      <output aria-label="數量" class="ostrel-quantity-stepper__value">
         {state.quantity.toString()}
       </output>
       <StepButton label="增加數量" side="end" isDisabledLook={isPlusDisabledLook} onTap={increment}>
@@ -142,31 +111,13 @@ interface StepButtonProps {
 }
 
 function StepButton({ label, side, isDisabledLook, onTap, children }: StepButtonProps) {
-  const outline = `${outlineWidth}px solid ${argbToCss(isDisabledLook ? disabledLookColor : enabledOutlineColor)}`;
-  const radius = `${cornerRadius}px`;
   return (
     <button
       type="button"
-      class="ostrel-quantity-stepper__button"
+      class={`ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
       aria-label={label}
       data-disabled-look={isDisabledLook ? 'true' : 'false'}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: `${stepperHeight}px`,
-        height: `${stepperHeight}px`,
-        padding: 0,
-        margin: 0,
-        background: 'transparent',
-        borderTop: outline,
-        borderBottom: outline,
-        borderLeft: side === 'start' ? outline : 'none',
-        borderRight: side === 'end' ? outline : 'none',
-        borderRadius: side === 'start' ? `${radius} 0 0 ${radius}` : `0 ${radius} ${radius} 0`,
-        cursor: 'pointer',
-      }}
     >
       {children}
     </button>

@@ -3,9 +3,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
-import { rootFontFamily } from '../../platform/root_style';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
-import { argbToCss, type InlineSpan, type TextStyle } from '../../platform/text/text_style';
+import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import type {
   BundleSelectionModel,
   BundleSelectionSummary,
@@ -62,51 +61,32 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
   // listener is gone before the handler is released.
   useDisposeOnUnmount(handler);
 
-  if (handler === null) return <div style={{ width: 0, height: 0 }} />;
+  if (handler === null) return <div class="ostrel-checkout-bar-placeholder" />;
 
   const state = handler.state;
   const isEnabled = state.kind !== 'empty';
   return (
     <div
+      class="ostrel-checkout-bar"
       data-state={state.kind}
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'center',
-        height: `${checkoutBottomBarHeight}px`,
-        background: '#ffffff',
-        borderTop: `1px solid ${argbToCss(0xffe1e1e1)}`,
-      }}
+      // The page reserves this same height, so it is not a look of its own.
+      style={{ height: `${checkoutBottomBarHeight}px` }}
     >
       <button
         type="button"
+        class="ostrel-checkout-bar__info"
         aria-expanded={props.isSheetOpen}
         onClick={() => props.onInfoTap()}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          alignSelf: 'stretch',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'flex-end',
-          overflow: 'hidden',
-          margin: 0,
-          padding: 0,
-          border: 'none',
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
       >
         {_buildInfo(state, props.isSheetOpen, localizations)}
       </button>
-      <div style={{ width: '16px', flex: 'none' }} />
+      <div class="ostrel-checkout-bar__gap" />
       {isEnabled ? (
         <_CheckoutButton isEnabled onPressed={() => props.onCheckout()} />
       ) : (
         <_CheckoutButton isEnabled={false} />
       )}
-      <div style={{ width: '16px', flex: 'none' }} />
+      <div class="ostrel-checkout-bar__gap" />
     </div>
   );
 }
@@ -167,7 +147,7 @@ function _buildInfo(
         text={state.message}
         style={isLargeSaving(state) ? _statusSmallTextStyle : _statusTextStyle}
       />
-      <div style={{ height: '2px', flex: 'none' }} />
+      <div class="ostrel-checkout-bar__line-gap" />
       {_buildPriceInfo(state, isSheetOpen, localizations)}
     </>
   );
@@ -185,7 +165,7 @@ function StatusLine({ text, style }: StatusLineProps) {
       span={{ text, style }}
       softWrap={false}
       overflow="clip"
-      style={{ maxWidth: '100%', flex: 'none' }}
+      class="ostrel-checkout-bar__line"
     />
   );
 }
@@ -261,7 +241,7 @@ function _buildOriginalPriceAndViewDetailWidgetSpan(
   return {
     alignment: 'baseline',
     widget: (
-      <span style={{ display: 'inline-flex', flexDirection: 'row', alignItems: 'baseline' }}>
+      <span class="ostrel-checkout-bar__original-and-hint">
         {hasOriginalPrice && (
           <Text
             text={_priceFormat(state.originalPrice)}
@@ -269,7 +249,7 @@ function _buildOriginalPriceAndViewDetailWidgetSpan(
             softWrap={false}
           />
         )}
-        {hasOriginalPrice && !isSheetOpen && <span style={{ width: '4px', flex: 'none' }} />}
+        {hasOriginalPrice && !isSheetOpen && <span class="ostrel-checkout-bar__hint-gap" />}
         {!isSheetOpen && _buildViewDetailText(localizations)}
       </span>
     ),
@@ -283,7 +263,7 @@ function _multiLineRich(style: TextStyle, pieces: InlineSpan[]): ComponentChild 
       textAlign="end"
       softWrap
       overflow="visible"
-      style={{ maxWidth: '100%', flex: 'none' }}
+      class="ostrel-checkout-bar__line"
     />
   );
 }
@@ -310,21 +290,6 @@ function _CheckoutButton({ isEnabled, onPressed }: CheckoutButtonProps) {
       class="ostrel-checkout-button"
       disabled={!isEnabled}
       onClick={isEnabled ? onPressed : undefined}
-      style={{
-        flex: 'none',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minWidth: '120px',
-        minHeight: '44px',
-        margin: 0,
-        padding: '0 24px',
-        border: 'none',
-        borderRadius: '4px',
-        background: argbToCss(isEnabled ? 0xffbf0000 : 0xffebebeb),
-        fontFamily: rootFontFamily,
-        cursor: isEnabled ? 'pointer' : 'default',
-      }}
     >
       <Text
         text={localizations.checkout}

@@ -6,6 +6,7 @@ import { type BoxConstraints, LayoutBuilder } from '../../platform/layout/layout
 import { measureTextWidth } from '../../platform/text/measure_text';
 import { Text } from '../../platform/text/rich_text';
 import type { TextSpan, TextStyle } from '../../platform/text/text_style';
+import './bundle_campaign_list_price_summary_widget.css';
 
 const labelTextStyle: TextStyle = { color: 0xff333333, fontSize: 16, fontWeight: 700 };
 const discountedSymbolStyle: TextStyle = { color: 0xffdf0101, fontSize: 16, fontWeight: 700 };
@@ -133,32 +134,21 @@ interface FormProps extends ListPriceSummaryWidgetProps {
   label: string;
 }
 
-/** Pieces keep their own width, as on a line that may overflow but never wraps a price. */
-const pieceCss = { flex: 'none' } as const;
-
-const rowCss = {
-  display: 'flex',
-  flexDirection: 'row',
-  justifyContent: 'flex-end',
-  alignItems: 'center',
-  width: '100%',
-} as const;
-
 /** Label, discounted price and struck price side by side. */
 function OneLineForm({ label, originalPrice, discountedPrice }: FormProps) {
   return (
-    <div data-state="oneLine" style={rowCss}>
-      <div style={pieceCss}>
+    <div data-state="oneLine" class="ostrel-price-summary">
+      <div class="ostrel-price-summary__piece">
         <Text text={label} style={labelTextStyle} softWrap={false} />
       </div>
-      <div style={{ ...pieceCss, width: `${labelGap}px` }} />
-      <div style={pieceCss}>
+      <div class="ostrel-price-summary__piece" style={{ width: `${labelGap}px` }} />
+      <div class="ostrel-price-summary__piece">
         <DiscountedPrice price={discountedPrice} />
       </div>
       {originalPrice !== discountedPrice && (
         <>
-          <div style={{ ...pieceCss, width: `${priceGap}px` }} />
-          <div style={pieceCss}>
+          <div class="ostrel-price-summary__piece" style={{ width: `${priceGap}px` }} />
+          <div class="ostrel-price-summary__piece">
             <OriginalPrice price={originalPrice} />
           </div>
         </>
@@ -170,14 +160,12 @@ function OneLineForm({ label, originalPrice, discountedPrice }: FormProps) {
 /** The struck price under the discounted one, the label beside both. */
 function LineBreakForm({ label, originalPrice, discountedPrice }: FormProps) {
   return (
-    <div data-state="twoLines" style={rowCss}>
-      <div style={pieceCss}>
+    <div data-state="twoLines" class="ostrel-price-summary">
+      <div class="ostrel-price-summary__piece">
         <Text text={label} style={labelTextStyle} softWrap={false} />
       </div>
-      <div style={{ ...pieceCss, width: `${labelGap}px` }} />
-      <div
-        style={{ ...pieceCss, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
-      >
+      <div class="ostrel-price-summary__piece" style={{ width: `${labelGap}px` }} />
+      <div class="ostrel-price-summary__piece ostrel-price-summary__prices">
         <DiscountedPrice price={discountedPrice} />
         {originalPrice !== discountedPrice && <OriginalPrice price={originalPrice} />}
       </div>

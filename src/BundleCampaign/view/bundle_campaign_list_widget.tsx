@@ -7,10 +7,10 @@ import { NetworkImage } from '../../platform/image/network_image';
 import { TintedAssetImage } from '../../platform/image/tinted_asset_image';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
-import { argbToCss } from '../../platform/text/text_style';
 import type { Selection } from '../data/bundle_campaign_selection_model';
 import { linePriceOf } from '../data/bundle_pricing';
 import { stepperMaximumOf } from '../data/selection_limits';
+import './bundle_campaign_list_widget.css';
 
 /** Every variant line is this high, whatever the pieces on it. */
 const variantLineHeight = 18;
@@ -70,55 +70,30 @@ export function BundleCampaignListRow({
 }: BundleCampaignListRowProps) {
   const visibleVariants = selection.variant.filter((text) => text.trim() !== '');
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-        padding: '0 16px 12px',
-      }}
-    >
+    <div class="ostrel-bundle-row">
       <BundleCampaignProductImage imageUrl={selection.imageUrl} />
-      <div style={{ width: '8px', flex: 'none' }} />
-      <div
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
+      <div class="ostrel-bundle-row__gap" />
+      <div class="ostrel-bundle-row__details">
         <RichText
           span={{ text: selection.itemName, style: nameTextStyle }}
           maxLines={1}
           overflow="ellipsis"
-          style={{ alignSelf: 'stretch', letterSpacing: nameLetterSpacing }}
+          class="ostrel-bundle-row__full-width"
+          // A text property, so it goes with the text's own declarations, after their reset.
+          style={{ letterSpacing: nameLetterSpacing }}
         />
         {visibleVariants.length > 0 && (
           <>
-            <div style={{ height: '4px', flex: 'none' }} />
+            <div class="ostrel-bundle-row__line-gap" />
             <RichText
               span={{ style: variantTextStyle, children: _buildVariantTextSpans(visibleVariants) }}
-              style={{ lineHeight: `${variantLineHeight}px`, alignSelf: 'stretch' }}
+              class="ostrel-bundle-row__full-width"
+              style={{ lineHeight: `${variantLineHeight}px` }}
             />
           </>
         )}
-        <div style={{ height: '4px', flex: 'none' }} />
-        <div
-          style={{
-            alignSelf: 'stretch',
-            display: 'flex',
-            flexDirection: 'row',
-            flexWrap: 'wrap',
-            alignItems: 'center',
-            // On one line the two sit at opposite edges; once the price wraps it is alone on
-            // its line and so starts at the start edge.
-            justifyContent: 'space-between',
-            rowGap: '8px',
-            columnGap: '16px',
-          }}
-        >
+        <div class="ostrel-bundle-row__line-gap" />
+        <div class="ostrel-bundle-row__stepper-and-price">
           <QuantityStepper
             quantity={selection.quantity}
             minQuantity={1n}
@@ -133,10 +108,10 @@ export function BundleCampaignListRow({
             alignment={CurrencySymbolAlignment.bottom}
           />
         </div>
-        <div style={{ height: '4px', flex: 'none' }} />
+        <div class="ostrel-bundle-row__line-gap" />
         <PurchaseLimitInfo selection={selection} />
       </div>
-      <div style={{ width: '8px', flex: 'none' }} />
+      <div class="ostrel-bundle-row__gap" />
       <RemoveButton onTap={() => onRemove(index)} />
     </div>
   );
@@ -154,11 +129,8 @@ function VariantSeparator() {
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: `${variantLineHeight}px`,
-      }}
+      class="ostrel-bundle-row__variant-separator"
+      style={{ height: `${variantLineHeight}px` }}
     >
       <Text text="|" style={variantSeparatorStyle} softWrap={false} />
     </span>
@@ -193,7 +165,7 @@ function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
       />,
     );
   }
-  return <div style={{ display: 'flex', flexDirection: 'row', columnGap: '8px' }}>{texts}</div>;
+  return <div class="ostrel-bundle-row__limits">{texts}</div>;
 }
 
 interface RemoveButtonProps {
@@ -202,22 +174,7 @@ interface RemoveButtonProps {
 
 function RemoveButton({ onTap }: RemoveButtonProps) {
   return (
-    <button
-      type="button"
-      aria-label="移除"
-      onClick={onTap}
-      style={{
-        flex: 'none',
-        display: 'flex',
-        width: '24px',
-        height: '24px',
-        padding: 0,
-        margin: 0,
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" class="ostrel-bundle-row__remove" aria-label="移除" onClick={onTap}>
       <TintedAssetImage src="assets/item_delete.png" color={0xff999999} width={24} height={24} />
     </button>
   );
@@ -228,28 +185,20 @@ export interface BundleCampaignProductImageProps {
   imageUrl: string | null;
 }
 
-const thumbnailSize = 72;
+/** The picture fills the 72 × 72 thumbnail inside its 1-pixel frame. */
+const pictureSize = 70;
 const placeholderImage = 'assets/placeholder_product.png';
 
 /** The item's thumbnail in a thin rounded frame, cropped to cover it. */
 export function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
   const src = imageUrl !== null && imageUrl !== '' ? imageUrl : null;
   return (
-    <div
-      style={{
-        flex: 'none',
-        width: `${thumbnailSize}px`,
-        height: `${thumbnailSize}px`,
-        border: `1px solid ${argbToCss(0xffe1e1e1)}`,
-        borderRadius: '4px',
-        overflow: 'hidden',
-      }}
-    >
+    <div class="ostrel-bundle-row__thumbnail">
       <NetworkImage
         src={src}
         placeholder={placeholderImage}
-        width={thumbnailSize - 2}
-        height={thumbnailSize - 2}
+        width={pictureSize}
+        height={pictureSize}
         fit="cover"
       />
     </div>

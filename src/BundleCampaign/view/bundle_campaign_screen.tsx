@@ -7,6 +7,7 @@ import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+import './bundle_campaign_screen.css';
 
 export interface BundleCampaignBottomBarProps {
   /** The host channel. @default BundleCampaignChannel._shared */
@@ -48,12 +49,12 @@ export function BundleCampaignBottomBar({
 
   const mounted = state.isSheetMounted;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div class="ostrel-bundle-page">
       <div
         ref={painter.backdropRef}
+        class="ostrel-bundle-page__layer"
         data-testid="bundle-backdrop"
         aria-hidden="true"
-        style={{ position: 'absolute', inset: 0 }}
       />
       {/* Measured with the first frame's layout: the page is up, and ready is sent, before any layout. */}
       <LayoutBuilder
@@ -61,39 +62,27 @@ export function BundleCampaignBottomBar({
         builder={({ maxHeight }) => {
           const sheetMaxHeight = sheetHeightLimit(maxHeight);
           return (
-            <div style={{ position: 'absolute', inset: 0 }}>
+            <div class="ostrel-bundle-page__layer">
               <div
                 ref={painter.areaRef}
+                class="ostrel-bundle-page__sheet-area"
                 data-testid="bundle-sheet-area"
                 style={{
-                  position: 'absolute',
-                  left: 0,
-                  top: 0,
-                  right: 0,
                   bottom: `${state.bottomBarHeight}px`,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  overflow: 'hidden',
                   pointerEvents: mounted ? 'auto' : 'none',
                 }}
               >
                 <div
                   aria-hidden="true"
                   onClick={state.hide}
-                  style={{ flex: '1 1 0', minHeight: 0 }}
+                  class="ostrel-bundle-page__above-sheet"
                 />
                 {mounted && (
                   <div
                     ref={painter.sheetRef}
+                    class="ostrel-bundle-page__sheet"
                     data-testid="bundle-sheet"
-                    style={{
-                      flex: 'none',
-                      maxHeight: `${sheetMaxHeight}px`,
-                      overflow: 'hidden',
-                      // Its own compositing layer: a tick moves and fades it without repainting.
-                      willChange: 'transform, opacity',
-                      contain: 'layout paint',
-                    }}
+                    style={{ maxHeight: `${sheetMaxHeight}px` }}
                   >
                     <PromoBundleEditModal
                       channel={state.channel}
@@ -104,17 +93,8 @@ export function BundleCampaignBottomBar({
                   </div>
                 )}
               </div>
-              <div
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: '1px',
-                  background: argbToCss(0xffe1e1e1),
-                }}
-              />
-              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+              <div class="ostrel-bundle-page__top-line" />
+              <div class="ostrel-bundle-page__bar">
                 <CheckoutBottomBar
                   selection={state.selection ?? null}
                   summary={state.summary ?? null}

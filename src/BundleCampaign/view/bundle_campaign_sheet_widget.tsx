@@ -5,12 +5,13 @@ import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { LazyList } from '../../platform/list/lazy_list';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
-import { argbToCss, type TextStyle } from '../../platform/text/text_style';
+import type { TextStyle } from '../../platform/text/text_style';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
 import { isLimitReached } from '../data/selection_limits';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
+import './bundle_campaign_sheet_widget.css';
 import {
   estimatedEntryHeight,
   rowIndexByVariantId,
@@ -52,7 +53,6 @@ export interface PromoBundleEditModalContentProps {
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
 const introStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 400 };
 const introCountStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 700 };
-const dividerColor = argbToCss(0xffe1e1e1);
 
 /** Keys of the entries that are not item rows; rows use their `variantId` texts. */
 const INTRO_KEY = -1;
@@ -95,7 +95,7 @@ export function _PromoBundleEditModalContent({
         return <IntroductionLine strings={strings} totalQuantity={totalQuantity} />;
       case 'limitNotice':
         return (
-          <div style={{ paddingBottom: '8px' }}>
+          <div class="ostrel-bundle-sheet__limit-entry">
             <_BundleLimitContent maximumQuantity={selection.maximumQuantity ?? 0n} />
           </div>
         );
@@ -147,18 +147,12 @@ export function _PromoBundleEditModalContent({
     <div
       role="dialog"
       aria-label={strings.editBundleItems}
-      style={{
-        background: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        ...(layout.isScrolling ? { height: `${layout.height}px` } : {}),
-      }}
+      class="ostrel-bundle-sheet"
+      style={layout.isScrolling ? { height: `${layout.height}px` } : undefined}
     >
       <SheetHeader title={strings.editBundleItems} onClose={closeButtonTap} />
-      <div
-        style={{ height: `${SHEET_DIVIDER_HEIGHT}px`, flex: 'none', background: dividerColor }}
-      />
-      <div style={layout.isScrolling ? { flex: '1 1 0', minHeight: 0 } : undefined}>
+      <div class="ostrel-bundle-sheet__divider" style={{ height: `${SHEET_DIVIDER_HEIGHT}px` }} />
+      <div class={layout.isScrolling ? 'ostrel-bundle-sheet__scroller' : undefined}>
         <LazyList
           itemCount={layout.entryCount}
           itemBuilder={buildContentList}
@@ -179,33 +173,16 @@ interface SheetHeaderProps {
 
 function SheetHeader({ title, onClose }: SheetHeaderProps) {
   return (
-    <div
-      style={{
-        height: `${SHEET_HEADER_HEIGHT}px`,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <div style={{ flex: '1 1 0', minWidth: 0 }}>
+    <div class="ostrel-bundle-sheet__header" style={{ height: `${SHEET_HEADER_HEIGHT}px` }}>
+      <div class="ostrel-bundle-sheet__title">
         <Text text={title} style={titleStyle} />
       </div>
-      <div style={{ width: '48px', height: '48px', flex: 'none' }}>
+      <div class="ostrel-bundle-sheet__close-box">
         <button
           type="button"
+          class="ostrel-bundle-sheet__close"
           aria-label="關閉"
           onClick={onClose}
-          style={{
-            width: '48px',
-            height: '48px',
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
         >
           <CloseIcon size={24} color={0xff999999} />
         </button>
@@ -244,10 +221,10 @@ interface PriceBoxProps {
 
 function PriceBox({ originalPrice, discountedPrice }: PriceBoxProps) {
   return (
-    <div style={{ padding: '12px 16px' }}>
+    <div class="ostrel-bundle-sheet__price-entry">
       <LayoutBuilder
         builder={({ maxWidth }) => (
-          <div style={{ background: argbToCss(0xfff3f3f3), borderRadius: '4px', padding: '16px' }}>
+          <div class="ostrel-bundle-sheet__price-box">
             <ListPriceSummaryWidget
               originalPrice={originalPrice}
               discountedPrice={discountedPrice}
@@ -266,27 +243,16 @@ export interface BundleLimitContentProps {
 }
 
 const limitColor = 0xff7d6e00;
+const limitTextStyle: TextStyle = { color: limitColor, fontSize: 14, fontWeight: 400 };
 
 /** The notice that the largest number of bundles has been reached. */
 export function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
   const strings = useAppLocalizations();
   if (!strings) return null;
   return (
-    <div
-      style={{
-        background: argbToCss(0xfffff4d2),
-        borderRadius: '4px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: '8px',
-      }}
-    >
+    <div class="ostrel-bundle-sheet__limit-notice">
       <InfoOutlinedIcon size={20} color={limitColor} />
-      <Text
-        text={strings.bundleLimit(maximumQuantity)}
-        style={{ color: limitColor, fontSize: 14, fontWeight: 400 }}
-      />
+      <Text text={strings.bundleLimit(maximumQuantity)} style={limitTextStyle} />
     </div>
   );
 }
