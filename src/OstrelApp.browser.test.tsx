@@ -1,9 +1,9 @@
+import type { ReplyOutcome } from '@ostrel/bridge-wire';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { bundleSelectionJson } from './BundleCampaign/view/testing/bundle_selection_json';
 import { OstrelApp } from './OstrelApp';
 import { setDefaultMessenger } from './platform/bridge/method_channel';
-import type { ReplyOutcome } from './platform/bridge/envelope';
 import { FakeHost } from './platform/bridge/testing/fake_host';
 import {
   setToolkitErrorHandler,
