@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BridgeError,
   HostEndpoint,
@@ -6,11 +6,28 @@ import {
   NotImplementedError,
   notImplemented,
 } from './endpoint';
+import { CallTimeoutError } from './errors';
+
+const READY = '{"type":"ready","version":1}';
+
+/** A call whose outcome the test does not look at; it may fail once the test is over. */
+function unawaited(call: Promise<unknown>): void {
+  call.catch(() => {});
+}
 
 /** Stands in for the module: records what the host sent and lets a test speak for the module. */
 class FakeModule {
   readonly sent: string[] = [];
-  readonly host = new HostEndpoint((text) => this.sent.push(text));
+  readonly host: HostEndpoint;
+
+  /** `isUp`: the module has sent its ready signal already. */
+  constructor({ isUp = true, timeoutMs }: { isUp?: boolean; timeoutMs?: number } = {}) {
+    this.host = new HostEndpoint(
+      (text) => this.sent.push(text),
+      timeoutMs === undefined ? {} : { timeoutMs },
+    );
+    if (isUp) this.say(READY);
+  }
 
   say(text: string): void {
     this.host.receive(text);
@@ -31,8 +48,8 @@ beforeEach(() => {
 
 describe('calls from the host', () => {
   it('numbers its calls from 1 and never uses an id twice', () => {
-    void module.host.call('c', 'a');
-    void module.host.call('c', 'b', 7n);
+    unawaited(module.host.call('c', 'a'));
+    unawaited(module.host.call('c', 'b', 7n));
     expect(module.sent).toEqual([
       '{"type":"call","id":1,"channel":"c","method":"a","arguments":null}',
       '{"type":"call","id":2,"channel":"c","method":"b","arguments":7}',
@@ -183,20 +200,188 @@ describe('calls from the module', () => {
 });
 
 describe('the ready signal', () => {
+  beforeEach(() => {
+    module = new FakeModule({ isUp: false });
+  });
+
   it('resolves ready with the protocol version', async () => {
-    module.say('{"type":"ready","version":1}');
+    module.say(READY);
     await expect(module.host.ready).resolves.toBe(1n);
   });
 
-  it('rejects the calls of a page that loaded again', async () => {
+  it('holds calls made before it and sends them in order once it comes', () => {
+    unawaited(module.host.call('c', 'first'));
+    unawaited(module.host.loadBundleSelection('{"campaignId":"C1"}'));
+    expect(module.sent).toEqual([]);
+    module.say(READY);
+    expect(module.sent.map((text) => JSON.parse(text).method)).toEqual([
+      'first',
+      'loadBundleSelectionMethod',
+    ]);
+  });
+
+  it('rejects the calls a page took with it when it loaded again, and keeps the ready version', async () => {
     const seen: bigint[] = [];
     module.host.onReady((version) => seen.push(version));
-    module.say('{"type":"ready","version":1}');
+    module.say(READY);
     const call = module.host.call('c', 'a');
-    module.say('{"type":"ready","version":1}');
+    module.say(READY);
     await expect(call).rejects.toBeInstanceOf(ModuleReloadedError);
     expect(seen).toEqual([1n, 1n]);
   });
+
+  it('sends the last selection again to a page that loaded again', () => {
+    module.say(READY);
+    unawaited(module.host.loadBundleSelection('{"campaignId":"old"}'));
+    unawaited(module.host.loadBundleSelection('{"campaignId":"new"}'));
+    module.sent.length = 0;
+    module.say(READY);
+    expect(module.sent).toEqual([
+      '{"type":"call","id":3,"channel":"bundleCampaignChannel","method":"loadBundleSelectionMethod","arguments":"{\\"campaignId\\":\\"new\\"}"}',
+    ]);
+  });
+
+  it('sends nothing again to a page that loaded again before any selection', () => {
+    module.say(READY);
+    module.say(READY);
+    expect(module.sent).toEqual([]);
+  });
+
+  it('sends a selection held for a reloading page once, not the one before it as well', () => {
+    module.say(READY);
+    unawaited(module.host.loadBundleSelection('{"campaignId":"old"}'));
+    module.host.markNotReady();
+    unawaited(module.host.loadBundleSelection('{"campaignId":"new"}'));
+    module.sent.length = 0;
+    module.say(READY);
+    expect(module.sent.map((text) => JSON.parse(JSON.parse(text).arguments).campaignId)).toEqual([
+      'new',
+    ]);
+  });
+});
+
+describe('timeouts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'never ready',
+      false,
+      'notReady',
+      'loadBundleSelectionMethod on bundleCampaignChannel failed after 5000 ms: the module sent no ready signal',
+    ],
+    [
+      'ready but silent',
+      true,
+      'noAnswer',
+      'loadBundleSelectionMethod on bundleCampaignChannel failed after 5000 ms: the module did not answer',
+    ],
+  ])('fails a call to a module %s, saying why', async (_label, isUp, reason, message) => {
+    module = new FakeModule({ isUp, timeoutMs: 5000 });
+    const loaded = module.host.loadBundleSelection('{}');
+    const failure = expect(loaded).rejects.toMatchObject({
+      name: 'CallTimeoutError',
+      reason,
+      message,
+    });
+    await vi.advanceTimersByTimeAsync(4999);
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+  });
+
+  it('leaves a call answered in time alone, and never sends a call that timed out waiting', async () => {
+    module = new FakeModule({ isUp: false, timeoutMs: 5000 });
+    const late = expect(module.host.call('c', 'late')).rejects.toBeInstanceOf(CallTimeoutError);
+    await vi.advanceTimersByTimeAsync(5000);
+    await late;
+    module.say(READY);
+    const answered = module.host.call('c', 'answered');
+    await vi.advanceTimersByTimeAsync(4000);
+    module.say('{"type":"reply","id":2,"result":true}');
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(answered).resolves.toBe(true);
+    expect(module.sent.map((text) => JSON.parse(text).method)).toEqual(['answered']);
+  });
+});
+
+describe('what the kit answers by itself', () => {
+  const moduleCall = (channel: string, method: string, args = 'null') =>
+    `{"type":"call","id":"m1","channel":"${channel}","method":"${method}","arguments":${args}}`;
+  const bar = '{"touchArea":"bottomBar","bottomBarHeight":76.0}';
+
+  it.each([
+    ['bundleCampaignChannel', 'showSelectedItemSheetMethod'],
+    ['bundleCampaignChannel', 'hideSelectedItemSheetMethod'],
+    ['bundleCampaignChannel', 'autoHideSelectedItemSheetMethod'],
+    ['layoutChannel', 'touchAreaChangedMethod'],
+  ])('answers %s %s with null when the shop has no handler', async (channel, method) => {
+    module.say(moduleCall(channel, method, method === 'touchAreaChangedMethod' ? bar : 'null'));
+    expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","result":null}');
+  });
+
+  it("leaves the answer to the shop's own handler, even a not-implemented one", async () => {
+    module.host.onChannel('bundleCampaignChannel', () => notImplemented);
+    module.say(moduleCall('bundleCampaignChannel', 'showSelectedItemSheetMethod'));
+    expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","notImplemented":true}');
+  });
+
+  it('tells touch-area listeners of every area, whoever answers', async () => {
+    const areas: unknown[] = [];
+    module.host.onTouchAreaChanged((area) => areas.push(area));
+    module.host.onCall('layoutChannel', 'touchAreaChangedMethod', () => 'seen');
+    module.say(moduleCall('layoutChannel', 'touchAreaChangedMethod', bar));
+    module.say(moduleCall('layoutChannel', 'touchAreaChangedMethod', '{"touchArea":"sideways"}'));
+    await module.lastSent();
+    expect(areas).toEqual([{ touchArea: 'bottomBar', bottomBarHeight: 76 }]);
+  });
+
+  it('hands onItemUpdated the item with its quantity as a bigint, and refuses a malformed one', async () => {
+    const items: unknown[] = [];
+    module.host.onItemUpdated((item) => {
+      items.push(item);
+    });
+    module.say(
+      moduleCall(
+        'bundleCampaignChannel',
+        'updatedSelectionMethod',
+        '{"bundleCampaignChannel":{"itemId":"I","variantId":"V","quantity":0}}',
+      ),
+    );
+    expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","result":null}');
+    module.say(moduleCall('bundleCampaignChannel', 'updatedSelectionMethod', '{"x":1}'));
+    expect(JSON.parse((await module.lastSent()) ?? '')).toMatchObject({
+      error: { code: 'bad-arguments' },
+    });
+    expect(items).toEqual([{ itemId: 'I', variantId: 'V', quantity: 0n }]);
+  });
+});
+
+describe('popRoute, the system back action', () => {
+  it.each([
+    ['true', '{"type":"reply","id":1,"result":true}', true],
+    ['false', '{"type":"reply","id":1,"result":false}', false],
+    [
+      'not implemented (a module without the channel)',
+      '{"type":"reply","id":1,"notImplemented":true}',
+      false,
+    ],
+  ])(
+    'resolves a reply of %s as whether the module closed something',
+    async (_l, reply, expected) => {
+      const popped = module.host.popRoute();
+      expect(module.sent).toEqual([
+        '{"type":"call","id":1,"channel":"navigationChannel","method":"popRouteMethod","arguments":null}',
+      ]);
+      module.say(reply);
+      await expect(popped).resolves.toBe(expected);
+    },
+  );
 });
 
 describe('robustness', () => {

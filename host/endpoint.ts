@@ -11,7 +11,55 @@ import {
   type ReplyOutcome,
   UntakenEnvelopeError,
 } from './envelope';
-import type { ModuleArgs, ModuleChannel, ModuleMethod } from './module_calls';
+import {
+  BridgeError,
+  CallTimeoutError,
+  ModuleReloadedError,
+  NotImplementedError,
+  type TimeoutReason,
+} from './errors';
+import {
+  type ModuleArgs,
+  type ModuleChannel,
+  type ModuleMethod,
+  readTouchArea,
+  readUpdatedItem,
+  type TouchArea,
+  type UpdatedItem,
+} from './module_calls';
+import { type BundleSelection, selectionJson } from './selection';
+
+export { BridgeError, ModuleReloadedError, NotImplementedError } from './errors';
+
+/** How long a call waits for the ready signal and then for its reply, unless told otherwise. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+const LOAD_SELECTION_METHOD = 'loadBundleSelectionMethod';
+
+/**
+ * Calls of the module that need nothing of a host that does not care: answered with null
+ * when the shop has no handler of its own, so a minimal shop causes no error reports.
+ */
+const ANSWERED_BY_DEFAULT: ReadonlySet<string> = new Set(
+  [
+    ['bundleCampaignChannel', 'showSelectedItemSheetMethod'],
+    ['bundleCampaignChannel', 'hideSelectedItemSheetMethod'],
+    ['bundleCampaignChannel', 'autoHideSelectedItemSheetMethod'],
+    ['layoutChannel', 'touchAreaChangedMethod'],
+  ].map(([channel, method]) => handlerKey(channel ?? '', method ?? '')),
+);
+
+function handlerKey(channel: string, method: string): string {
+  return `${channel}\u0000${method}`;
+}
+
+export interface HostEndpointOptions {
+  /**
+   * How long one call may wait, for the ready signal and then for its reply, before it fails
+   * with `CallTimeoutError`. @default 10000
+   */
+  readonly timeoutMs?: number;
+}
 
 /** A handler returns this to answer with the not-implemented reply. */
 export const notImplemented: unique symbol = Symbol('notImplemented');
@@ -42,41 +90,6 @@ export type ChannelHandler = (
   call: IncomingCall,
 ) => HandlerResult | Promise<HandlerResult>;
 
-/** An error reply, in either direction. */
-export class BridgeError extends Error {
-  override readonly name = 'BridgeError';
-  constructor(
-    readonly code: string,
-    /** The reply's message text; null when it carries none. */
-    readonly replyMessage: string | null = null,
-    readonly details: HostValue = null,
-  ) {
-    super(`${code}: ${replyMessage ?? 'null'}`);
-  }
-}
-
-/** The module has no handler for the call's channel or method. */
-export class NotImplementedError extends Error {
-  override readonly name = 'NotImplementedError';
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`The module does not handle ${method} on ${channel}`);
-  }
-}
-
-/** The module's page started again before it answered; the call is lost. */
-export class ModuleReloadedError extends Error {
-  override readonly name = 'ModuleReloadedError';
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`The module reloaded before answering ${method} on ${channel}`);
-  }
-}
-
 /** Which way an envelope travelled. */
 export type EnvelopeDirection = 'toModule' | 'fromModule';
 
@@ -85,6 +98,9 @@ type Listener<A extends unknown[]> = (...args: A) => void;
 interface PendingCall {
   readonly channel: string;
   readonly method: string;
+  readonly text: string;
+  /** False while the call waits for the ready signal. */
+  isSent: boolean;
   readonly resolve: (value: HostValue) => void;
   readonly reject: (error: Error) => void;
 }
@@ -112,11 +128,20 @@ function listenerSet<A extends unknown[]>() {
 /**
  * The host's end of the bridge, independent of how envelope texts travel: `send` hands one
  * text to the module, and every text from the module goes to `receive`. Never throws from
- * `receive`.
+ * `receive`. Calls wait for the module's ready signal; every call has a timeout; at a second
+ * ready signal (the page reloaded, or its process crashed and came back) the last selection
+ * is sent again.
  */
 export class HostEndpoint {
   readonly #send: (text: string) => void;
+  readonly #timeoutMs: number;
   readonly #pending = new Map<string, PendingCall>();
+  /** Keys of pending calls not yet sent, oldest first. */
+  #queue: string[] = [];
+  #isReady = false;
+  #readyCount = 0;
+  #lastSelection: string | null = null;
+  readonly #touchAreas = listenerSet<[TouchArea]>();
   readonly #methodHandlers = new Map<string, CallHandler>();
   readonly #channelHandlers = new Map<string, ChannelHandler>();
   readonly #envelopes = listenerSet<[EnvelopeDirection, string]>();
@@ -127,14 +152,26 @@ export class HostEndpoint {
   /** Resolves with the protocol version at the module's first ready signal. */
   readonly ready: Promise<bigint>;
 
-  constructor(send: (text: string) => void) {
+  constructor(
+    send: (text: string) => void,
+    { timeoutMs = DEFAULT_TIMEOUT_MS }: HostEndpointOptions = {},
+  ) {
     this.#send = send;
+    this.#timeoutMs = timeoutMs;
     this.ready = new Promise((resolve) => {
       this.#resolveReady = resolve;
     });
   }
 
-  /** Calls a method of the module; rejects with `BridgeError` or `NotImplementedError`. */
+  /** True from the module's ready signal on. */
+  get isReady(): boolean {
+    return this.#isReady;
+  }
+
+  /**
+   * Calls a method of the module, once it is ready; rejects with `BridgeError` (an error
+   * reply), `NotImplementedError`, `ModuleReloadedError` or `CallTimeoutError`.
+   */
   call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
     const id = this.#nextId++;
     let text: string;
@@ -144,20 +181,79 @@ export class HostEndpoint {
       return Promise.reject(error);
     }
     return new Promise((resolve, reject) => {
-      this.#pending.set(idKey(id), { channel, method, resolve, reject });
-      try {
-        this.#post(text);
-      } catch (error) {
-        this.#pending.delete(idKey(id));
-        reject(error);
-      }
+      const key = idKey(id);
+      const timer = setTimeout(() => this.#timeOut(key), this.#timeoutMs);
+      const call: PendingCall = {
+        channel,
+        method,
+        text,
+        isSent: false,
+        resolve: (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      this.#pending.set(key, call);
+      if (this.#isReady) this.#sendCall(key, call);
+      else this.#queue.push(key);
     });
   }
 
-  /** Delivers the whole selection as JSON text; true when the module decoded and took it. */
-  async loadBundleSelection(json: string): Promise<boolean> {
-    const result = await this.call('bundleCampaignChannel', 'loadBundleSelectionMethod', json);
+  /**
+   * Delivers the whole selection, as the JSON text or as an object with `bigint` integers;
+   * true when the module decoded and took it. The kit keeps it, to send it again when the
+   * module's page starts over.
+   */
+  async loadBundleSelection(selection: string | BundleSelection): Promise<boolean> {
+    const json = typeof selection === 'string' ? selection : selectionJson(selection);
+    this.#lastSelection = json;
+    const result = await this.call('bundleCampaignChannel', LOAD_SELECTION_METHOD, json);
     return result === true;
+  }
+
+  /**
+   * The system back action (Android back, an iOS edge swipe, the browser's back): true when
+   * the module closed its sheet or one of its own pages, false when the host should leave.
+   */
+  async popRoute(): Promise<boolean> {
+    try {
+      return (await this.call('navigationChannel', 'popRouteMethod')) === true;
+    } catch (error) {
+      // A module without the channel has nothing of its own to close.
+      if (error instanceof NotImplementedError) return false;
+      throw error;
+    }
+  }
+
+  /**
+   * Handles "updatedSelectionMethod": `handler` gets the changed item, its quantity a
+   * `bigint` (0 for a removal), and the module is answered once it has settled.
+   */
+  onItemUpdated(handler: (item: UpdatedItem) => void | Promise<void>): () => void {
+    return this.onCall(
+      'bundleCampaignChannel',
+      'updatedSelectionMethod',
+      async (args: HostValue) => {
+        const item = readUpdatedItem(args);
+        if (!item) {
+          throw new BridgeError(
+            'bad-arguments',
+            'updatedSelectionMethod needs {"bundleCampaignChannel": {"itemId", "variantId", "quantity"}}',
+          );
+        }
+        await handler(item);
+        return null;
+      },
+    );
+  }
+
+  /** Called with every touch area the module reports, whoever answers the call. */
+  onTouchAreaChanged(listener: (area: TouchArea) => void): () => void {
+    return this.#touchAreas.add(listener);
   }
 
   /** Handles one method of the module; replaces an earlier handler for it. */
@@ -168,7 +264,7 @@ export class HostEndpoint {
   ): () => void;
   onCall(channel: string, method: string, handler: CallHandler): () => void;
   onCall(channel: string, method: string, handler: CallHandler<never>): () => void {
-    const key = `${channel}\u0000${method}`;
+    const key = handlerKey(channel, method);
     const stored = handler as CallHandler;
     this.#methodHandlers.set(key, stored);
     return () => {
@@ -255,14 +351,79 @@ export class HostEndpoint {
   rejectPending(makeError: (channel: string, method: string) => Error): void {
     const calls = [...this.#pending.values()];
     this.#pending.clear();
+    this.#queue = [];
     for (const call of calls) call.reject(makeError(call.channel, call.method));
   }
 
+  /** The module's page is going away (the host reloads it): hold calls until it is ready again. */
+  markNotReady(): void {
+    this.#isReady = false;
+  }
+
+  /** Says why the module is not ready yet, for a call that timed out waiting for it. */
+  protected explainNotReady(): { readonly reason: TimeoutReason; readonly explanation: string } {
+    return { reason: 'notReady', explanation: 'the module sent no ready signal' };
+  }
+
   #onReadySignal(version: bigint): void {
+    this.#readyCount++;
+    this.#isReady = true;
     // A second ready means the page loaded again: its predecessor's calls will never be answered.
-    this.rejectPending((channel, method) => new ModuleReloadedError(channel, method));
+    for (const [key, call] of [...this.#pending]) {
+      if (!call.isSent) continue;
+      this.#pending.delete(key);
+      call.reject(new ModuleReloadedError(call.channel, call.method));
+    }
     this.#resolveReady(version);
     this.#readyListeners.emit(version);
+    const queue = this.#queue;
+    this.#queue = [];
+    const isLoadQueued = queue.some(
+      (key) => this.#pending.get(key)?.method === LOAD_SELECTION_METHOD,
+    );
+    if (this.#readyCount > 1 && this.#lastSelection !== null && !isLoadQueued) {
+      // A new page knows nothing of the selection its predecessor showed.
+      this.loadBundleSelection(this.#lastSelection).catch((error: unknown) => {
+        console.warn(`The selection was not sent again: ${String(error)}`);
+      });
+    }
+    for (const key of queue) {
+      const call = this.#pending.get(key);
+      if (call) this.#sendCall(key, call);
+    }
+  }
+
+  #sendCall(key: string, call: PendingCall): void {
+    call.isSent = true;
+    try {
+      this.#post(call.text);
+    } catch (error) {
+      this.#pending.delete(key);
+      call.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  #timeOut(key: string): void {
+    const call = this.#pending.get(key);
+    if (!call) return;
+    this.#pending.delete(key);
+    if (call.isSent) {
+      call.reject(
+        new CallTimeoutError(
+          'noAnswer',
+          call.channel,
+          call.method,
+          this.#timeoutMs,
+          'the module did not answer',
+        ),
+      );
+      return;
+    }
+    this.#queue = this.#queue.filter((queued) => queued !== key);
+    const { reason, explanation } = this.explainNotReady();
+    call.reject(
+      new CallTimeoutError(reason, call.channel, call.method, this.#timeoutMs, explanation),
+    );
   }
 
   #settle(id: CallId, outcome: ReplyOutcome): boolean {
@@ -287,11 +448,16 @@ export class HostEndpoint {
 
   async #answer(id: CallId, channel: string, method: string, args: HostValue): Promise<void> {
     const call: IncomingCall = { id, channel, method };
-    const own = this.#methodHandlers.get(`${channel}\u0000${method}`);
+    const key = handlerKey(channel, method);
+    const own = this.#methodHandlers.get(key);
     const shared = this.#channelHandlers.get(channel);
+    if (channel === 'layoutChannel' && method === 'touchAreaChangedMethod') {
+      const area = readTouchArea(args);
+      if (area) this.#touchAreas.emit(area);
+    }
     let outcome: ReplyOutcome;
     try {
-      let result: HandlerResult = notImplemented;
+      let result: HandlerResult = ANSWERED_BY_DEFAULT.has(key) ? null : notImplemented;
       if (own) result = await own(args, call);
       else if (shared) result = await shared(method, args, call);
       outcome =

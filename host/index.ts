@@ -1,14 +1,13 @@
 export { decodeValue, encodeValue, type HostMap, type HostValue, isHostMap } from './codec';
 export {
-  BridgeError,
   type CallHandler,
   type ChannelHandler,
+  DEFAULT_TIMEOUT_MS,
   type EnvelopeDirection,
   type HandlerResult,
   HostEndpoint,
+  type HostEndpointOptions,
   type IncomingCall,
-  ModuleReloadedError,
-  NotImplementedError,
   notImplemented,
 } from './endpoint';
 export {
@@ -24,13 +23,30 @@ export {
   type ReplyOutcome,
   UntakenEnvelopeError,
 } from './envelope';
+export {
+  BridgeError,
+  CallTimeoutError,
+  ModuleReloadedError,
+  NotImplementedError,
+  type TimeoutReason,
+} from './errors';
 export { escapeForJavaScriptStringLiteral } from './escape';
 export {
   type ErrorReport,
   type ModuleCalls,
+  readTouchArea,
   readUpdatedItem,
+  type TouchArea,
   type UpdatedItem,
   type UpdatedSelectionArgs,
 } from './module_calls';
 export { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 export { createOstrelHost, OstrelHost, type OstrelHostOptions } from './ostrel_host';
+export {
+  type BundleDiscount,
+  type BundleSelection,
+  type CampaignRule,
+  type Int64,
+  type SelectedItem,
+  selectionJson,
+} from './selection';

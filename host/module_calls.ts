@@ -20,6 +20,14 @@ export interface ErrorReport {
   readonly library: string | null;
 }
 
+/** Which part of the module's view takes touches (argument of "touchAreaChangedMethod"). */
+export interface TouchArea {
+  /** "none" on "/", "bottomBar" while only the bar takes touches, else "fullScreen". */
+  readonly touchArea: 'none' | 'bottomBar' | 'fullScreen';
+  /** The bar's height in CSS (logical) pixels; 0 on a page without a bar. */
+  readonly bottomBarHeight: number;
+}
+
 /**
  * The calls the module makes to its host, by channel and method, with the argument each
  * carries. These describe what the module sends; the kit does not check them at run time.
@@ -38,6 +46,9 @@ export interface ModuleCalls {
   readonly flutterErrorChannel: {
     readonly onFlutterError: ErrorReport;
   };
+  readonly layoutChannel: {
+    readonly touchAreaChangedMethod: TouchArea;
+  };
 }
 
 export type ModuleChannel = keyof ModuleCalls;
@@ -53,4 +64,22 @@ export function readUpdatedItem(args: HostValue): UpdatedItem | null {
   if (typeof itemId !== 'string' || typeof variantId !== 'string') return null;
   if (typeof quantity !== 'bigint') return null;
   return { itemId, variantId, quantity };
+}
+
+const TOUCH_AREAS: ReadonlySet<string> = new Set(['none', 'bottomBar', 'fullScreen']);
+
+/** Reads the argument of "touchAreaChangedMethod"; null when it is not of that form. */
+export function readTouchArea(args: HostValue): TouchArea | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
+  const { touchArea, bottomBarHeight } = args as { readonly [key: string]: HostValue };
+  if (typeof touchArea !== 'string' || !TOUCH_AREAS.has(touchArea)) return null;
+  // A real on the wire; an integer is taken too, as a host-side reader would.
+  const height =
+    typeof bottomBarHeight === 'number'
+      ? bottomBarHeight
+      : typeof bottomBarHeight === 'bigint'
+        ? Number(bottomBarHeight)
+        : 0;
+  if (!Number.isFinite(height) || height < 0) return null;
+  return { touchArea: touchArea as TouchArea['touchArea'], bottomBarHeight: height };
 }

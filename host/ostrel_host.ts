@@ -1,45 +1,132 @@
+import { BrowserBack } from './browser_back';
 import { HostEndpoint } from './endpoint';
-import { isFromModule, normalizeOrigin } from './origin';
+import type { TimeoutReason } from './errors';
+import { applyFrameStyle, frameStyleFor, makeTransparent } from './frame_layout';
+import type { TouchArea } from './module_calls';
+import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 
-/** Where the module runs in a web shop. */
+/** Where the module runs in a web shop, and what the kit does for the shop. */
 export interface OstrelHostOptions {
-  /** The iframe that shows the module's page. */
+  /** The iframe that shows the module's page; the kit makes it see-through. */
   readonly frame: HTMLIFrameElement;
-  /** The origin the module's page is served from, such as "https://module.example.com". */
-  readonly moduleOrigin: string;
+  /**
+   * The module's page, such as "https://cdn.example.com/ostrel/index.html". With `route`, the
+   * kit opens the frame there itself, telling the module this page's origin.
+   */
+  readonly moduleUrl?: string;
+  /** The first page, such as "/bundleCampaign"; the kit then loads the frame from `moduleUrl`. */
+  readonly route?: string;
+  /**
+   * The origin the module is served from, when the shop opens the frame itself and gives no
+   * `moduleUrl`. Messages from any other origin are refused.
+   */
+  readonly moduleOrigin?: string;
+  /**
+   * "auto": the kit lays the frame out from the module's touch area: fixed to the bottom of
+   * the page, as tall as the bar, over the whole viewport while the sheet is shown.
+   * "manual": the shop places the frame. @default "manual"
+   */
+  readonly layout?: 'auto' | 'manual';
+  /** Forward the browser's back to the module while it covers the page. @default false */
+  readonly browserBack?: boolean;
+  /**
+   * Runs when the browser's back reached a module with nothing to close.
+   * @default one more step back in the history, as the user asked
+   */
+  readonly onBackNotHandled?: () => void;
+  /** How long a call waits for ready and then for its reply. @default 10000 */
+  readonly timeoutMs?: number;
 }
 
 /**
  * A web shop's end of the bridge to the module in an iframe. Create it before the frame
- * loads the module, so that the ready signal is not missed.
+ * loads the module, so that the ready signal is not missed (with `route` the kit loads it).
  */
 export class OstrelHost extends HostEndpoint {
   readonly #window: Window;
+  readonly #frame: HTMLIFrameElement;
+  readonly #origin: string;
   readonly #onMessage: (event: MessageEvent) => void;
+  readonly #browserBack: BrowserBack | null;
+  #refusedOrigin: string | null = null;
 
-  constructor({ frame, moduleOrigin }: OstrelHostOptions) {
-    const origin = normalizeOrigin(moduleOrigin);
-    super((text) => {
-      const target = frame.contentWindow;
-      if (!target) throw new Error('The module frame is not in a document');
-      target.postMessage(text, origin);
-    });
+  constructor(options: OstrelHostOptions) {
+    const { frame, moduleUrl, route, layout = 'manual', browserBack = false } = options;
+    const originSource = moduleUrl ?? options.moduleOrigin;
+    if (originSource === undefined) {
+      throw new TypeError('OstrelHost needs the moduleUrl (or the moduleOrigin) of the module');
+    }
+    const origin = normalizeOrigin(originSource);
+    super(
+      (text) => {
+        const target = frame.contentWindow;
+        if (!target) throw new Error('The module frame is not in a document');
+        target.postMessage(text, origin);
+      },
+      options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+    );
     const view = frame.ownerDocument.defaultView;
     if (!view) throw new Error('The module frame has no window');
     this.#window = view;
+    this.#frame = frame;
+    this.#origin = origin;
     this.#onMessage = (event) => {
-      if (!isFromModule(event, frame.contentWindow, origin)) return;
-      this.receive(event.data);
+      if (isFromModule(event, frame.contentWindow, origin)) {
+        this.receive(event.data);
+      } else if (event.source === frame.contentWindow && frame.contentWindow) {
+        // Remembered, so that a call that times out can say why nothing arrives.
+        this.#refusedOrigin = event.origin;
+      }
     };
     view.addEventListener('message', this.#onMessage);
+    makeTransparent(frame);
+    if (layout === 'auto') {
+      applyFrameStyle(frame, frameStyleFor(null));
+      this.onTouchAreaChanged((area) => applyFrameStyle(frame, frameStyleFor(area)));
+    }
+    this.#browserBack = browserBack
+      ? new BrowserBack(view, this, options.onBackNotHandled ?? (() => view.history.back()))
+      : null;
+    if (this.#browserBack) {
+      const back = this.#browserBack;
+      this.onTouchAreaChanged((area: TouchArea) =>
+        back.setCovering(area.touchArea === 'fullScreen'),
+      );
+    }
+    if (route !== undefined) {
+      if (moduleUrl === undefined) throw new TypeError('A route needs the moduleUrl to open');
+      frame.src = moduleAddress(moduleUrl, route, view.location.origin);
+    }
   }
 
   /** Stops listening; outstanding calls are rejected. */
   dispose(): void {
     this.#window.removeEventListener('message', this.#onMessage);
+    this.#browserBack?.dispose();
     this.rejectPending(
       (channel, method) => new Error(`Host disposed before ${method} on ${channel} was answered`),
     );
+  }
+
+  protected override explainNotReady(): { reason: TimeoutReason; explanation: string } {
+    if (this.#refusedOrigin !== null) {
+      return {
+        reason: 'refusedOrigin',
+        explanation: `the module's frame posted from ${this.#refusedOrigin}, which is not the module origin ${this.#origin}; give the address the module is served from`,
+      };
+    }
+    const shopOrigin = this.#window.location.origin;
+    let named: string | null = null;
+    try {
+      named = new URL(this.#frame.src).searchParams.get('hostOrigin');
+    } catch {
+      // No address yet: the frame was never opened.
+    }
+    const hint =
+      named === null || named === shopOrigin
+        ? `check that the frame loads the module from ${this.#origin}`
+        : `the frame's address names hostOrigin=${named}, but this page's origin is ${shopOrigin}, so the module's messages never reach it`;
+    return { reason: 'notReady', explanation: `the module sent no ready signal; ${hint}` };
   }
 }
 

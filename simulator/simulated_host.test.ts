@@ -31,6 +31,8 @@ function setUp(mode: ReplyMode = 'answer') {
     note: (text) => state.notes.push(text),
   };
   attachSimulatedHost(endpoint, context);
+  // The module's page is up: the host's calls go out at once.
+  endpoint.receive('{"type":"ready","version":1}');
   return { endpoint, sent, state };
 }
 
