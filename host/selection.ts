@@ -12,11 +12,11 @@ export interface SelectedItem {
   readonly price: string;
   readonly itemName: string;
   readonly variant: readonly string[];
-  readonly imageUrl?: string | null;
+  readonly imageUrl?: string | null | undefined;
   /** Units in stock; the stepper stops there. */
-  readonly inventory?: Int64 | null;
+  readonly inventory?: Int64 | null | undefined;
   /** Most units one buyer may take; the stepper stops there. */
-  readonly purchaseLimit?: Int64 | null;
+  readonly purchaseLimit?: Int64 | null | undefined;
 }
 
 export interface BundleDiscount {
@@ -26,10 +26,10 @@ export interface BundleDiscount {
 }
 
 export interface CampaignRule {
-  readonly discount?: BundleDiscount | null;
+  readonly discount?: BundleDiscount | null | undefined;
   /** Units that make one bundle group: the minimum for a discount. */
-  readonly minimumPurchaseQuantity?: Int64 | null;
-  readonly maximumPurchaseQuantity?: Int64 | null;
+  readonly minimumPurchaseQuantity?: Int64 | null | undefined;
+  readonly maximumPurchaseQuantity?: Int64 | null | undefined;
 }
 
 /** The buyer's whole selection of one campaign, as "loadBundleSelectionMethod" takes it. */
@@ -37,7 +37,7 @@ export interface BundleSelection {
   readonly campaignId: string;
   readonly campaignRule: CampaignRule;
   /** The most bundle groups that get the discount. */
-  readonly maximumQuantity?: Int64 | null;
+  readonly maximumQuantity?: Int64 | null | undefined;
   readonly selections: readonly SelectedItem[];
 }
 
