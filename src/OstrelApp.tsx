@@ -10,6 +10,7 @@ import type { SystemBack } from './platform/navigator/navigation_channel';
 import { Navigator, type RouteBuilder, type RouteTable } from './platform/navigator/navigator';
 import { useTouchArea } from './platform/navigator/page_scope';
 import { RouteNames } from './route_names';
+import './OstrelApp.css';
 
 export interface OstrelAppProps {
   /** The route the host opened the module on. @default "/" */
@@ -32,9 +33,7 @@ function EmptyPage() {
 
 /** Puts a page on an opaque white box that takes all the space its parent offers. */
 function whiteBackgroundPage(page: ComponentChild) {
-  return (
-    <div style={{ width: '100%', height: '100%', background: 'rgb(255, 255, 255)' }}>{page}</div>
-  );
+  return <div class="ostrel-app__white-page">{page}</div>;
 }
 
 /** Every page the module has, by the name the host or the licences list opens it by. */
@@ -68,7 +67,7 @@ export function OstrelApp({
   systemBack,
 }: OstrelAppProps) {
   return (
-    <div lang="zh-TW" style={{ width: '100%', height: '100%', background: 'transparent' }}>
+    <div lang="zh-TW" class="ostrel-app">
       <AppLocalizationsScope delegate={appLocalizationsDelegate}>
         <Navigator
           routes={routes}

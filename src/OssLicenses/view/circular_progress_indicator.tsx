@@ -1,4 +1,5 @@
 import { argbToCss } from '../../platform/text/text_style';
+import './circular_progress_indicator.css';
 
 export interface CircularProgressIndicatorProps {
   /** Colour of the arc as 32-bit ARGB. */
@@ -19,7 +20,7 @@ export function CircularProgressIndicator({ color, size = 36 }: CircularProgress
       width={size}
       height={size}
       viewBox="0 0 36 36"
-      style={{ display: 'block' }}
+      class="ostrel-progress-indicator"
     >
       <circle
         cx="18"

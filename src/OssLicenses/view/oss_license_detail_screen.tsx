@@ -3,10 +3,9 @@ import {
   type LicenseParagraph,
 } from '../../platform/licenses/license_entry';
 import { useNavigator } from '../../platform/navigator/navigator_context';
-import { argbToCss } from '../../platform/text/text_style';
 import { LicensePageScaffold } from './license_page_scaffold';
+import './oss_license_detail_screen.css';
 
-const paragraphColor = 0xff333333;
 /** Left inset of each indent step of a paragraph. */
 const INDENT_STEP = 16;
 
@@ -22,18 +21,7 @@ export function OssLicenseDetailScreen({ packageName, paragraphs }: OssLicenseDe
   const navigator = useNavigator();
   return (
     <LicensePageScaffold title={packageName} onBack={() => navigator.maybePop()}>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          padding: '20px 16px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
+      <div class="ostrel-license-detail">
         {paragraphs.map((paragraph, index) => (
           // Keyed by place: the list never changes while shown, and texts may repeat.
           <LicenseParagraphText key={index} paragraph={paragraph} />
@@ -56,18 +44,13 @@ function LicenseParagraphText({ paragraph }: LicenseParagraphTextProps) {
   const inset = isCentred ? 0 : Math.max(0, paragraph.indent) * INDENT_STEP;
   return (
     <p
-      style={{
-        flexShrink: 0,
-        margin: `0 0 12px ${inset}px`,
-        maxWidth: `calc(100% - ${inset}px)`,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        textAlign: isCentred ? 'center' : 'left',
-        color: argbToCss(paragraphColor),
-        fontSize: '13px',
-        lineHeight: 1.6,
-        fontWeight: isCentred ? 600 : 400,
-      }}
+      class={
+        isCentred
+          ? 'ostrel-license-detail__paragraph ostrel-license-detail__paragraph--centred'
+          : 'ostrel-license-detail__paragraph'
+      }
+      // The indent is the paragraph's own.
+      style={{ marginLeft: `${inset}px`, maxWidth: `calc(100% - ${inset}px)` }}
     >
       {paragraph.text}
     </p>

@@ -1,4 +1,3 @@
-import './license_tile.css';
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { runGuarded } from '../../platform/errors/guarded_scope';
@@ -6,19 +5,17 @@ import { ChevronRightIcon } from '../../platform/icons/icons';
 import type { LicenseRegistry } from '../../platform/licenses/license_entry';
 import { bundledLicenseRegistry } from '../../platform/licenses/shipped_license_registry';
 import { useNavigator } from '../../platform/navigator/navigator_context';
-import { rootFontFamily } from '../../platform/root_style';
-import { argbToCss } from '../../platform/text/text_style';
 import { RouteNames } from '../../route_names';
 import { OssLicensesChannel } from '../data/oss_licenses_channel';
 import { collectPackageLicenses, type PackageLicense } from '../data/package_license';
 import { CircularProgressIndicator } from './circular_progress_indicator';
 import { Divider, LicensePageScaffold } from './license_page_scaffold';
+import './oss_licenses_screen.css';
 
 /** The page's fixed title; it is not one of the module's localized strings. */
 export const OSS_LICENSES_TITLE = '附加元件原始碼授權';
 
 const spinnerColor = 0xffbf0000;
-const packageNameColor = 0xff333333;
 const chevronColor = 0xff999999;
 
 export interface OssLicensesScreenProps {
@@ -71,30 +68,11 @@ export function OssLicensesScreen({
       state={_isLoading ? 'loading' : 'listed'}
     >
       {_isLoading ? (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div class="ostrel-licenses__loading">
           <CircularProgressIndicator color={spinnerColor} />
         </div>
       ) : (
-        <ul
-          aria-label={OSS_LICENSES_TITLE}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            margin: 0,
-            padding: 0,
-            listStyle: 'none',
-            overflowY: 'auto',
-            overscrollBehaviorY: 'contain',
-          }}
-        >
+        <ul aria-label={OSS_LICENSES_TITLE} class="ostrel-licenses__list">
           {_licenses.map((license, index) => (
             <Fragment key={license.packageName}>
               {index > 0 ? (
@@ -128,36 +106,8 @@ interface LicenseTileProps {
 
 function LicenseTile({ packageName, onTap }: LicenseTileProps) {
   return (
-    <button
-      type="button"
-      class="ostrel-license-tile"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        width: '100%',
-        minHeight: '56px',
-        padding: '4px 16px',
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'start',
-        cursor: 'pointer',
-        fontFamily: rootFontFamily,
-      }}
-    >
-      <span
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          color: argbToCss(packageNameColor),
-          fontSize: '15px',
-          fontWeight: 500,
-        }}
-      >
-        {packageName}
-      </span>
+    <button type="button" class="ostrel-license-tile" onClick={onTap}>
+      <span class="ostrel-license-tile__name">{packageName}</span>
       <ChevronRightIcon size={24} color={chevronColor} />
     </button>
   );

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { errorText, stackOf } from './error_text';
 import { reportToolkitError } from './toolkit_error_hook';
+import './page_error_boundary.css';
 
 /** How reports of errors caught while building a page name their source. */
 export const PAGE_BUILD_LIBRARY = 'page building';
@@ -46,20 +47,7 @@ export interface ErrorPlaceholderProps {
 /** A plain grey box where a page failed; development builds also print the error in it. */
 export function ErrorPlaceholder({ error }: ErrorPlaceholderProps) {
   return (
-    <div
-      role="alert"
-      aria-label="頁面發生錯誤"
-      data-state="error"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: 'rgb(224, 224, 224)',
-        color: 'rgb(102, 102, 102)',
-        fontSize: '13px',
-        padding: '16px',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <div role="alert" aria-label="頁面發生錯誤" data-state="error" class="ostrel-error-placeholder">
       {import.meta.env.DEV ? errorText(error) : null}
     </div>
   );

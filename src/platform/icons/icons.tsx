@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { argbToCss } from '../text/text_style';
+import './icons.css';
 
 export interface IconProps {
   /** Width and height in CSS pixels; the drawing is on a 24 × 24 grid. */
@@ -17,7 +18,7 @@ function StrokedIcon({ size, color, children }: IconProps & { children: Componen
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      class="ostrel-icon"
       fill="none"
       stroke={argbToCss(color)}
       stroke-width="2"

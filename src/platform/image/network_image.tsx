@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { assetUrl } from './asset_url';
+import './images.css';
 import { isNetworkAddress } from './network_address';
 
 export interface NetworkImageProps {
@@ -34,39 +35,24 @@ export function NetworkImage({ src, ...props }: NetworkImageProps) {
   return <NetworkImageBox key={src ?? ''} src={src} {...props} />;
 }
 
-/** How long the placeholder and the loaded picture take to cross-fade. */
-const crossFadeMs = 300;
-
 function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: NetworkImageProps) {
   // No <img> for an empty address either: the browser would request the page itself.
   const hasSource = isNetworkAddress(src);
   const [state, setState] = useState<LoadState>(hasSource ? 'loading' : 'placeholder');
   const isLoaded = state === 'loaded';
-  const picture = {
-    position: 'absolute',
-    inset: '0',
-    width: '100%',
-    height: '100%',
-    'object-fit': fit,
-    'object-position': 'center',
-    transition: `opacity ${crossFadeMs}ms ease-in-out`,
-  };
+  const pictureClass = `ostrel-network-image__picture ostrel-network-image__picture--${fit}`;
   return (
     <div
       data-state={state}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: `${width}px`,
-        height: `${height}px`,
-        overflow: 'hidden',
-      }}
+      class="ostrel-network-image"
+      style={{ width: `${width}px`, height: `${height}px` }}
     >
       <img
         src={assetUrl(placeholder)}
         alt={isLoaded ? '' : alt}
         draggable={false}
-        style={{ ...picture, opacity: isLoaded ? '0' : '1' }}
+        class={pictureClass}
+        style={{ opacity: isLoaded ? '0' : '1' }}
       />
       {hasSource && state !== 'failed' ? (
         <img
@@ -76,7 +62,8 @@ function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: Net
           draggable={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ ...picture, opacity: isLoaded ? '1' : '0' }}
+          class={pictureClass}
+          style={{ opacity: isLoaded ? '1' : '0' }}
         />
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 import { useId } from 'preact/hooks';
 import { argbToCss } from '../text/text_style';
 import { assetUrl } from './asset_url';
+import './images.css';
 
 export interface TintedAssetImageProps {
   /** The asset, such as "assets/item_delete.png"; only its alpha channel is used. */
@@ -31,7 +32,7 @@ export function TintedAssetImage({ src, color, width, height, alt }: TintedAsset
       width={width}
       height={height}
       viewBox={`0 0 ${width} ${height}`}
-      style={{ display: 'inline-block', flex: 'none' }}
+      class="ostrel-tinted-image"
     >
       {alt !== undefined && <title>{alt}</title>}
       <filter id={filterId} color-interpolation-filters="sRGB">

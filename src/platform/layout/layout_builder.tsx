@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './layout_builder.css';
 
 /** The size limits a parent gives its child, in CSS pixels. */
 export interface BoxConstraints {
@@ -84,13 +85,10 @@ export function LayoutBuilder({
   return (
     <div
       ref={box}
-      class={className}
-      style={{
-        display: 'block',
-        minWidth: 0,
-        height: '100%',
-        ...(style as JSX.CSSProperties | undefined),
-      }}
+      class={
+        className === undefined ? 'ostrel-layout-builder' : `ostrel-layout-builder ${className}`
+      }
+      style={style}
       data-state={constraints === null ? 'measuring' : 'built'}
     >
       {constraints === null ? null : builder(constraints)}

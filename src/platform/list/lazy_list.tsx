@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useWindowing } from './use_windowing';
+import './lazy_list.css';
 
 export interface LazyListProps {
   /** How many entries the list has. */
@@ -58,25 +59,21 @@ function ScrollingList({
   return (
     <div
       ref={scrollerRef}
-      class={className}
-      style={{ ...scrollingListCss, ...(style as Record<string, string> | undefined) }}
+      class={className === undefined ? 'ostrel-lazy-list' : `ostrel-lazy-list ${className}`}
+      style={style}
     >
       <ul
         ref={listRef}
+        class="ostrel-lazy-list__rows"
         data-row-count={rows.length}
         data-item-count={itemCount}
-        style={{ ...bareListCss, position: 'relative', height: `${totalHeight}px` }}
+        style={{ height: `${totalHeight}px` }}
       >
         {rows.map((row) => (
           <li
             key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
+            class="ostrel-lazy-list__row"
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {itemBuilder(row.index)}
           </li>
@@ -85,27 +82,6 @@ function ScrollingList({
     </div>
   );
 }
-
-/** A list element that draws nothing of its own. */
-const bareListCss: Readonly<Record<string, string>> = {
-  margin: '0',
-  padding: '0',
-  'list-style': 'none',
-};
-
-/**
- * Scrolls on its own, with the platform's momentum, and keeps an overscroll (the bounce on
- * iOS, the stretch on Android) from scrolling the page behind it.
- */
-const scrollingListCss: Readonly<Record<string, string>> = {
-  height: '100%',
-  'overflow-x': 'hidden',
-  'overflow-y': 'auto',
-  'overscroll-behavior-y': 'contain',
-  '-webkit-overflow-scrolling': 'touch',
-  // The list keeps what is in view in place itself when rows above it change height.
-  'overflow-anchor': 'none',
-};
 
 function ShrinkWrappedList({
   itemCount,
@@ -122,8 +98,8 @@ function ShrinkWrappedList({
     <ul
       data-row-count={itemCount}
       data-item-count={itemCount}
-      class={className}
-      style={{ ...bareListCss, ...(style as Record<string, string> | undefined) }}
+      class={className === undefined ? 'ostrel-bare-list' : `ostrel-bare-list ${className}`}
+      style={style}
     >
       {rows}
     </ul>

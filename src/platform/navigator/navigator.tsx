@@ -8,6 +8,7 @@ import { PageFrame } from './page_frame';
 import { PageScopeContext } from './page_scope';
 import { PageScopes } from './page_scopes';
 import { type RouteSettings, RouteStack } from './route_stack';
+import './navigator.css';
 
 /** Builds a route's page from its settings; may throw when the arguments do not fit. */
 export type RouteBuilder = (settings: RouteSettings) => ComponentChild;
@@ -91,7 +92,7 @@ export function Navigator({
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div class="ostrel-navigator">
         {stack.pages.map((page) => {
           const builder = routes.get(page.name);
           return (

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PagePhase } from './route_stack';
+import './navigator.css';
 
 /** How long a page takes to slide in or out. */
 export const PAGE_TRANSITION_MS = 250;
@@ -82,13 +83,8 @@ export function PageFrame({
       data-route={routeName}
       aria-hidden={takesInput ? undefined : 'true'}
       inert={!takesInput}
-      style={{
-        position: 'absolute',
-        inset: '0',
-        overflow: 'hidden',
-        background: 'transparent',
-        visibility: isVisible ? 'visible' : 'hidden',
-      }}
+      class="ostrel-page-frame"
+      style={{ visibility: isVisible ? 'visible' : 'hidden' }}
     >
       {children}
     </div>
