@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { HostValue } from '@ostrel/host-kit';
+import { describe, expect, inject, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
+import { NativeHost } from './support/native_host';
+import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 import { type Answer, callsTo, type TestHost } from './support/test_host';
 
 const harness = useE2eHarness();
@@ -94,5 +97,119 @@ describe('error reports to the host', () => {
     });
     const seen = await reportsUpToMarker(host);
     expect(seen.map((r) => r.exception)).toEqual(['Error: e2e: refused']);
+  });
+});
+
+/** Where a native host loads the module from: over http, or from its files as the README says. */
+const ADDRESSES = [
+  ['http', () => harness.moduleUrl()],
+  ['file://', () => pathToFileURL(join(inject('distDir'), 'index.html')).href],
+] as const;
+
+/** Enough items that the sheet's list scrolls. */
+const MANY_ITEMS: ItemJson[] = Array.from({ length: 40 }, (_, i) => ({
+  ...OOLONG,
+  itemId: `TEA-${i}`,
+  variantId: `TEA-${i}-200G`,
+}));
+
+/**
+ * Breaks one platform function that the module's code calls, by putting a built-in function in
+ * its place that throws when called so. The error is then raised in the module's own code,
+ * where the browser mutes it for a page from file://; one raised in a test's script would not be.
+ */
+const BREAKS = {
+  /** Read in the frame after a scroll: the failure is in a frame callback. */
+  'a frame callback': () => {
+    const { set } = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop') ?? {};
+    Object.defineProperty(Element.prototype, 'scrollTop', {
+      configurable: true,
+      get: Symbol.prototype.toString,
+      ...(set ? { set } : {}),
+    });
+  },
+  /** Called by the list's scroll listener: the failure is in an event handler. */
+  'an event handler': () => {
+    window.requestAnimationFrame = Symbol.prototype.toString as never;
+  },
+};
+
+describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme, address) => {
+  async function openNative(route: string): Promise<NativeHost> {
+    return NativeHost.open(await harness.newPage(), `${address()}#${route}`);
+  }
+
+  it('reports a host call without a handler, with its text and stack', async () => {
+    const host = await openNative('/bundleCampaign');
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', { kind: 'notImplemented' });
+    await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]));
+    await (await shown(host.view.getByRole('button', { name: '前往結帳' }))).click();
+    const seen = await reportsUpToMarker(host);
+    expect(seen).toEqual([
+      {
+        exception:
+          'MissingPluginException: No implementation found for method goToCheckoutMethod on channel bundleCampaignChannel',
+        stack: expect.stringContaining('assets/index-'),
+        library: 'guarded error scope',
+      },
+    ]);
+  });
+
+  it.each(Object.keys(BREAKS) as (keyof typeof BREAKS)[])(
+    'reports an error thrown in %s of the module, with its text and stack',
+    async (source) => {
+      const host = await openNative('/bundleCampaign');
+      await host.loadBundleSelection(tenPercentOffThree(MANY_ITEMS));
+      await (await shown(host.view.getByRole('button', { name: /共 40 件/ }))).click();
+      const sheet = await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+      const list = sheet.getByRole('list');
+      await host.view.evaluate(BREAKS[source]);
+      await list.evaluate((element) => {
+        let scroller: Element | null = element;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) throw new Error('the sheet has no scrolling list');
+        scroller.scrollBy(0, 200);
+      });
+      const seen = await reportsUpToMarker(host);
+      expect(seen.map((r) => r.exception)).not.toContain('Script error.');
+      expect(seen[0]).toEqual({
+        exception: expect.stringMatching(/^TypeError: Symbol\.prototype\.toString /),
+        stack: expect.stringContaining('assets/index-'),
+        library: 'guarded error scope',
+      });
+    },
+  );
+});
+
+/** What a careful host puts in front of the module: nothing inline, nothing from elsewhere. */
+const STRICT_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; base-uri 'none'; form-action 'none'";
+
+describe('the module under a strict Content-Security-Policy', () => {
+  it('opens its page with nothing refused, and reports in full', async () => {
+    const page = await harness.newPage();
+    await page.route('**/module/**', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY },
+      });
+    });
+    await page.addInitScript(`window.__refused = [];
+      document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective));`);
+    const host = await NativeHost.open(page, `${harness.moduleUrl()}#/bundleCampaign`);
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', { kind: 'notImplemented' });
+    await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]));
+    await (await shown(host.view.getByRole('button', { name: '前往結帳' }))).click();
+    await (await shown(host.view.getByRole('button', { name: /共 2 件/ }))).click();
+    await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    await expect
+      .poll(async () => (await reports(host)).map((r) => r.exception))
+      .toEqual([
+        'MissingPluginException: No implementation found for method goToCheckoutMethod on channel bundleCampaignChannel',
+      ]);
+    expect(await page.evaluate('window.__refused')).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
+import { leaveRunning } from '../platform/errors/guarded_scope';
 import type { AppLocalizations, Locale } from './app_localizations';
 
 /** What the scope needs of a strings delegate. */
@@ -39,13 +40,15 @@ export function AppLocalizationsScope({
   // Loaded once per scope: the strings never change, so later props are not looked at.
   const [value, setValue] = useState(() => delegate.loadNow?.(locale) ?? null);
 
-  // A failed load is left unhandled on purpose, for the module's error reporting to see.
+  // A failed load goes on to the module's error reporting.
   useEffect(() => {
     if (value !== null) return;
     let isMounted = true;
-    void delegate.load(locale).then((loaded) => {
-      if (isMounted) setValue(loaded);
-    });
+    leaveRunning(
+      delegate.load(locale).then((loaded) => {
+        if (isMounted) setValue(loaded);
+      }),
+    );
     return () => {
       isMounted = false;
     };

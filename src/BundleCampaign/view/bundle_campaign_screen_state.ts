@@ -12,6 +12,7 @@ import {
 } from '../../platform/animation/curves';
 import { afterNextFrame, type FrameClock } from '../../platform/animation/frame_clock';
 import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
+import { leaveRunning } from '../../platform/errors/guarded_scope';
 import type { TouchArea } from '../../platform/layout/touch_area';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
@@ -109,8 +110,8 @@ export class BundleCampaignBottomBarState {
       this.summary = summary;
     });
     if (selection.selections.length === 0) {
-      void this.channel.autoHideSelectedItemSheet();
-      void this.setSelectedCampaignItemSheet(false, { notifyNative: false });
+      leaveRunning(this.channel.autoHideSelectedItemSheet());
+      leaveRunning(this.setSelectedCampaignItemSheet(false, { notifyNative: false }));
     }
   }
 
@@ -125,12 +126,12 @@ export class BundleCampaignBottomBarState {
 
   /** The bar's info area: opens from Closed or Closing, closes otherwise. */
   readonly toggle = (): void => {
-    void this.setSelectedCampaignItemSheet(!this.isSheetOpen);
+    leaveRunning(this.setSelectedCampaignItemSheet(!this.isSheetOpen));
   };
 
   /** The sheet's close button and the area above the sheet. */
   readonly hide = (): void => {
-    void this.setSelectedCampaignItemSheet(false);
+    leaveRunning(this.setSelectedCampaignItemSheet(false));
   };
 
   /** The system back action: closes the sheet if it is opening or open, as a tap would. */
@@ -141,7 +142,7 @@ export class BundleCampaignBottomBarState {
   };
 
   readonly checkout = (): void => {
-    void this.channel.goToCheckout();
+    leaveRunning(this.channel.goToCheckout());
   };
 
   /** The page is gone: later selections must fail rather than touch it. */
@@ -159,17 +160,17 @@ export class BundleCampaignBottomBarState {
       this.isSheetMounted = true;
       this.isSheetOpen = true;
     });
-    if (notifyNative) void this.channel.showSelectedItemSheet();
+    if (notifyNative) leaveRunning(this.channel.showSelectedItemSheet());
     // The sheet is laid out once at its hidden place before it starts to move.
     afterNextFrame(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
-      if (this.#sheetGeneration === generation) void this.sheetController.forward();
+      if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
     }, this.#clock);
   }
 
   async #hide(notifyNative: boolean): Promise<void> {
     ++this.#sheetGeneration;
-    if (notifyNative) void this.channel.hideSelectedItemSheet();
+    if (notifyNative) leaveRunning(this.channel.hideSelectedItemSheet());
     if (this.isSheetOpen) {
       this.#setState(() => {
         this.isSheetOpen = false;

@@ -12,6 +12,7 @@ import { isLimitReached } from '../data/selection_limits';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
+import { leaveRunning } from '../../platform/errors/guarded_scope';
 import {
   estimatedEntryHeight,
   rowIndexByVariantId,
@@ -83,7 +84,7 @@ export function _PromoBundleEditModalContent({
 
   const onQuantityChanged = (index: bigint, quantity: bigint) => {
     const item = items[Number(index)];
-    if (item) void channel.sendUpdatedItemToNative(item.copyWith(quantity));
+    if (item) leaveRunning(channel.sendUpdatedItemToNative(item.copyWith(quantity)));
   };
   // Removal is a quantity of 0; the row stays until the host answers.
   const onProductRemoved = (index: bigint) => onQuantityChanged(index, 0n);

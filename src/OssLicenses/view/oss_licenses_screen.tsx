@@ -1,6 +1,6 @@
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { runGuarded } from '../../platform/errors/guarded_scope';
+import { leaveRunning } from '../../platform/errors/guarded_scope';
 import { ChevronRightIcon } from '../../platform/icons/icons';
 import type { LicenseRegistry } from '../../platform/licenses/license_entry';
 import { bundledLicenseRegistry } from '../../platform/licenses/shipped_license_registry';
@@ -42,12 +42,14 @@ export function OssLicensesScreen({
   useEffect(() => {
     isMounted.current = true;
     // Not awaited: a registry that fails leaves the page loading and reaches the error scope.
-    runGuarded(async () => {
-      const licenses = await collectPackageLicenses(registry.licenses());
-      if (!isMounted.current) return;
-      setLicenses(licenses);
-      setIsLoading(false);
-    });
+    leaveRunning(
+      (async () => {
+        const licenses = await collectPackageLicenses(registry.licenses());
+        if (!isMounted.current) return;
+        setLicenses(licenses);
+        setIsLoading(false);
+      })(),
+    );
     return () => {
       isMounted.current = false;
     };
@@ -64,7 +66,7 @@ export function OssLicensesScreen({
   return (
     <LicensePageScaffold
       title={OSS_LICENSES_TITLE}
-      onBack={() => void onBack()}
+      onBack={() => leaveRunning(onBack())}
       state={_isLoading ? 'loading' : 'listed'}
     >
       {_isLoading ? (

@@ -1,3 +1,4 @@
+import { reportUncaught } from '../errors/guarded_scope';
 import type { AnimationStatus, DirectedAnimation } from './animation';
 import { type FrameClock, getFrameClock } from './frame_clock';
 
@@ -188,13 +189,11 @@ function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
 }
 
-/** A failing listener must not stop the run or the other listeners; its error still surfaces. */
+/** A failing listener must not stop the run or the other listeners; its error is reported. */
 function callGuarded(listener: () => void): void {
   try {
     listener();
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    reportUncaught(error);
   }
 }

@@ -1,3 +1,5 @@
+import { guard } from '../errors/guarded_scope';
+
 /**
  * Where animation frames come from. The page uses the browser's frames; tests install a
  * stepped clock so animations are advanced frame by frame instead of waited for.
@@ -16,16 +18,16 @@ export interface FrameClock {
 /** Posts `cb` as a macrotask; a `MessageChannel` message, unlike `setTimeout`, is not clamped. */
 export function postMacrotask(cb: () => void): void {
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
+  channel.port1.onmessage = guard(() => {
     channel.port1.close();
     cb();
-  };
+  });
   channel.port2.postMessage(null);
 }
 
-/** The browser's frames. */
+/** The browser's frames; what a frame callback throws goes to the guarded scope. */
 export const windowFrameClock: FrameClock = {
-  requestFrame: (cb) => window.requestAnimationFrame(cb),
+  requestFrame: (cb) => window.requestAnimationFrame(guard(cb)),
   cancelFrame: (id) => window.cancelAnimationFrame(id),
   postTask: postMacrotask,
 };

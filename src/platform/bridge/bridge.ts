@@ -1,4 +1,5 @@
 import { debugPrint } from '../debug_log';
+import { leaveRunning } from '../errors/guarded_scope';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
@@ -109,7 +110,9 @@ export class Bridge implements HostMessenger {
   #dispatch(envelope: Envelope): void {
     switch (envelope.type) {
       case 'call':
-        void this.#answerCall(envelope.id, envelope.channel, envelope.method, envelope.arguments);
+        leaveRunning(
+          this.#answerCall(envelope.id, envelope.channel, envelope.method, envelope.arguments),
+        );
         return;
       case 'reply':
         this.#settle(envelope.id, envelope.outcome);

@@ -1,3 +1,4 @@
+import { guard } from '../errors/guarded_scope';
 import { Bridge } from './bridge';
 import { setDefaultMessenger } from './method_channel';
 import { type BridgeWindow, findTransport, hostOriginOf, hostOriginProblem } from './transport';
@@ -25,7 +26,8 @@ export function installBridge(win: Window = window): Bridge {
 /** Wires a new bridge to a window, without making it the default (tests use this directly). */
 export function connectWindowBridge(win: Window): Bridge {
   const bridge = new Bridge(() => findTransport(win as unknown as BridgeWindow));
-  win.ostrelBridge = { receive: (text) => bridge.receive(text) };
+  // Host deliveries run in the guarded scope like every other entry point of the module.
+  win.ostrelBridge = { receive: guard((text: string) => bridge.receive(text)) };
   const problem = hostOriginProblem(win.location);
   if (problem) {
     // Not the debug log: a host team wiring up a web shop must see this in a shipped page.
@@ -37,10 +39,13 @@ export function connectWindowBridge(win: Window): Bridge {
   }
   const hostOrigin = hostOriginOf(win.location);
   if (win.parent !== win && hostOrigin) {
-    win.addEventListener('message', (event) => {
-      if (event.source !== win.parent || event.origin !== hostOrigin) return;
-      bridge.receive(event.data);
-    });
+    win.addEventListener(
+      'message',
+      guard((event: MessageEvent) => {
+        if (event.source !== win.parent || event.origin !== hostOrigin) return;
+        bridge.receive(event.data);
+      }),
+    );
   }
   return bridge;
 }

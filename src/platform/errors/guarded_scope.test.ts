@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type GuardedScope, guard, openGuardedScope, runGuarded } from './guarded_scope';
+import {
+  type GuardedScope,
+  guard,
+  leaveRunning,
+  openGuardedScope,
+  reportUncaught,
+  runGuarded,
+} from './guarded_scope';
 
 function rejectionEvent(reason: unknown): Event {
   return Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason });
@@ -64,6 +71,33 @@ describe('the guarded scope', () => {
     });
     target.dispatchEvent(rejectionEvent(error));
     expect(caught).toHaveLength(1);
+  });
+
+  it('takes the failure of work left running, and an error handed over', async () => {
+    open();
+    const lost = new Error('lost reply');
+    const handed = new RangeError('listener failed');
+    leaveRunning(Promise.reject(lost));
+    reportUncaught(handed);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(caught).toEqual([
+      [handed, handed.stack],
+      [lost, lost.stack],
+    ]);
+  });
+
+  it('leaves the failure of work left running unhandled when no scope is open', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const error = new Error('nobody listens');
+      leaveRunning(Promise.reject(error));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([error]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('lets errors propagate when no scope is open', () => {

@@ -22,11 +22,14 @@ function handleUncaught(error: unknown): void {
 }
 
 /**
- * Opens the scope that catches what asynchronous code leaves uncaught. A browser gives no
- * way to run "inside" a scope, so the scope is the page's `unhandledrejection` event (host
- * replies and every other continuation nobody waits for) plus the `runGuarded`/`guard`
- * wrappers (start-up, work started and left). What a frame, timer or event callback throws
- * synchronously reaches the window's `error` event instead, and with it the platform hook.
+ * Opens the scope that catches what the module's code leaves uncaught. A browser gives no way
+ * to run "inside" a scope, so the module hands the scope every entry point it gives the
+ * platform: event handlers, frame and task callbacks, observers and host deliveries run
+ * through `guard`/`runGuarded`, and work started and not awaited through `leaveRunning`.
+ * That is what makes reports complete from file:// and custom schemes, where the browser
+ * takes the page's classic script for another origin's: its `error` event then says only
+ * "Script error." and its `unhandledrejection` event does not fire at all. The page's
+ * `unhandledrejection` event stays as a second net, for whatever reaches it over http.
  */
 export function openGuardedScope(
   onError: GuardedErrorHandler,
@@ -79,4 +82,30 @@ export function guard<A extends unknown[], R>(
   fn: (...args: A) => R,
 ): (...args: A) => R | undefined {
   return (...args) => runGuarded(() => fn(...args));
+}
+
+/**
+ * Hands an error that was caught on its way to the platform to the open scope, as if it had
+ * gone uncaught. With no scope open it is thrown again from a task of its own, so that it
+ * still surfaces as uncaught without stopping the caller.
+ */
+export function reportUncaught(error: unknown): void {
+  if (activeHandler) {
+    handleUncaught(error);
+    return;
+  }
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/**
+ * Lets `work` run on without anyone waiting for it: if it fails, the failure goes to the
+ * open scope. With no scope open the failure is left unhandled, as it would have been.
+ */
+export function leaveRunning(work: PromiseLike<unknown>): void {
+  work.then(undefined, (error: unknown) => {
+    if (!activeHandler) throw error;
+    handleUncaught(error);
+  });
 }

@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { guard } from '../errors/guarded_scope';
 import './layout_builder.css';
 
 /** The size limits a parent gives its child, in CSS pixels. */
@@ -63,18 +64,22 @@ export function LayoutBuilder({
       const { width, height } = contentBoxOf(element);
       update(width, height);
     }
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (rect === undefined || !update(rect.width, rect.height)) return;
-      // A build that resizes the box would be reported again within this frame, which the
-      // browser refuses with a "loop completed with undelivered notifications" error. The box
-      // is watched again from the next frame, whose first report gives its size then.
-      observer.unobserve(element);
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        observer.observe(element);
-      });
-    });
+    const observer = new ResizeObserver(
+      guard((entries: ResizeObserverEntry[]) => {
+        const rect = entries[entries.length - 1]?.contentRect;
+        if (rect === undefined || !update(rect.width, rect.height)) return;
+        // A build that resizes the box would be reported again within this frame, which the
+        // browser refuses with a "loop completed with undelivered notifications" error. The box
+        // is watched again from the next frame, whose first report gives its size then.
+        observer.unobserve(element);
+        frame = requestAnimationFrame(
+          guard(() => {
+            frame = 0;
+            observer.observe(element);
+          }),
+        );
+      }),
+    );
     observer.observe(element);
     return () => {
       cancelAnimationFrame(frame);

@@ -1,3 +1,4 @@
+import { guard } from '../errors/guarded_scope';
 import {
   heightOf,
   isSameRange,
@@ -49,16 +50,18 @@ export class RowWindow {
     let frame = 0;
     // A burst of scroll events costs one read of the offset, in the next frame, and one render
     // at most, and none while the same rows stay built.
-    const onScroll = () => {
+    const onScroll = guard(() => {
       if (frame !== 0) return;
-      frame = window.requestAnimationFrame(() => {
-        frame = 0;
-        this.#readView();
-        this.#renderIfRangeChanged();
-      });
-    };
+      frame = window.requestAnimationFrame(
+        guard(() => {
+          frame = 0;
+          this.#readView();
+          this.#renderIfRangeChanged();
+        }),
+      );
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    const observer = new ResizeObserver((entries) => this.#resized(entries));
+    const observer = new ResizeObserver(guard((entries) => this.#resized(entries)));
     observer.observe(scroller);
     this.#observer = observer;
     return () => {

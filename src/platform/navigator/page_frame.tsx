@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { guard } from '../errors/guarded_scope';
 import type { PagePhase } from './route_stack';
 import './navigator.css';
 
@@ -61,9 +62,9 @@ export function PageFrame({
     });
     let isCurrent = true;
     animation.finished.then(
-      () => {
+      guard(() => {
         if (isCurrent) onEnd.current();
-      },
+      }),
       // Cancelled because the phase changed under it: the next phase takes over.
       () => {},
     );

@@ -1,3 +1,4 @@
+import { guard } from '../errors/guarded_scope';
 import {
   FULL_SCREEN_TOUCH_AREA,
   isSameTouchArea,
@@ -72,10 +73,12 @@ export class PageScopes {
   #scheduleUpdate(): void {
     if (this.#isUpdateScheduled) return;
     this.#isUpdateScheduled = true;
-    queueMicrotask(() => {
-      this.#isUpdateScheduled = false;
-      this.update();
-    });
+    queueMicrotask(
+      guard(() => {
+        this.#isUpdateScheduled = false;
+        this.update();
+      }),
+    );
   }
 
   /**
