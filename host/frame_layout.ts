@@ -35,10 +35,10 @@ export function frameStyleFor(area: TouchArea | null): FrameStyle {
     padding: '0px',
     border: '0px none',
   };
-  if (!area) return { ...fixed, top: '0px', height: 'auto', pointerEvents: 'none' };
+  if (!area) return { ...fixed, top: '0px', height: '100%', pointerEvents: 'none' };
   switch (area.touchArea) {
     case 'none':
-      return { ...fixed, top: '0px', height: 'auto', pointerEvents: 'none' };
+      return { ...fixed, top: '0px', height: '100%', pointerEvents: 'none' };
     case 'bottomBar':
       return {
         ...fixed,
@@ -47,7 +47,7 @@ export function frameStyleFor(area: TouchArea | null): FrameStyle {
         pointerEvents: 'auto',
       };
     case 'fullScreen':
-      return { ...fixed, top: '0px', height: 'auto', pointerEvents: 'auto' };
+      return { ...fixed, top: '0px', height: '100%', pointerEvents: 'auto' };
     default:
       return area.touchArea satisfies never;
   }

@@ -191,11 +191,11 @@ describe('laying the frame out by itself', () => {
     [
       'before the module has said anything',
       null,
-      { top: '0px', height: 'auto', pointerEvents: 'none' },
+      { top: '0px', height: '100%', pointerEvents: 'none' },
     ],
-    ['on "none"', area('none', 0), { top: '0px', height: 'auto', pointerEvents: 'none' }],
+    ['on "none"', area('none', 0), { top: '0px', height: '100%', pointerEvents: 'none' }],
     ['on "bottomBar"', area('bottomBar'), { top: 'auto', height: '76px', pointerEvents: 'auto' }],
-    ['on "fullScreen"', area('fullScreen'), { top: '0px', height: 'auto', pointerEvents: 'auto' }],
+    ['on "fullScreen"', area('fullScreen'), { top: '0px', height: '100%', pointerEvents: 'auto' }],
   ])('fixes the frame to the bottom %s', async (_label, touchArea, expected) => {
     const shop = fakeShop();
     shop.open({ moduleOrigin: MODULE_ORIGIN, layout: 'auto' });

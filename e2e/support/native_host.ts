@@ -6,6 +6,7 @@ import {
   HostEndpoint,
   type HostValue,
   notImplemented,
+  type TouchArea,
 } from '@ostrel/host-kit';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
@@ -32,6 +33,7 @@ export class NativeHost implements TestHost {
   readonly #endpoint: HostEndpoint;
   readonly #calls: ReceivedCall[] = [];
   readonly #answers = new Map<string, Answer>();
+  readonly #touchAreas: TouchArea[] = [];
 
   private constructor(page: Page) {
     this.view = page;
@@ -41,6 +43,7 @@ export class NativeHost implements TestHost {
         // The page has gone (a test ended); a real WebView drops the script the same way.
       });
     });
+    this.#endpoint.onTouchAreaChanged((area) => this.#touchAreas.push(area));
     for (const [channel, methods] of Object.entries(MODULE_METHODS)) {
       this.#endpoint.onChannel(channel, (method, args) =>
         this.#handle(channel, method, args, methods),
@@ -71,6 +74,16 @@ export class NativeHost implements TestHost {
 
   call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
     return this.#endpoint.call(channel, method, args);
+  }
+
+  /** Every touch area the module reported, in order. */
+  touchAreas(): readonly TouchArea[] {
+    return [...this.#touchAreas];
+  }
+
+  /** The system back action, as Android's back or an iOS edge swipe sends it. */
+  popRoute(): Promise<boolean> {
+    return this.#endpoint.popRoute();
   }
 
   async calls(): Promise<readonly ReceivedCall[]> {

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { useE2eHarness } from './support/harness';
+import { gone, shown } from './support/locators';
+import type { NativeHost } from './support/native_host';
+import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
+import { methodsCalled } from './support/test_host';
+
+const harness = useE2eHarness();
+
+const bar = { touchArea: 'bottomBar', bottomBarHeight: 76 };
+const fullScreen = { touchArea: 'fullScreen', bottomBarHeight: 76 };
+const licencePages = { touchArea: 'fullScreen', bottomBarHeight: 0 };
+
+async function openNative(route: string): Promise<NativeHost> {
+  return (await harness.open('native iOS host', route)) as NativeHost;
+}
+
+describe('a native host, from the touch area and the system back action', () => {
+  it('follows the sheet: the bar, the whole view from the show until the closing has ended, the bar', async () => {
+    const host = await openNative('/bundleCampaign');
+    await expect.poll(() => host.touchAreas()).toEqual([bar]);
+    expect(await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]))).toBe(true);
+    await host.view.getByRole('button', { name: /未達優惠，差 1 件/ }).click();
+    const sheet = await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    expect(host.touchAreas()).toEqual([bar, fullScreen]);
+
+    // Back closes the sheet as a tap would, and tells the host so.
+    expect(await host.popRoute()).toBe(true);
+    await gone(sheet);
+    await expect.poll(() => host.touchAreas()).toEqual([bar, fullScreen, bar]);
+    expect(await methodsCalled(host)).toEqual([
+      'showSelectedItemSheetMethod',
+      'hideSelectedItemSheetMethod',
+    ]);
+    // With the sheet closed there is nothing left: the host leaves the screen itself.
+    expect(await host.popRoute()).toBe(false);
+  });
+
+  it('pops the licence the list opened, then leaves the list to the host', async () => {
+    const host = await openNative('/ossLicenses');
+    await expect.poll(() => host.touchAreas()).toEqual([licencePages]);
+    await host.view.getByRole('button', { name: 'preact' }).click();
+    await shown(host.view.getByRole('heading', { name: 'preact' }));
+    expect(await host.popRoute()).toBe(true);
+    await gone(host.view.getByRole('heading', { name: 'preact' }));
+    await shown(host.view.getByRole('heading', { name: '附加元件原始碼授權' }));
+    expect(await host.popRoute()).toBe(false);
+    await shown(host.view.getByRole('heading', { name: '附加元件原始碼授權' }));
+    expect(host.touchAreas()).toEqual([licencePages]);
+    expect(await methodsCalled(host)).toEqual([]);
+  });
+
+  it('takes no touches on "/" and has nothing to close there', async () => {
+    const host = await openNative('/');
+    await expect.poll(() => host.touchAreas()).toEqual([{ touchArea: 'none', bottomBarHeight: 0 }]);
+    expect(await host.popRoute()).toBe(false);
+  });
+});

@@ -1,0 +1,103 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
+import { gone, shown } from './support/locators';
+import { makePackagedShop, type PackagedShop } from './support/packaged_shop';
+import { firstPixel } from './support/png';
+
+let shop: PackagedShop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await makePackagedShop(inject('distDir'));
+  browser = await launchBrowser();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+/** The frame's place on the shop's page. */
+async function frameBox(page: Page) {
+  const box = await page.locator('iframe[title="Ostrel module"]').boundingBox();
+  if (!box) throw new Error('the module frame is not laid out');
+  return box;
+}
+
+/** One pixel of the shop's page as drawn, as [r, g, b]. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  return firstPixel(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+}
+
+function moduleFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
+  if (!frame) throw new Error('the module frame is not there');
+  return frame;
+}
+
+describe('the host kit as a shop installs it', () => {
+  it('packs to a tarball of the built module, its types and the licence', () => {
+    expect(shop.packedFiles).toEqual([
+      'LICENSE',
+      'README.md',
+      'dist/index.d.ts',
+      'dist/index.js',
+      'package.json',
+    ]);
+  });
+
+  it("type-checks the README's shop against the installed package", () => {
+    expect(shop.typeCheckOutput).toBe('');
+  });
+
+  it('drives the module in a frame of another origin: layout, sheet, update, back and a reload', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 1,
+      colorScheme: 'dark',
+    });
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(shop.shopUrl);
+    const view = page.frameLocator('iframe[title="Ostrel module"]');
+    const bar = (status: RegExp) => view.getByRole('button', { name: status });
+
+    // Layout: the bar alone, fixed to the bottom; the shop's page above it takes taps.
+    await shown(bar(/未達優惠，差 1 件/));
+    await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 768, width: 390, height: 76 });
+    await page.getByText('產品說明').click();
+    await shown(page.getByText('阿里山高山茶區，春茶。'));
+
+    // The sheet: the frame takes the whole viewport, and stays see-through on a dark shop.
+    await bar(/未達優惠，差 1 件/).click();
+    const sheet = await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    const [red = 255, green = 255, blue = 255] = await pixel(page, 195, 20);
+    expect(Math.max(red, green, blue)).toBeLessThan(40);
+
+    // An update: the shop's cart applies it and sends the whole selection back.
+    const teaRow = sheet.getByRole('listitem').filter({ hasText: '高山烏龍茶' });
+    await teaRow.getByRole('button', { name: '增加數量' }).click();
+    await shown(bar(/已達優惠，省 \$130/));
+
+    // The browser's back closes the sheet first; the frame shrinks once it has slid away.
+    await page.goBack();
+    await gone(sheet);
+    await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 768, width: 390, height: 76 });
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+
+    // A reload of the module's page: the kit sends the last selection again.
+    await moduleFrame(page).evaluate(() => location.reload());
+    await shown(bar(/已達優惠，省 \$130/));
+    await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 768, width: 390, height: 76 });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
