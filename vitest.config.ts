@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+import { browserCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
 /**
@@ -55,6 +56,7 @@ export default defineConfig({
             headless: true,
             provider: localChromium(),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: browserCommands,
           },
         },
       },

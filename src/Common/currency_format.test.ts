@@ -26,7 +26,8 @@ describe('splitFormattedPrice', () => {
   it.each([
     [0n, '$', '0'],
     [1234n, '$', '1,234'],
-    [-5n, '$', '-$5'],
+    [-5n, '-$', '5'],
+    [-1350n, '-$', '1,350'],
   ])('splits %s into %s and %s', (price, symbol, amount) => {
     expect(splitFormattedPrice(price, createCurrencyFormat())).toEqual([symbol, amount]);
   });

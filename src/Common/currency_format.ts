@@ -25,9 +25,9 @@ export interface PriceFormatter {
 }
 
 /**
- * Splits a formatted price into its symbol part and its amount part. A text that does not
- * begin with the symbol (a negative amount, which begins with the minus sign) is kept whole
- * as the amount part.
+ * Splits a formatted price into its symbol part and its amount part. A negative price keeps
+ * its minus sign with the symbol ("-$" and "1,350"), so it reads "-$1,350" in any two styles;
+ * a text that does not carry the symbol where expected is kept whole as the amount part.
  */
 export function splitFormattedPrice(
   price: bigint,
@@ -36,5 +36,7 @@ export function splitFormattedPrice(
   const text = formatter.format(price);
   const symbol = formatter.symbol;
   if (text.startsWith(symbol)) return [symbol, text.slice(symbol.length)];
+  const signedSymbol = `-${symbol}`;
+  if (text.startsWith(signedSymbol)) return [signedSymbol, text.slice(signedSymbol.length)];
   return [symbol, text];
 }

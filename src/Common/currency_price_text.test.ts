@@ -9,8 +9,9 @@ describe('CurrencyPriceText.splitFormattedPrice', () => {
     [0n, '$', '0'],
     [1234n, '$', '1,234'],
     [1234567n, '$', '1,234,567'],
-    // A negative text begins with the minus sign, so it stays whole as the amount part.
-    [-5n, '$', '-$5'],
+    // The minus sign goes with the symbol, so the amount piece holds digits only.
+    [-5n, '-$', '5'],
+    [-1350n, '-$', '1,350'],
   ])('splits %s into %j and %j', (price, symbol, amount) => {
     expect(CurrencyPriceText.splitFormattedPrice(price, formatter)).toEqual([symbol, amount]);
   });

@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { testContainer } from '../testing/mount';
+import { pixelsOf } from '../testing/pixels';
 import { QuantityStepper, type QuantityStepperProps } from './quantity_stepper';
 
 function show(props: QuantityStepperProps): void {
@@ -143,4 +144,30 @@ describe('QuantityStepper', () => {
     expect(valueCss.fontSize).toBe('14px');
     expect(valueCss.fontWeight).toBe('400');
   });
+});
+
+describe('QuantityStepper tap feedback', () => {
+  /** A point inside the button's outline, above its icon. */
+  const inkPoint = async (button: HTMLElement) => (await pixelsOf(button)).at(18, 4);
+  const white = [255, 255, 255];
+  /** The ink well's grey highlight, 0x66BCBCBC, over the white page. */
+  const inked = [228, 228, 228];
+
+  it.each([
+    ['plus, in its normal look', plus],
+    ['minus, in its disabled look', minus],
+  ])(
+    '%s: grey ink over the button while the pointer is held down, gone after',
+    async (_l, button) => {
+      show(stepper({ quantity: 1n }));
+      const element = button().element() as HTMLElement;
+      expect(await inkPoint(element)).toEqual(white);
+
+      await userEvent.hover(button());
+      await commands.pointerDown();
+      await expect.poll(() => inkPoint(element)).toEqual(inked);
+      await commands.pointerUp();
+      await expect.poll(() => inkPoint(element)).toEqual(white);
+    },
+  );
 });

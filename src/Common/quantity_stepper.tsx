@@ -1,5 +1,6 @@
 import { useReducer, useRef } from 'preact/hooks';
 import { MinusIcon, PlusIcon } from '../platform/icons/icons';
+import { inkClass, pressInkHandlers } from '../platform/ink/press_ink';
 // The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
 import '../platform/root_style.css';
 import './quantity_stepper.css';
@@ -114,10 +115,11 @@ function StepButton({ label, side, isDisabledLook, onTap, children }: StepButton
   return (
     <button
       type="button"
-      class={`ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
+      class={`${inkClass('box')} ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
       aria-label={label}
       data-disabled-look={isDisabledLook ? 'true' : 'false'}
       onClick={onTap}
+      {...pressInkHandlers}
     >
       {children}
     </button>

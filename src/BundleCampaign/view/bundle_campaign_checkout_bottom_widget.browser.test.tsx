@@ -220,14 +220,14 @@ describe('CheckoutBottomBar', () => {
     });
   });
 
-  it('cuts a long status line at the right edge of the info area and keeps its beginning', async () => {
+  it('ends a long status line in an ellipsis at the right edge of the info area, keeping its beginning', async () => {
     const props = barProps(null, {
       selection: selectionWithMinimum(1_000_000_000_000_001n),
       summary: new BundleSelectionSummary(1n, 10n, 10n),
     });
     showBar(props, 260);
     const text = page.getByText('未達優惠，差 1000000000000000 件', { exact: true }).element();
-    // The line is the block around the text: it clips what does not fit.
+    // The line is the block around the text: what does not fit gives way to "…".
     const line = text.parentElement as HTMLElement;
     const lineBox = line.getBoundingClientRect();
     const area = infoArea().element().getBoundingClientRect();
@@ -237,7 +237,19 @@ describe('CheckoutBottomBar', () => {
     expect(lineBox.right).toBeLessThanOrEqual(area.right);
     expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
     expect(getComputedStyle(line).overflow).toBe('hidden');
-    expect(getComputedStyle(line).textOverflow).toBe('clip');
+    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+  });
+
+  it('at 320 wide, ends a saving of $1,000,000 in an ellipsis rather than a shorter amount', async () => {
+    showBar(barProps({ total: 3n, original: 2000000n, discounted: 1000000n }), 320);
+    const text = page.getByText('已達優惠，省 $1,000,000', { exact: true }).element();
+    const line = text.parentElement as HTMLElement;
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
+      infoArea().element().getBoundingClientRect().right,
+    );
+    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+    expect(getComputedStyle(line).whiteSpace).toBe('pre');
   });
 
   it('calls onInfoTap for a tap on an empty part of the info area', async () => {

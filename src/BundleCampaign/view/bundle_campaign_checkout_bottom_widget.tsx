@@ -158,13 +158,16 @@ interface StatusLineProps {
   style: TextStyle;
 }
 
-/** One line that keeps its beginning and is cut at the info area's right edge. */
+/**
+ * One line that keeps its beginning. Too long for the info area, it ends in "…": a bare cut
+ * would show a shorter amount ("$1,000,00") as if it were the saving.
+ */
 function StatusLine({ text, style }: StatusLineProps) {
   return (
     <RichText
       span={{ text, style }}
       softWrap={false}
-      overflow="clip"
+      overflow="ellipsis"
       class="ostrel-checkout-bar__line"
     />
   );

@@ -97,6 +97,20 @@ describe('ListPriceSummaryWidget', () => {
     expect([amount.fontSize, amount.color]).toEqual(['24px', 'rgb(223, 1, 1)']);
   });
 
+  it('draws negative totals with the minus before the small symbol', async () => {
+    showLine(-1500n, -1350n, 10_000);
+    await expect.poll(form).toBe('oneLine');
+    expect(page.getByRole('region', { name: '總計列' }).element().textContent).toBe(
+      '總計-$1,350-$1,500',
+    );
+    const symbol = page.getByText('-$', { exact: true }).elements()[0];
+    if (symbol === undefined) throw new Error('no symbol piece');
+    expect(getComputedStyle(symbol).fontSize).toBe('16px');
+    expect(getComputedStyle(page.getByText('1,350', { exact: true }).element()).fontSize).toBe(
+      '24px',
+    );
+  });
+
   it('with equal prices, shows the label and one price only, on one line however narrow', async () => {
     showLine(1500n, 1500n, 0, 40);
     await expect.poll(form).toBe('oneLine');

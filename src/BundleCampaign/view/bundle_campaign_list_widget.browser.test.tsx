@@ -202,6 +202,14 @@ describe('BundleCampaignListRow', () => {
     expect([symbolCss.fontSize, symbolCss.fontWeight]).toEqual(['14px', '700']);
   });
 
+  it('draws a negative line price as -$1,350, the minus with the small symbol', async () => {
+    showRow({ price: -450n, quantity: 3n });
+    const amount = page.getByText('1,350', { exact: true }).element();
+    expect(amount.closest('div')?.textContent).toBe('-$1,350');
+    expect(getComputedStyle(amount).fontSize).toBe('17px');
+    expect(getComputedStyle(page.getByText('-$', { exact: true }).element()).fontSize).toBe('14px');
+  });
+
   describe('price placement', () => {
     it('puts the price at the end edge beside the stepper when both fit', async () => {
       showRow({ price: 1990n, quantity: 3n }, {}, 390);

@@ -1,11 +1,12 @@
 import { render } from 'preact';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../platform/debug_log';
 import { attachContainer } from '../../testing/mount';
+import { pixelsOf } from '../../testing/pixels';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type { BundleSelectionModel } from '../data/bundle_campaign_selection_model';
 import { selectionModelOf } from '../data/testing/selection_model_of';
@@ -251,5 +252,67 @@ describe('PromoBundleEditModal', () => {
     );
     expect(entries()[0]).toBe('您已新增 7 件商品至此組合優惠');
     expect(page.getByRole('listitem').nth(3).element()).toBe(rowB);
+  });
+
+  it('shows a round ink of radius 24 over the close button while the pointer is held down', async () => {
+    await show(model({ items: manyItems(1) }));
+    const close = page.getByRole('button', { name: '關閉' });
+    const element = close.element();
+    // Above the icon inside the circle, and the button's corner outside it.
+    const read = async () => {
+      const pixels = await pixelsOf(element);
+      return { inside: pixels.at(24, 3), corner: pixels.at(3, 3) };
+    };
+    const white = [255, 255, 255];
+    expect(await read()).toEqual({ inside: white, corner: white });
+    await userEvent.hover(close);
+    await commands.pointerDown();
+    // The icon button's pressed layer, 0x49454F at 10 %, over the white sheet.
+    await expect.poll(read).toEqual({ inside: [236, 236, 237], corner: white });
+    await commands.pointerUp();
+    await expect.poll(read).toEqual({ inside: white, corner: white });
+  });
+
+  describe('when real rows differ from the estimate of 108', () => {
+    const entryBox = (text: RegExp) => {
+      const li = [...container.querySelectorAll('[role="dialog"] li')].find((item) =>
+        text.test(item.textContent ?? ''),
+      );
+      if (!li) throw new Error(`no entry ${text}`);
+      return li.getBoundingClientRect();
+    };
+
+    it('at 320 wide, rows that wrap make the list scroll within maxHeight, down to the total', async () => {
+      container.style.width = '320px';
+      const variant = ['經典原味烘焙款', '一斤裝真空包', '附贈禮盒與提袋', '冷泡熱泡兩用'];
+      variant.push('南投鹿谷產區', '春季限定', '茶農直送');
+      const items = ['a', 'b', 'c'].map((variantId) => ({ variantId, price: 1350, variant }));
+      // Three rows are estimated at 565 in all, well within 654.8: no scrolling by the estimate.
+      await show(model({ items }), { maxHeight: 654.8 });
+      const sheet = dialog().element().getBoundingClientRect();
+      expect(sheet.height).toBeCloseTo(654.8, 1);
+      // The total starts out below the sheet's edge.
+      expect(entryBox(/^總計/).bottom).toBeGreaterThan(sheet.bottom + 50);
+
+      const titleTop = () =>
+        page.getByText('編輯組合優惠商品').element().getBoundingClientRect().top;
+      const titleTopBefore = titleTop();
+      await userEvent.hover(page.getByRole('listitem').nth(1));
+      await commands.wheel(0, 2000);
+      // Scrolled to its end, the list ends at the sheet's edge (to within the whole pixel that
+      // scroll offsets are rounded to).
+      await expect.poll(() => Math.abs(entryBox(/^總計/).bottom - sheet.bottom)).toBeLessThan(1);
+      // The header stays where it was; only the list moved.
+      expect(titleTop()).toBe(titleTopBefore);
+      expect(dialog().element().getBoundingClientRect()).toEqual(sheet);
+    });
+
+    it('rows shorter than estimated leave their room above the total, not under it', async () => {
+      await show(model({ items: manyItems(3) }), { maxHeight: 564.5 });
+      const sheet = dialog().element().getBoundingClientRect();
+      expect(sheet.height).toBeCloseTo(564.5, 1);
+      await expect.poll(() => entryBox(/^總計/).bottom).toBeCloseTo(sheet.bottom, 1);
+      expect(entryBox(/^您已新增/).top - sheet.top).toBeCloseTo(57, 1);
+    });
   });
 });

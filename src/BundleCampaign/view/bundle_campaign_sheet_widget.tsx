@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
+import { inkClass, pressInkHandlers } from '../../platform/ink/press_ink';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { useIsTallerThan } from '../../platform/layout/use_is_taller_than';
 import { LazyList } from '../../platform/list/lazy_list';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { TextStyle } from '../../platform/text/text_style';
@@ -144,25 +146,62 @@ export function _PromoBundleEditModalContent({
   // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
   const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
 
+  const list = (
+    <LazyList
+      itemCount={layout.entryCount}
+      itemBuilder={buildContentList}
+      itemKey={itemKey}
+      findChildIndexCallback={findChildIndex}
+      scrollable={layout.isScrolling}
+      estimateSize={(index) => estimatedEntryHeight(sheetEntryAt(layout, index))}
+      // Rows shorter than estimated leave room below the rows, not under the total.
+      lastEntryAtEnd
+    />
+  );
   return (
     <div
       role="dialog"
       aria-label={strings.editBundleItems}
       class="ostrel-bundle-sheet"
-      style={layout.isScrolling ? { height: `${layout.height}px` } : undefined}
+      style={
+        layout.isScrolling
+          ? { height: `${layout.height}px` }
+          : // As tall as its content, up to the height it is given.
+            { maxHeight: `${maxHeight}px` }
+      }
     >
       <SheetHeader title={strings.editBundleItems} onClose={closeButtonTap} />
       <div class="ostrel-bundle-sheet__divider" style={{ height: `${SHEET_DIVIDER_HEIGHT}px` }} />
-      <div class={layout.isScrolling ? 'ostrel-bundle-sheet__scroller' : undefined}>
-        <LazyList
-          itemCount={layout.entryCount}
-          itemBuilder={buildContentList}
-          itemKey={itemKey}
-          findChildIndexCallback={findChildIndex}
-          scrollable={layout.isScrolling}
-          estimateSize={(index) => estimatedEntryHeight(sheetEntryAt(layout, index))}
-        />
-      </div>
+      {layout.isScrolling ? (
+        <div class="ostrel-bundle-sheet__scroller">{list}</div>
+      ) : (
+        <ContentSizedList listMaxHeight={maxHeight - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}>
+          {list}
+        </ContentSizedList>
+      )}
+    </div>
+  );
+}
+
+interface ContentSizedListProps {
+  /** The height the list may take below the header before it has to scroll. */
+  listMaxHeight: number;
+  children: preact.ComponentChildren;
+}
+
+/**
+ * The list that the estimate said would fit. Rows can be taller than estimated (a price that
+ * wraps under the stepper, long variant lines), and then the list scrolls within the height
+ * the sheet is given rather than hiding the total below the sheet's edge.
+ */
+function ContentSizedList({ listMaxHeight, children }: ContentSizedListProps) {
+  const content = useRef<HTMLDivElement>(null);
+  const isOverflowing = useIsTallerThan(content, listMaxHeight);
+  return (
+    <div
+      class={`ostrel-bundle-sheet__content-list${isOverflowing ? ' ostrel-bundle-sheet__content-list--overflowing' : ''}`}
+    >
+      <div ref={content}>{children}</div>
     </div>
   );
 }
@@ -181,9 +220,10 @@ function SheetHeader({ title, onClose }: SheetHeaderProps) {
       <div class="ostrel-bundle-sheet__close-box">
         <button
           type="button"
-          class="ostrel-bundle-sheet__close"
+          class={`${inkClass('circle')} ostrel-bundle-sheet__close`}
           aria-label="關閉"
           onClick={onClose}
+          {...pressInkHandlers}
         >
           <CloseIcon size={24} color={0xff999999} />
         </button>

@@ -279,3 +279,43 @@ describe('LazyList, shrink-wrapped', () => {
     expect(page.getByRole('list').element().getBoundingClientRect().height).toBe(30 * 50);
   });
 });
+
+describe('LazyList, scrolling, with the last entry at the end', () => {
+  function Footed({ count }: { count: number }) {
+    return (
+      <div style={{ height: '600px' }}>
+        <LazyList
+          itemCount={count}
+          itemBuilder={(index) => <div style={{ height: '50px' }}>Row {index}</div>}
+          itemKey={(index) => index}
+          scrollable
+          estimateSize={() => 80}
+          lastEntryAtEnd
+        />
+      </div>
+    );
+  }
+
+  it.each([
+    ['entries shorter than the view: the last at the bottom edge', 4, 550],
+    ['entries filling the view exactly: the last under the others', 12, 550],
+  ])('%s', async (_label, count, top) => {
+    render(<Footed count={count} />, container);
+    await expect.poll(() => topInView(`Row ${count - 1}`)).toBe(top);
+    expect(topInView('Row 0')).toBe(0);
+  });
+
+  it('entries taller than the view: the last follows the others once scrolled to', async () => {
+    render(<Footed count={100} />, container);
+    await expect.element(page.getByText('Row 0', { exact: true })).toBeInTheDocument();
+    await expect
+      .poll(() => {
+        scroller().scrollTop = scroller().scrollHeight;
+        const last = page.getByText('Row 99', { exact: true }).query();
+        const before = page.getByText('Row 98', { exact: true }).query();
+        if (last === null || before === null) return null;
+        return last.getBoundingClientRect().top - before.getBoundingClientRect().top;
+      })
+      .toBe(50);
+  });
+});

@@ -23,6 +23,12 @@ export interface LazyListProps {
   estimateSize?: (index: number) => number;
   /** How many entries are built beyond each end of the view. @default 3 */
   overscan?: number;
+  /**
+   * Scrolling form only: when all entries together are shorter than the list, the last one
+   * sits at the bottom edge instead of under the others, so a footer entry stays a footer.
+   * @default false
+   */
+  lastEntryAtEnd?: boolean;
   /** Class of the list element. */
   class?: string;
   /** Extra CSS of the list element. */
@@ -47,6 +53,7 @@ function ScrollingList({
   itemKey,
   estimateSize = defaultEstimate,
   overscan = 3,
+  lastEntryAtEnd = false,
   class: className,
   style,
 }: ListFormProps) {
@@ -64,16 +71,22 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
-        class="ostrel-lazy-list__rows"
         data-row-count={rows.length}
         data-item-count={itemCount}
+        class={`ostrel-lazy-list__rows${lastEntryAtEnd ? ' ostrel-lazy-list__rows--fill' : ''}`}
         style={{ height: `${totalHeight}px` }}
       >
         {rows.map((row) => (
           <li
             key={row.key}
-            class="ostrel-lazy-list__row"
-            style={{ transform: `translateY(${row.start}px)` }}
+            {...(lastEntryAtEnd && row.index === itemCount - 1
+              ? // At the list's bottom edge, which is where it starts anyway once measured,
+                // unless the list is stretched to the view.
+                { class: 'ostrel-lazy-list__row ostrel-lazy-list__row--at-end' }
+              : {
+                  class: 'ostrel-lazy-list__row',
+                  style: { transform: `translateY(${row.start}px)` },
+                })}
           >
             {itemBuilder(row.index)}
           </li>

@@ -4,6 +4,8 @@ export interface TestItem {
   readonly quantity?: number;
   readonly price?: number;
   readonly itemName?: string;
+  /** Variant texts. @default [] */
+  readonly variant?: readonly string[];
 }
 
 export interface TestSelection {
@@ -34,7 +36,7 @@ export function bundleSelectionJson({
       variantId: item.variantId,
       quantity: item.quantity ?? 1,
       itemName: item.itemName ?? `商品 ${item.variantId}`,
-      variant: [],
+      variant: item.variant ?? [],
       imageUrl: null,
       inventory: null,
       purchaseLimit: null,
