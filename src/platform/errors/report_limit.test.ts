@@ -60,7 +60,7 @@ describe('the limit on error reports', () => {
     ]);
   });
 
-  it('sends 20 reports in a second, counts the rest and sends one summary when the second ends', () => {
+  it('sends 20 reports, counts the rest for a second and then sends one summary of them', () => {
     const { clock, sent, limit } = limitWithClock();
     for (let n = 1; n <= 100; n++) {
       clock.advanceTo(n * 9);
@@ -70,8 +70,10 @@ describe('the limit on error reports', () => {
       Array.from({ length: 20 }, (_, i) => `Error: failure ${i + 1}`),
     );
 
-    clock.advanceTo(1009);
-    expect(sent).toHaveLength(21);
+    // The 21st, at 189 ms, opened the pause.
+    clock.advanceTo(1188);
+    expect(sent).toHaveLength(20);
+    clock.advanceTo(1189);
     expect(sent[20]).toEqual({
       exception:
         '80 more error reports were dropped (over 20 in a second); ' +
@@ -83,6 +85,25 @@ describe('the limit on error reports', () => {
     clock.advanceTo(1500);
     limit.offer(report(101));
     expect(sent[21]?.exception).toBe('Error: failure 101');
+  });
+
+  it('sends at most 20 in any one second of an endless storm, and accounts for all the rest', () => {
+    const clock = new FakeClock();
+    const sent: { at: number; report: ErrorReport }[] = [];
+    const limit = new ReportLimit((r) => sent.push({ at: clock.time, report: r }), clock);
+    for (let frame = 0; frame < 600; frame++) {
+      clock.advanceTo(frame * 16);
+      limit.offer(report(frame));
+    }
+    clock.advanceTo(20_000);
+
+    const times = sent.map((s) => s.at);
+    const most = Math.max(...times.map((t) => times.filter((u) => u >= t && u < t + 1000).length));
+    expect(most).toBe(20);
+    const summaries = sent.filter((s) => s.report.library === 'error report limit');
+    const droppedCounts = summaries.map((s) => Number.parseInt(s.report.exception, 10));
+    const total = sent.length - summaries.length + droppedCounts.reduce((a, b) => a + b, 0);
+    expect(total).toBe(600);
   });
 
   it('summarizes a single dropped report in the singular', () => {

@@ -50,15 +50,16 @@ const realClock: LimitClock = {
 
 /**
  * Keeps the reports to one host within bounds: each is cut to size, and at most
- * `MAX_REPORTS_PER_SECOND` go out in a second, counted from the first report of that
- * second. Those beyond are counted instead; when the second is over, one summary report
- * says how many were dropped and carries the last of them. Nothing goes unmentioned.
+ * `MAX_REPORTS_PER_SECOND` go out in any one second, summaries included. A report beyond
+ * that opens a pause of one second in which reports are counted instead of sent; the pause
+ * ends with one summary report that says how many were dropped and carries the last of them.
+ * Nothing goes unmentioned.
  */
 export class ReportLimit {
   readonly #send: (report: ErrorReport) => void;
   readonly #clock: LimitClock;
-  #windowStart = Number.NEGATIVE_INFINITY;
-  #sentInWindow = 0;
+  /** When the reports of the last second went out, oldest first. */
+  readonly #sentAt: number[] = [];
   #dropped = 0;
   #lastDropped: ErrorReport | null = null;
 
@@ -68,40 +69,43 @@ export class ReportLimit {
   }
 
   offer(report: ErrorReport): void {
-    const now = this.#clock.now();
-    if (now - this.#windowStart >= WINDOW_MS && this.#dropped === 0) {
-      this.#windowStart = now;
-      this.#sentInWindow = 0;
-    }
-    if (this.#sentInWindow < MAX_REPORTS_PER_SECOND) {
-      this.#sentInWindow++;
-      this.#send(cutReport(report));
+    if (this.#dropped === 0 && this.#hasRoom()) {
+      this.#sendNow(report);
       return;
     }
-    if (this.#dropped === 0) {
-      this.#clock.after(this.#windowStart + WINDOW_MS - now, () => this.#summarize());
-    }
+    if (this.#dropped === 0) this.#clock.after(WINDOW_MS, () => this.#summarize());
     this.#dropped++;
     this.#lastDropped = report;
   }
 
+  #hasRoom(): boolean {
+    const now = this.#clock.now();
+    while (this.#sentAt.length > 0 && (this.#sentAt[0] ?? 0) <= now - WINDOW_MS) {
+      this.#sentAt.shift();
+    }
+    return this.#sentAt.length < MAX_REPORTS_PER_SECOND;
+  }
+
+  #sendNow(report: ErrorReport): void {
+    this.#sentAt.push(this.#clock.now());
+    this.#send(cutReport(report));
+  }
+
+  /** A whole second without a report sent lies behind, so there is room for this one. */
   #summarize(): void {
     const last = this.#lastDropped;
     const dropped = this.#dropped;
     this.#dropped = 0;
     this.#lastDropped = null;
-    // The next report opens a new second.
-    this.#windowStart = Number.NEGATIVE_INFINITY;
     if (!last) return;
+    this.#hasRoom();
     const noun = dropped === 1 ? 'report was' : 'reports were';
-    this.#send(
-      cutReport({
-        exception:
-          `${dropped} more error ${noun} dropped (over ${MAX_REPORTS_PER_SECOND} in a second); ` +
-          `the last, from ${last.library ?? 'an unnamed source'}: ${last.exception}`,
-        stack: last.stack,
-        library: REPORT_LIMIT_LIBRARY,
-      }),
-    );
+    this.#sendNow({
+      exception:
+        `${dropped} more error ${noun} dropped (over ${MAX_REPORTS_PER_SECOND} in a second); ` +
+        `the last, from ${last.library ?? 'an unnamed source'}: ${last.exception}`,
+      stack: last.stack,
+      library: REPORT_LIMIT_LIBRARY,
+    });
   }
 }
