@@ -1,3 +1,4 @@
+import type { TouchArea } from '@ostrel/host-kit';
 import type { Ref } from 'preact';
 
 /** The size of the phone the module is shown in, in CSS pixels. */
@@ -12,10 +13,35 @@ export interface PhoneFrameProps {
   frameRef: Ref<HTMLIFrameElement>;
   /** Scale of the whole phone; the module still sees 390 × 844. @default 1 */
   scale?: number;
+  /** The part of the view the module last said takes touches; null before it has. */
+  touchArea?: TouchArea | null;
+}
+
+/** Where the touch area lies on the phone's screen, as the overlay draws it. */
+function touchAreaStyle(area: TouchArea): { top: string; height: string } {
+  switch (area.touchArea) {
+    case 'none':
+      return { top: `${PHONE_HEIGHT}px`, height: '0px' };
+    case 'bottomBar':
+      return {
+        top: `${PHONE_HEIGHT - area.bottomBarHeight}px`,
+        height: `${area.bottomBarHeight}px`,
+      };
+    case 'fullScreen':
+      return { top: '0px', height: `${PHONE_HEIGHT}px` };
+    default:
+      return area.touchArea satisfies never;
+  }
 }
 
 /** The module in a phone-sized frame, over a stand-in for the host's own page. */
-export function PhoneFrame({ src, loadId, frameRef, scale = 1 }: PhoneFrameProps) {
+export function PhoneFrame({
+  src,
+  loadId,
+  frameRef,
+  scale = 1,
+  touchArea = null,
+}: PhoneFrameProps) {
   return (
     <div
       class="phone-slot"
@@ -41,6 +67,18 @@ export function PhoneFrame({ src, loadId, frameRef, scale = 1 }: PhoneFrameProps
             width={PHONE_WIDTH}
             height={PHONE_HEIGHT}
           />
+          {touchArea && (
+            <div
+              class="touch-area"
+              data-area={touchArea.touchArea}
+              style={touchAreaStyle(touchArea)}
+            >
+              <span class="touch-area-label">
+                touch area: {touchArea.touchArea}
+                {touchArea.touchArea === 'bottomBar' ? ` ${touchArea.bottomBarHeight}` : ''}
+              </span>
+            </div>
+          )}
         </div>
       </div>
     </div>

@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { moduleAddress, NotImplementedError, OstrelHost } from '@ostrel/host-kit';
+import { moduleAddress, NotImplementedError, OstrelHost, type TouchArea } from '@ostrel/host-kit';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
 import type { LogEntry } from './log_format';
-import { PhoneFrame } from './PhoneFrame';
+import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame } from './PhoneFrame';
 import { PRESETS } from './presets';
 import { ROUTES, type RouteName } from './routes';
 import { SelectionEditor } from './SelectionEditor';
@@ -23,6 +23,14 @@ export interface SimulatorProps {
 const LOG_LIMIT = 500;
 
 const SCALES = [1, 0.85, 0.7] as const;
+
+/** The zoom at which the whole phone fits the window beside the top bar (never above 100%). */
+function fittingScale(): number {
+  // Less the top bar, the stage padding and the address line under the phone.
+  const byHeight = (window.innerHeight - 130) / (PHONE_HEIGHT + 24);
+  const byWidth = (window.innerWidth - 32) / (PHONE_WIDTH + 24);
+  return Math.max(0.4, Math.min(1, byHeight, byWidth));
+}
 
 function initialModes(): Record<ModuleMethodName, ReplyMode> {
   const modes = {} as Record<ModuleMethodName, ReplyMode>;
@@ -47,7 +55,10 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
   const [modes, setModes] = useState(initialModes);
   const [entries, setEntries] = useState<readonly LogEntry[]>([]);
   const [lastResult, setLastResult] = useState<string | null>(null);
-  const [scale, setScale] = useState<number>(1);
+  const [zoom, setZoom] = useState<'fit' | number>('fit');
+  const [fitScale, setFitScale] = useState(fittingScale);
+  const scale = zoom === 'fit' ? fitScale : zoom;
+  const [touchArea, setTouchArea] = useState<TouchArea | null>(null);
   const [isReady, setIsReady] = useState(false);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const hostRef = useRef<OstrelHost | null>(null);
@@ -80,7 +91,9 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
     hostRef.current = host;
     setIsReady(false);
     log('note', `Loading ${latest.current.route} (load ${loadId})`);
+    setTouchArea(null);
     host.onEnvelope((direction, text) => log(direction, text));
+    host.onTouchAreaChanged(setTouchArea);
     host.onDropped((_text, reason) => log('dropped', `Host dropped a message: ${reason}`));
     host.onReady(() => {
       setIsReady(true);
@@ -103,6 +116,27 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
       if (hostRef.current === host) hostRef.current = null;
     };
   }, [loadId, moduleUrl, log, sendSelection, latest]);
+
+  useEffect(() => {
+    const refit = () => setFitScale(fittingScale());
+    window.addEventListener('resize', refit);
+    return () => window.removeEventListener('resize', refit);
+  }, []);
+
+  const systemBack = () => {
+    const host = hostRef.current;
+    if (!host) return;
+    host.popRoute().then(
+      (handled) =>
+        log(
+          'note',
+          handled
+            ? 'System back: the module closed something.'
+            : 'System back: nothing to close; a real host would leave the screen now.',
+        ),
+      (error: unknown) => log('note', `System back failed: ${String(error)}`),
+    );
+  };
 
   const open = (next: RouteName) => {
     setRoute(next);
@@ -134,11 +168,25 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
           >
             ⟳ Reload
           </button>
+          <button
+            type="button"
+            onClick={systemBack}
+            title="Send popRouteMethod, as Android's back does"
+          >
+            ← System back
+          </button>
         </nav>
         <span class={`status ${isReady ? 'ready' : ''}`}>{isReady ? 'ready' : 'loading'}</span>
         <label class="scale">
           Zoom
-          <select value={String(scale)} onChange={(e) => setScale(Number(e.currentTarget.value))}>
+          <select
+            value={String(zoom)}
+            onChange={(e) => {
+              const value = e.currentTarget.value;
+              setZoom(value === 'fit' ? 'fit' : Number(value));
+            }}
+          >
+            <option value="fit">Fit ({Math.round(fitScale * 100)}%)</option>
             {SCALES.map((s) => (
               <option key={s} value={String(s)}>
                 {Math.round(s * 100)}%
@@ -149,7 +197,13 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
       </header>
       <main class="workspace">
         <div class="stage">
-          <PhoneFrame src={src} loadId={loadId} frameRef={frameRef} scale={scale} />
+          <PhoneFrame
+            src={src}
+            loadId={loadId}
+            frameRef={frameRef}
+            scale={scale}
+            touchArea={touchArea}
+          />
           <code class="address">{src}</code>
         </div>
         <aside class="panel">

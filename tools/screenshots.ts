@@ -102,14 +102,13 @@ async function shootSimulator(browser: Browser): Promise<void> {
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The dev server has no address');
     const context = await browser.newContext({
-      viewport: { width: 1280, height: 940 },
-      deviceScaleFactor: 1.5,
+      // A laptop window at 100% zoom: the simulator fits the phone to it by itself.
+      viewport: { width: 1280, height: 800 },
+      deviceScaleFactor: 1,
     });
     context.setDefaultTimeout(20_000);
     const page = await context.newPage();
     await page.goto(address);
-    const zoom = page.getByRole('combobox', { name: 'Zoom' });
-    await zoom.selectOption('0.85');
     const module = page.frameLocator('iframe[title="Ostrel module"]');
     await module.getByRole('button', { name: /已達優惠/ }).click();
     await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
@@ -117,6 +116,10 @@ async function shootSimulator(browser: Browser): Promise<void> {
     await page.getByText('Module took the new selection.').waitFor();
     await page.waitForTimeout(800);
     await page.screenshot({ path: join(outDir, 'simulator.png') });
+    // A phone-wide window: the panel goes below the phone.
+    await page.setViewportSize({ width: 375, height: 800 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(outDir, 'simulator-narrow.png') });
     await context.close();
   } finally {
     await server.close();
