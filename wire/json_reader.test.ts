@@ -47,6 +47,32 @@ describe('parseJson on the edges of valid JSON', () => {
   });
 });
 
+describe('parseJson on texts longer than a slice', () => {
+  const long = 'x'.repeat(5000);
+
+  it.each([
+    ['plain', `"${long}"`],
+    ['ending in an escaped backslash', `"${long}\\\\"`],
+    ['holding escaped quotes', `"${long}\\"${long}\\""`],
+    ['ending in three backslashes and a quote', `"${long}\\\\\\""`],
+    ['followed by another text', `["${long}\\\\","b\\"c"]`],
+    ['with a unicode escape near its start', `"\\u00e9${long}"`],
+  ])('reads one %s as JSON.parse does', (_label, text) => {
+    expect(parseJson(text)).toStrictEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a raw tab', `"${long}\t"`],
+    ['no closing quote', `"${long}`],
+    ['only an escaped closing quote', `"${long}\\"`],
+    ['a bad escape', `"${long}\\x"`],
+    ['trailing text', `"${long}" x`],
+  ])('refuses one with %s, as JSON.parse does', (_label, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
 describe('parseJson on invalid texts', () => {
   it.each([
     ['an empty text', ''],

@@ -58,8 +58,28 @@ const LOWER_E = 0x65;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
-/** Integer tokens of at most this many digits always fit 64 bits, so they skip the range check. */
-const SAFE_DIGITS = 18;
+/**
+ * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
+ * the whole text it was cut from alive, in two bytes a character if any of it is past Latin-1,
+ * so an 8 MB item name sliced from a selection would keep 16 MB or more.
+ */
+const LONGEST_SLICE = 4096;
+
+/** A quote after a character that is no backslash and an even run of backslashes. */
+const CLOSING_QUOTE = /[^\\](?:\\\\)*"/g;
+
+/** Short texts are looked up in a small cache of the texts read before. */
+const LONGEST_CACHED = 24;
+const CACHE_SLOTS = 256;
+
+/**
+ * Integer tokens of at most this many characters are exact as doubles and fit 64 bits, so
+ * they are read without a text of their own.
+ */
+const SAFE_DIGITS = 15;
+
+/** The small integers, made once: quantities and limits are mostly among them. */
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, n) => BigInt(n));
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
@@ -86,8 +106,9 @@ function syntaxError(text: string, at: number, expected: string): JsonSyntaxErro
  * key twice keeps it when both values are equal and is refused otherwise.
  *
  * Works with an explicit stack, so deep nesting fails with `JsonLimitError` rather than a
- * stack overflow. Texts without escapes are taken as slices of the text; the few with escapes
- * are decoded by the platform's own JSON reader, which has exactly JSON's escapes.
+ * stack overflow. Texts without escapes are taken as slices of the text; those with escapes,
+ * and very long ones, are decoded by the platform's own JSON reader, which has exactly JSON's
+ * escapes and makes a compact copy.
  */
 export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): CodecValue {
   /** Open lists and maps, innermost last. */
@@ -96,10 +117,12 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
   const keys: (string | null)[] = [];
   let i = skipSpace(text, 0);
   let stringEnd = 0;
+  const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
 
-  function readString(quote: number): string {
+  function readString(quote: number, isKey = false): string {
     let j = quote + 1;
     let escaped = false;
+    const sliceEnd = j + LONGEST_SLICE;
     for (;;) {
       const code = text.charCodeAt(j);
       if (code === QUOTE) break;
@@ -108,23 +131,58 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
         j += 2;
       } else if (code >= SPACE) {
         j++;
+        if (j > sliceEnd) return readLongString(quote, j - 1);
       } else {
         // A control character, or the end of the text (NaN).
         throw syntaxError(text, Math.min(j, text.length), 'a closing quote');
       }
     }
     stringEnd = j + 1;
-    if (!escaped) return text.slice(quote + 1, j);
+    if (escaped) return decodeString(quote, j);
+    return isKey ? keyed(quote + 1, j) : text.slice(quote + 1, j);
+  }
+
+  /**
+   * Finds the closing quote by a search that the engine runs in native code, from `plain`,
+   * a character that is no backslash; the platform's reader then checks and decodes the text.
+   */
+  function readLongString(quote: number, plain: number): string {
+    CLOSING_QUOTE.lastIndex = plain;
+    if (!CLOSING_QUOTE.test(text)) throw syntaxError(text, text.length, 'a closing quote');
+    const close = CLOSING_QUOTE.lastIndex - 1;
+    stringEnd = close + 1;
+    return decodeString(quote, close);
+  }
+
+  function decodeString(quote: number, close: number): string {
     try {
-      return JSON.parse(text.slice(quote, j + 1)) as string;
+      return JSON.parse(text.slice(quote, close + 1)) as string;
     } catch {
-      throw new JsonSyntaxError(`Bad escape in the text at position ${quote}`);
+      throw new JsonSyntaxError(`Bad text at position ${quote}`);
     }
+  }
+
+  /**
+   * A key from start to end, as the same string as last time when it was seen before: the
+   * keys of a list of maps repeat, and a string the engine already knows as a property name
+   * is stored without being looked up again.
+   */
+  function keyed(start: number, end: number): string {
+    const length = end - start;
+    if (length > LONGEST_CACHED) return text.slice(start, end);
+    const slot = (length * 31 + text.charCodeAt(start)) & (CACHE_SLOTS - 1);
+    const cached = cache[slot];
+    if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) {
+      return cached;
+    }
+    const fresh = text.slice(start, end);
+    cache[slot] = fresh;
+    return fresh;
   }
 
   function readKey(): string {
     if (text.charCodeAt(i) !== QUOTE) throw syntaxError(text, i, 'a quoted key');
-    const key = readString(i);
+    const key = readString(i, true);
     i = skipSpace(text, stringEnd);
     if (text.charCodeAt(i) !== COLON) throw syntaxError(text, i, "':'");
     i = skipSpace(text, i + 1);
@@ -134,40 +192,47 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
   function readNumber(): bigint | number {
     const start = i;
     let j = i;
-    if (text.charCodeAt(j) === MINUS) j++;
-    const first = text.charCodeAt(j);
-    if (first === ZERO) {
-      j++;
-    } else if (isDigit(first)) {
-      do j++;
-      while (isDigit(text.charCodeAt(j)));
+    const negative = text.charCodeAt(j) === MINUS;
+    if (negative) j++;
+    let code = text.charCodeAt(j);
+    // The value of the whole part while it is short enough to be exact as a double.
+    let whole = code - ZERO;
+    if (code === ZERO) {
+      code = text.charCodeAt(++j);
+    } else if (isDigit(code)) {
+      code = text.charCodeAt(++j);
+      while (isDigit(code)) {
+        whole = whole * 10 + (code - ZERO);
+        code = text.charCodeAt(++j);
+      }
     } else {
       throw syntaxError(text, j, 'a digit');
     }
-    const digits = j - start;
     let real = false;
-    if (text.charCodeAt(j) === DOT) {
+    if (code === DOT) {
       real = true;
-      j++;
-      if (!isDigit(text.charCodeAt(j))) throw syntaxError(text, j, 'a digit');
-      do j++;
-      while (isDigit(text.charCodeAt(j)));
+      if (!isDigit(text.charCodeAt(++j))) throw syntaxError(text, j, 'a digit');
+      do code = text.charCodeAt(++j);
+      while (isDigit(code));
     }
-    const e = text.charCodeAt(j);
-    if (e === LOWER_E || e === UPPER_E) {
+    if (code === LOWER_E || code === UPPER_E) {
       real = true;
-      j++;
-      const sign = text.charCodeAt(j);
-      if (sign === PLUS || sign === MINUS) j++;
+      code = text.charCodeAt(++j);
+      if (code === PLUS || code === MINUS) j++;
       if (!isDigit(text.charCodeAt(j))) throw syntaxError(text, j, 'a digit');
       do j++;
       while (isDigit(text.charCodeAt(j)));
     }
     i = j;
+    if (real) return Number(text.slice(start, j));
+    if (j - start <= SAFE_DIGITS) {
+      const small = SMALL_INTEGERS[whole];
+      if (small === undefined) return BigInt(negative ? -whole : whole);
+      return negative ? -small : small;
+    }
     const token = text.slice(start, j);
-    if (real) return Number(token);
     const value = BigInt(token);
-    if (digits <= SAFE_DIGITS || isInt64(value)) return value;
+    if (isInt64(value)) return value;
     if (wideIntegers === 'real') return Number(token);
     throw new IntegerRangeError(token);
   }
