@@ -9,7 +9,7 @@ interface BenchResult {
   readonly summary: string;
 }
 
-const benches = ['startup', 'bundle_page', 'pricing', 'unanswered_host'];
+const benches = ['startup', 'bundle_page', 'json_reader', 'pricing', 'unanswered_host'];
 
 const summaries: string[] = [];
 for (const name of benches) {
