@@ -1,4 +1,4 @@
-import { PRESETS } from './presets';
+import { PRESETS } from './local_presets';
 
 export interface SelectionEditorProps {
   json: string;

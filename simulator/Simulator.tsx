@@ -4,7 +4,7 @@ import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
 import type { LogEntry } from './log_format';
 import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame } from './PhoneFrame';
-import { PRESETS } from './presets';
+import { PRESETS } from './local_presets';
 import { ROUTES, type RouteName } from './routes';
 import { SelectionEditor } from './SelectionEditor';
 import {

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { NativeHost } from '../e2e/support/native_host';
-import { PRESETS } from '../simulator/presets';
+import { type SelectionPreset, selectionPresets } from '../simulator/presets';
 import { checkoutBottomBarHeight } from '../src/BundleCampaign/view/checkout_bottom_bar_height';
 
 const root = resolve(import.meta.dirname, '..');
@@ -22,8 +22,11 @@ const moduleFile = pathToFileURL(join(root, 'dist/index.html')).href;
 /** Sharp on high-density screens, where READMEs are mostly read. */
 const SCALE = 2;
 
+/** Set once the dev server that serves the presets' pictures is listening. */
+let presets: readonly SelectionPreset[] = [];
+
 function preset(id: string): string {
-  const found = PRESETS.find((p) => p.id === id);
+  const found = presets.find((p) => p.id === id);
   if (!found) throw new Error(`No preset ${id}`);
   return found.json;
 }
@@ -90,40 +93,27 @@ async function shootLicences(browser: Browser): Promise<void> {
   await page.context().close();
 }
 
-async function shootSimulator(browser: Browser): Promise<void> {
-  const server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+async function shootSimulator(browser: Browser, address: string): Promise<void> {
+  const context = await browser.newContext({
+    // A laptop window at 100% zoom: the simulator fits the phone to it by itself.
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
   });
-  await server.listen();
-  try {
-    const address = server.resolvedUrls?.local[0];
-    if (!address) throw new Error('The dev server has no address');
-    const context = await browser.newContext({
-      // A laptop window at 100% zoom: the simulator fits the phone to it by itself.
-      viewport: { width: 1280, height: 800 },
-      deviceScaleFactor: 1,
-    });
-    context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
-    await page.goto(address);
-    const module = page.frameLocator('iframe[title="Ostrel module"]');
-    await module.getByRole('button', { name: /已達優惠/ }).click();
-    await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
-    await module.getByRole('button', { name: '增加數量' }).first().click();
-    await page.getByText('Module took the new selection.').waitFor();
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: join(outDir, 'simulator.png') });
-    // A phone-wide window: the panel goes below the phone.
-    await page.setViewportSize({ width: 375, height: 800 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(outDir, 'simulator-narrow.png') });
-    await context.close();
-  } finally {
-    await server.close();
-  }
+  context.setDefaultTimeout(20_000);
+  const page = await context.newPage();
+  await page.goto(address);
+  const module = page.frameLocator('iframe[title="Ostrel module"]');
+  await module.getByRole('button', { name: /已達優惠/ }).click();
+  await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
+  await module.getByRole('button', { name: '增加數量' }).first().click();
+  await page.getByText('Module took the new selection.').waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(outDir, 'simulator.png') });
+  // A phone-wide window: the panel goes below the phone.
+  await page.setViewportSize({ width: 375, height: 800 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(outDir, 'simulator-narrow.png') });
+  await context.close();
 }
 
 async function main(): Promise<void> {
@@ -131,6 +121,17 @@ async function main(): Promise<void> {
     await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
   }
   await mkdir(outDir, { recursive: true });
+  // The simulator's dev server also serves the product pictures the shots show.
+  const server = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error('The dev server has no address');
+  presets = selectionPresets(address);
   const browser = await launchBrowser();
   try {
     await shootBar(browser, 'bar-empty', null);
@@ -139,9 +140,10 @@ async function main(): Promise<void> {
     await shootBar(browser, 'bar-saving', preset('percent-saving'));
     await shootSheet(browser);
     await shootLicences(browser);
-    await shootSimulator(browser);
+    await shootSimulator(browser, address);
   } finally {
     await browser.close();
+    await server.close();
   }
   console.log(`Screenshots written to ${outDir}`);
 }
