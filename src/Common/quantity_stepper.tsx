@@ -4,6 +4,7 @@ import { inkClass, pressInkHandlers } from '../platform/ink/press_ink';
 // The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
 import '../platform/root_style.css';
 import './quantity_stepper.css';
+import { AccessibilityLabels } from './accessibility_labels';
 import { capMaxQuantity } from './quantity_stepper_bounds';
 
 const enabledIconColor = 0xff999999;
@@ -19,6 +20,8 @@ export interface QuantityStepperProps {
   maxQuantity: bigint;
   /** Called with the value now shown, once per accepted step. */
   onChanged: (value: bigint) => void;
+  /** The item whose quantity it is, carried in the buttons' names for screen readers. */
+  itemName?: string | undefined;
 }
 
 interface StepperState {
@@ -54,7 +57,7 @@ function useStepperState(props: QuantityStepperProps): StepperState {
 
 /** Minus, the value and plus side by side; reports every accepted step. */
 export function QuantityStepper(props: QuantityStepperProps) {
-  const { minQuantity, onChanged } = props;
+  const { minQuantity, onChanged, itemName } = props;
   const state = useStepperState(props);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -77,7 +80,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
   return (
     <div class="ostrel-quantity-stepper">
       <StepButton
-        label="減少數量"
+        label={AccessibilityLabels.decreaseQuantity(itemName)}
         side="start"
         isDisabledLook={isMinusDisabledLook}
         onTap={decrement}
@@ -87,10 +90,18 @@ export function QuantityStepper(props: QuantityStepperProps) {
           color={isMinusDisabledLook ? disabledLookColor : enabledIconColor}
         />
       </StepButton>
-      <output aria-label="數量" class="ostrel-quantity-stepper__value">
+      <output
+        aria-label={AccessibilityLabels.quantity(itemName)}
+        class="ostrel-quantity-stepper__value"
+      >
         {state.quantity.toString()}
       </output>
-      <StepButton label="增加數量" side="end" isDisabledLook={isPlusDisabledLook} onTap={increment}>
+      <StepButton
+        label={AccessibilityLabels.increaseQuantity(itemName)}
+        side="end"
+        isDisabledLook={isPlusDisabledLook}
+        onTap={increment}
+      >
         <PlusIcon
           size={iconSize}
           color={isPlusDisabledLook ? disabledLookColor : enabledIconColor}

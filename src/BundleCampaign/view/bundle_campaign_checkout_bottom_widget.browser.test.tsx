@@ -129,7 +129,7 @@ describe('CheckoutBottomBar', () => {
       showBar(barProps(figures, { isSheetOpen: isOpen }));
       await expect.poll(infoText).toBe(`${status}${line}`);
       expect(bar().dataset.state).toBe(kind);
-      await expect.element(page.getByText(status, { exact: true })).toBeVisible();
+      await expect.element(infoArea().getByText(status, { exact: true })).toBeVisible();
       await expect.element(infoArea()).toHaveAttribute('aria-expanded', String(isOpen));
     });
 
@@ -196,7 +196,7 @@ describe('CheckoutBottomBar', () => {
     ['1000000 gets the small status line', 2000000n, '已達優惠，省 $1,000,000', '14px'],
   ])('a saving of %s', async (_label, original, status, fontSize) => {
     showBar(barProps({ total: 3n, original, discounted: 1000000n }));
-    const line = page.getByText(status, { exact: true }).element();
+    const line = infoArea().getByText(status, { exact: true }).element();
     expect(getComputedStyle(line).fontSize).toBe(fontSize);
     expect(getComputedStyle(line).fontWeight).toBe('700');
     expect(getComputedStyle(line).color).toBe('rgb(51, 51, 51)');
@@ -226,7 +226,9 @@ describe('CheckoutBottomBar', () => {
       summary: new BundleSelectionSummary(1n, 10n, 10n),
     });
     showBar(props, 260);
-    const text = page.getByText('未達優惠，差 1000000000000000 件', { exact: true }).element();
+    const text = infoArea()
+      .getByText('未達優惠，差 1000000000000000 件', { exact: true })
+      .element();
     // The line is the block around the text: what does not fit gives way to "…".
     const line = text.parentElement as HTMLElement;
     const lineBox = line.getBoundingClientRect();
@@ -242,7 +244,7 @@ describe('CheckoutBottomBar', () => {
 
   it('at 320 wide, ends a saving of $1,000,000 in an ellipsis rather than a shorter amount', async () => {
     showBar(barProps({ total: 3n, original: 2000000n, discounted: 1000000n }), 320);
-    const text = page.getByText('已達優惠，省 $1,000,000', { exact: true }).element();
+    const text = infoArea().getByText('已達優惠，省 $1,000,000', { exact: true }).element();
     const line = text.parentElement as HTMLElement;
     expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
     expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(

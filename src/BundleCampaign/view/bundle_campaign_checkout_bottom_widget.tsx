@@ -1,10 +1,12 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
+import { VisuallyHidden } from '../../platform/text/visually_hidden';
 import type {
   BundleSelectionModel,
   BundleSelectionSummary,
@@ -45,6 +47,8 @@ export interface CheckoutBottomBarProps {
   onInfoTap: () => void;
   /** Called when the enabled checkout button is pressed. */
   onCheckout: () => void;
+  /** Given the info area's element, where focus returns when the sheet closes. */
+  infoAreaRef?: Ref<HTMLButtonElement> | undefined;
 }
 
 /**
@@ -65,6 +69,8 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
 
   const state = handler.state;
   const isEnabled = state.kind !== 'empty';
+  // Asked once per drawing, for the price line and the info area's name alike.
+  const countText = localizations?.totalItems(state.totalQuantity) ?? '';
   return (
     <div
       class="ostrel-checkout-bar"
@@ -73,13 +79,17 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
       style={{ height: `${checkoutBottomBarHeight}px` }}
     >
       <button
+        ref={props.infoAreaRef ?? null}
         type="button"
         class="ostrel-checkout-bar__info"
         aria-expanded={props.isSheetOpen}
+        aria-label={infoAreaLabel(state, countText, props.isSheetOpen, localizations)}
         onClick={() => props.onInfoTap()}
       >
-        {_buildInfo(state, props.isSheetOpen, localizations)}
+        {_buildInfo(state, countText, props.isSheetOpen, localizations)}
       </button>
+      {/* A change of the status line (after a tap on plus, say) is read out once it is drawn. */}
+      <VisuallyHidden role="status">{state.message}</VisuallyHidden>
       <div class="ostrel-checkout-bar__gap" />
       {isEnabled ? (
         <_CheckoutButton isEnabled onPressed={() => props.onCheckout()} />
@@ -135,8 +145,40 @@ function useDisposeOnUnmount(handler: CheckoutBottomBarStateHandler | null): voi
   useLayoutEffect(() => () => handlerRef.current?.dispose(), []);
 }
 
+/**
+ * What a screen reader says for the info area: the lines as drawn, in reading order, with the
+ * struck-through price said to be the price before discount.
+ */
+function infoAreaLabel(
+  state: CheckoutBottomBarState,
+  count: string,
+  isSheetOpen: boolean,
+  localizations: AppLocalizations | null,
+): string {
+  const hint = isSheetOpen ? [] : [localizations?.viewDetail ?? ''];
+  switch (state.kind) {
+    case 'empty':
+      return state.message;
+    case 'notDiscount':
+      return [state.message, `${count} ${_priceFormat(state.originalPrice)}`, ...hint].join('，');
+    case 'reachedButNoDiscount':
+      return [state.message, `${count} ${_priceFormat(state.discountedPrice)}`, ...hint].join('，');
+    case 'haveDiscount': {
+      const original =
+        state.originalPrice > 0n
+          ? [`${AccessibilityLabels.originalPrice} ${_priceFormat(state.originalPrice)}`]
+          : [];
+      const discounted = `${count} ${_priceFormat(state.discountedPrice)}`;
+      return [state.message, discounted, ...original, ...hint].join('，');
+    }
+    default:
+      return state.kind satisfies never;
+  }
+}
+
 function _buildInfo(
   state: CheckoutBottomBarState,
+  countText: string,
   isSheetOpen: boolean,
   localizations: AppLocalizations | null,
 ): ComponentChild {
@@ -148,7 +190,7 @@ function _buildInfo(
         style={isLargeSaving(state) ? _statusSmallTextStyle : _statusTextStyle}
       />
       <div class="ostrel-checkout-bar__line-gap" />
-      {_buildPriceInfo(state, isSheetOpen, localizations)}
+      {_buildPriceInfo(state, countText, isSheetOpen, localizations)}
     </>
   );
 }
@@ -173,12 +215,13 @@ function StatusLine({ text, style }: StatusLineProps) {
   );
 }
 
+/** `countText` is the `totalItems` text of the state's quantity. */
 function _buildPriceInfo(
   state: CheckoutBottomBarState,
+  countText: string,
   isSheetOpen: boolean,
   localizations: AppLocalizations | null,
 ): ComponentChild {
-  const countText = localizations?.totalItems(state.totalQuantity) ?? '';
   switch (state.kind) {
     case 'empty':
       return null;

@@ -101,7 +101,7 @@ describe('ListPriceSummaryWidget', () => {
     showLine(-1500n, -1350n, 10_000);
     await expect.poll(form).toBe('oneLine');
     expect(page.getByRole('region', { name: '總計列' }).element().textContent).toBe(
-      '總計-$1,350-$1,500',
+      '總計-$1,350原價-$1,500',
     );
     const symbol = page.getByText('-$', { exact: true }).elements()[0];
     if (symbol === undefined) throw new Error('no symbol piece');

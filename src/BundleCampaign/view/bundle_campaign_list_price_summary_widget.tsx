@@ -1,7 +1,9 @@
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
+import { VisuallyHidden } from '../../platform/text/visually_hidden';
 import { type BoxConstraints, LayoutBuilder } from '../../platform/layout/layout_builder';
 import { measureTextWidth } from '../../platform/text/measure_text';
 import { Text } from '../../platform/text/rich_text';
@@ -118,15 +120,19 @@ function DiscountedPrice({ price }: { price: bigint }) {
   );
 }
 
+/** Struck through, and said to be the price before discount, which the line alone does not say. */
 function OriginalPrice({ price }: { price: bigint }) {
   return (
-    <CurrencyPriceText
-      price={price}
-      formatter={currencyFormatter()}
-      symbolStyle={originalPriceStyle}
-      amountStyle={originalPriceStyle}
-      alignment={CurrencySymbolAlignment.bottom}
-    />
+    <>
+      <VisuallyHidden>{AccessibilityLabels.originalPrice}</VisuallyHidden>
+      <CurrencyPriceText
+        price={price}
+        formatter={currencyFormatter()}
+        symbolStyle={originalPriceStyle}
+        amountStyle={originalPriceStyle}
+        alignment={CurrencySymbolAlignment.bottom}
+      />
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
@@ -99,6 +100,7 @@ export function BundleCampaignListRow({
             minQuantity={1n}
             maxQuantity={stepperMaximumOf(selection)}
             onChanged={(quantity) => onQuantityChanged(index, quantity)}
+            itemName={selection.itemName}
           />
           <CurrencyPriceText
             price={linePriceOf(selection)}
@@ -112,7 +114,7 @@ export function BundleCampaignListRow({
         <PurchaseLimitInfo selection={selection} />
       </div>
       <div class="ostrel-bundle-row__gap" />
-      <RemoveButton onTap={() => onRemove(index)} />
+      <RemoveButton itemName={selection.itemName} onTap={() => onRemove(index)} />
     </div>
   );
 }
@@ -169,12 +171,19 @@ function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
 }
 
 interface RemoveButtonProps {
+  /** The row's item, carried in the button's name. */
+  itemName: string;
   onTap: () => void;
 }
 
-function RemoveButton({ onTap }: RemoveButtonProps) {
+function RemoveButton({ itemName, onTap }: RemoveButtonProps) {
   return (
-    <button type="button" class="ostrel-bundle-row__remove" aria-label="移除" onClick={onTap}>
+    <button
+      type="button"
+      class="ostrel-bundle-row__remove"
+      aria-label={AccessibilityLabels.remove(itemName)}
+      onClick={onTap}
+    >
       <TintedAssetImage src="assets/item_delete.png" color={0xff999999} width={24} height={24} />
     </button>
   );

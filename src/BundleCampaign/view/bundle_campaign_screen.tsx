@@ -1,12 +1,17 @@
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
+import { focusFirstIn, focusQuietly, isFocusWithinOrLost } from '../../platform/focus/focus';
+import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { argbToCss } from '../../platform/text/text_style';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+// The module's root style, with its keyboard focus ring, wherever the page is shown.
+import '../../platform/root_style.css';
 import './bundle_campaign_screen.css';
 
 export interface BundleCampaignBottomBarProps {
@@ -46,10 +51,12 @@ export function BundleCampaignBottomBar({
   useLayoutEffect(() => painter.paint());
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
+  const { pageRef, infoAreaRef } = useSheetFocus(state);
+  const barId = useId();
 
   const mounted = state.isSheetMounted;
   return (
-    <div class="ostrel-bundle-page">
+    <div ref={pageRef} class="ostrel-bundle-page">
       <div
         ref={painter.backdropRef}
         class="ostrel-bundle-page__layer"
@@ -89,13 +96,15 @@ export function BundleCampaignBottomBar({
                       onClose={state.hide}
                       selection={state.selection}
                       maxHeight={sheetMaxHeight}
+                      usableOutsideId={barId}
                     />
                   </div>
                 )}
               </div>
               <div class="ostrel-bundle-page__top-line" />
-              <div class="ostrel-bundle-page__bar">
+              <div id={barId} class="ostrel-bundle-page__bar">
                 <CheckoutBottomBar
+                  infoAreaRef={infoAreaRef}
                   selection={state.selection ?? null}
                   summary={state.summary ?? null}
                   isSheetOpen={state.isSheetOpen}
@@ -109,6 +118,32 @@ export function BundleCampaignBottomBar({
       />
     </div>
   );
+}
+
+/**
+ * Focus follows the sheet as in a modal dialog: into the sheet when it opens, round the sheet
+ * and the bar beneath it (which stays usable) on Tab, and back to the bar's info area, the
+ * sheet's trigger, when it hides. Escape hides the sheet exactly as its close button does.
+ */
+function useSheetFocus(state: BundleCampaignBottomBarState) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const infoAreaRef = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useModalKeyboard({ root: pageRef, isActive: state.isSheetOpen, onEscape: state.hide });
+  useLayoutEffect(() => {
+    const isOpen = state.isSheetOpen;
+    if (isOpen === wasOpen.current) return;
+    wasOpen.current = isOpen;
+    const page = pageRef.current;
+    if (isOpen) {
+      const sheet = page?.querySelector('[role="dialog"]');
+      if (sheet) focusFirstIn(sheet);
+    } else if (isFocusWithinOrLost(page) && infoAreaRef.current !== null) {
+      // Also from the bar: its checkout button may just have turned disabled, losing focus.
+      focusQuietly(infoAreaRef.current);
+    }
+  });
+  return { pageRef, infoAreaRef };
 }
 
 /**
@@ -162,7 +197,11 @@ class SheetPainter {
       this.#backdrop.style.backgroundColor = argbToCss(state.backdropColorAnimation.value);
     }
     if (this.#sheet) {
-      const { dx, dy } = state.sheetOffsetAnimation.value;
+      // With less motion asked for, the sheet fades in and out in place; the run, its timing
+      // and the host's notifications stay as they are.
+      const { dx, dy } = prefersReducedMotion()
+        ? { dx: 0, dy: 0 }
+        : state.sheetOffsetAnimation.value;
       this.#sheet.style.transform = `translate(${dx * 100}%, ${dy * 100}%)`;
       this.#sheet.style.opacity = String(state.sheetOpacityAnimation.value);
     }

@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useId, useMemo, useRef, useState } from 'preact/hooks';
+import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
@@ -34,6 +35,11 @@ export interface PromoBundleEditModalProps {
   selection?: BundleSelectionModel | undefined;
   /** The largest height the sheet may take, in CSS pixels. */
   maxHeight: number;
+  /**
+   * The id of what stays usable beside the sheet while it is open (the checkout bar), so that
+   * assistive technology that makes the rest of the page inert for a modal still reaches it.
+   */
+  usableOutsideId?: string | undefined;
 }
 
 /** The bundle edit sheet: the selected items, the limit notice and the total line. */
@@ -51,6 +57,8 @@ export interface PromoBundleEditModalContentProps {
   selection: BundleSelectionModel;
   /** The largest height the sheet may take, in CSS pixels. */
   maxHeight: number;
+  /** See `PromoBundleEditModalProps.usableOutsideId`. */
+  usableOutsideId?: string | undefined;
 }
 
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
@@ -67,8 +75,10 @@ export function _PromoBundleEditModalContent({
   channel,
   selection,
   maxHeight,
+  usableOutsideId,
 }: PromoBundleEditModalContentProps) {
   const strings = useAppLocalizations();
+  const titleId = useId();
   // Kept from the first build for the life of the sheet, as the owner's hide never changes.
   const [closeButtonTap] = useState(() => onClose);
   // A new selection object is a new message from the host, and only then is it priced again.
@@ -161,7 +171,11 @@ export function _PromoBundleEditModalContent({
   return (
     <div
       role="dialog"
-      aria-label={strings.editBundleItems}
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-owns={usableOutsideId}
+      // A tap on an empty part of the sheet keeps focus in it, where Escape and Tab still act.
+      tabIndex={-1}
       class="ostrel-bundle-sheet"
       style={
         layout.isScrolling
@@ -170,7 +184,7 @@ export function _PromoBundleEditModalContent({
             { maxHeight: `${maxHeight}px` }
       }
     >
-      <SheetHeader title={strings.editBundleItems} onClose={closeButtonTap} />
+      <SheetHeader titleId={titleId} title={strings.editBundleItems} onClose={closeButtonTap} />
       <div class="ostrel-bundle-sheet__divider" style={{ height: `${SHEET_DIVIDER_HEIGHT}px` }} />
       {layout.isScrolling ? (
         <div class="ostrel-bundle-sheet__scroller">{list}</div>
@@ -207,21 +221,23 @@ function ContentSizedList({ listMaxHeight, children }: ContentSizedListProps) {
 }
 
 interface SheetHeaderProps {
+  /** The id of the title, which names the sheet. */
+  titleId: string;
   title: string;
   onClose: () => void;
 }
 
-function SheetHeader({ title, onClose }: SheetHeaderProps) {
+function SheetHeader({ titleId, title, onClose }: SheetHeaderProps) {
   return (
     <div class="ostrel-bundle-sheet__header" style={{ height: `${SHEET_HEADER_HEIGHT}px` }}>
-      <div class="ostrel-bundle-sheet__title">
+      <div id={titleId} class="ostrel-bundle-sheet__title">
         <Text text={title} style={titleStyle} />
       </div>
       <div class="ostrel-bundle-sheet__close-box">
         <button
           type="button"
           class={`${inkClass('circle')} ostrel-bundle-sheet__close`}
-          aria-label="關閉"
+          aria-label={AccessibilityLabels.close}
           onClick={onClose}
           {...pressInkHandlers}
         >

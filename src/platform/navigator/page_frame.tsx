@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { guard } from '../errors/guarded_scope';
+import { prefersReducedMotion } from '../motion/reduced_motion';
 import type { PagePhase } from './route_stack';
 import './navigator.css';
 
@@ -12,10 +13,6 @@ const PAGE_TRANSITION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 
 const offScreen = { transform: 'translateX(100%)' };
 const inPlace = { transform: 'translateX(0)' };
-
-function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export interface PageFrameProps {
   phase: PagePhase;
