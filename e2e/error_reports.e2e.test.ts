@@ -163,6 +163,8 @@ describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme,
       await (await shown(host.view.getByRole('button', { name: /共 40 件/ }))).click();
       const sheet = await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
       const list = sheet.getByRole('list');
+      // The sheet builds its first rows over a few frames; broken only once they are all there.
+      await expect.poll(() => list.getAttribute('data-state')).toBe('built');
       await host.view.evaluate(BREAKS[source]);
       await list.evaluate((element) => {
         let scroller: Element | null = element;

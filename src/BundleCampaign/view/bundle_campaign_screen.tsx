@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
+import { FromNextFrame } from '../../platform/animation/from_next_frame';
 import { focusFirstIn, focusQuietly, isFocusWithinOrLost } from '../../platform/focus/focus';
 import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
@@ -51,7 +52,7 @@ export function BundleCampaignBottomBar({
   useLayoutEffect(() => painter.paint());
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
-  const { pageRef, infoAreaRef } = useSheetFocus(state);
+  const { pageRef, infoAreaRef, onSheetShown } = useSheetFocus(state);
   const barId = useId();
 
   const mounted = state.isSheetMounted;
@@ -84,7 +85,8 @@ export function BundleCampaignBottomBar({
                   onClick={state.hide}
                   class="ostrel-bundle-page__above-sheet"
                 />
-                {mounted && (
+                {/* The tap that shows the sheet only changes the bar; the sheet is built from the next frame. */}
+                <FromNextFrame when={mounted} onShown={onSheetShown}>
                   <div
                     ref={painter.sheetRef}
                     class="ostrel-bundle-page__sheet"
@@ -97,9 +99,10 @@ export function BundleCampaignBottomBar({
                       selection={state.selection}
                       maxHeight={sheetMaxHeight}
                       usableOutsideId={barId}
+                      onBuilt={state.sheetBuilt}
                     />
                   </div>
-                )}
+                </FromNextFrame>
               </div>
               <div class="ostrel-bundle-page__top-line" />
               <div id={barId} class="ostrel-bundle-page__bar">
@@ -130,20 +133,26 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
   const infoAreaRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
   useModalKeyboard({ root: pageRef, isActive: state.isSheetOpen, onEscape: state.hide });
+  const focusSheet = () => {
+    const sheet = pageRef.current?.querySelector('[role="dialog"]');
+    if (sheet) focusFirstIn(sheet);
+  };
   useLayoutEffect(() => {
     const isOpen = state.isSheetOpen;
     if (isOpen === wasOpen.current) return;
     wasOpen.current = isOpen;
     const page = pageRef.current;
-    if (isOpen) {
-      const sheet = page?.querySelector('[role="dialog"]');
-      if (sheet) focusFirstIn(sheet);
-    } else if (isFocusWithinOrLost(page) && infoAreaRef.current !== null) {
+    // A sheet shown anew appears a frame later and takes the focus then (`onSheetShown`).
+    if (isOpen) focusSheet();
+    else if (isFocusWithinOrLost(page) && infoAreaRef.current !== null) {
       // Also from the bar: its checkout button may just have turned disabled, losing focus.
       focusQuietly(infoAreaRef.current);
     }
   });
-  return { pageRef, infoAreaRef };
+  const onSheetShown = () => {
+    if (state.isSheetOpen) focusSheet();
+  };
+  return { pageRef, infoAreaRef, onSheetShown };
 }
 
 /**

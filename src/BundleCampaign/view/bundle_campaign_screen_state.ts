@@ -60,6 +60,10 @@ export class BundleCampaignBottomBarState {
   /** Raised at every show and hide, so that only the newest show starts its run. */
   #sheetGeneration = 0;
   #isInTree = true;
+  /** The mounted sheet has built what it first shows; false again once it is unmounted. */
+  #isSheetBuilt = false;
+  /** The show whose run has been asked for, so that it is asked for once. */
+  #runRequestedFor = -1;
 
   constructor({ channel, clock, rebuild }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
@@ -145,6 +149,16 @@ export class BundleCampaignBottomBarState {
     leaveRunning(this.channel.goToCheckout());
   };
 
+  /**
+   * The sheet's content: what it first shows is built (a long list is built over several
+   * frames). The opening runs from the frame after, so it moves with all it shows in place.
+   */
+  readonly sheetBuilt = (): void => {
+    if (!this.isSheetMounted) return;
+    this.#isSheetBuilt = true;
+    this.#requestRun();
+  };
+
   /** The page is gone: later selections must fail rather than touch it. */
   dispose(): void {
     this.#isInTree = false;
@@ -153,7 +167,7 @@ export class BundleCampaignBottomBarState {
 
   #show(notifyNative: boolean): void {
     if (!this.selection || this.selection.selections.length === 0) return;
-    const generation = ++this.#sheetGeneration;
+    ++this.#sheetGeneration;
     // Cancels a closing in progress and puts the sheet at its hidden place, even part-way.
     this.sheetController.value = 0;
     this.#setState(() => {
@@ -161,7 +175,15 @@ export class BundleCampaignBottomBarState {
       this.isSheetOpen = true;
     });
     if (notifyNative) leaveRunning(this.channel.showSelectedItemSheet());
-    // The sheet is laid out once at its hidden place before it starts to move.
+    // A sheet still mounted from a closing is built already; a new one says when it is.
+    this.#requestRun();
+  }
+
+  /** The sheet is laid out once at its hidden place, built, before it starts to move. */
+  #requestRun(): void {
+    const generation = this.#sheetGeneration;
+    if (!this.#isSheetBuilt || !this.isSheetOpen || this.#runRequestedFor === generation) return;
+    this.#runRequestedFor = generation;
     afterNextFrame(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
       if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
@@ -182,6 +204,7 @@ export class BundleCampaignBottomBarState {
     if (!this.#isInTree || this.isSheetOpen) return;
     this.#setState(() => {
       this.isSheetMounted = false;
+      this.#isSheetBuilt = false;
     });
   }
 

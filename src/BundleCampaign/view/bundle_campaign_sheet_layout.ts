@@ -87,6 +87,27 @@ export function sheetEntryAt(layout: SheetLayout, index: number): SheetEntry {
   return { kind: 'item', itemIndex: index - layout.leadingCount };
 }
 
+/**
+ * The height the list takes an entry to have until it has measured it: what the entries
+ * measure in the module's fonts. These are not the sheet's estimates, which set the sheet's
+ * height and err on the tall side. An entry that measures otherwise is placed again before
+ * the frame is painted.
+ */
+export function windowedEntryHeight(entry: SheetEntry): number {
+  switch (entry.kind) {
+    case 'introduction':
+      return 24;
+    case 'limitNotice':
+      return 28;
+    case 'item':
+      return 100;
+    case 'priceBox':
+      return 84;
+    default:
+      return entry satisfies never;
+  }
+}
+
 /** The height the estimate gives a list entry, before it has been measured. */
 export function estimatedEntryHeight(entry: SheetEntry): number {
   switch (entry.kind) {

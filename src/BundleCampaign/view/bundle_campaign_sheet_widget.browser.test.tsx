@@ -50,6 +50,8 @@ async function show(
     container,
   );
   await settle();
+  // A long list builds what it first shows over a few frames.
+  await expect.poll(() => container.querySelector('ul[data-state="building"]')).toBeNull();
 }
 
 const dialog = () => page.getByRole('dialog', { name: '編輯組合優惠商品' });

@@ -1,4 +1,4 @@
-import { useId, useMemo, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
@@ -17,13 +17,13 @@ import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import {
-  estimatedEntryHeight,
   rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
   SHEET_HEADER_HEIGHT,
   type SheetEntry,
   sheetEntryAt,
   sheetLayout,
+  windowedEntryHeight,
 } from './bundle_campaign_sheet_layout';
 
 export interface PromoBundleEditModalProps {
@@ -40,12 +40,23 @@ export interface PromoBundleEditModalProps {
    * assistive technology that makes the rest of the page inert for a modal still reaches it.
    */
   usableOutsideId?: string | undefined;
+  /**
+   * Called once, when what the sheet first shows is built; a long list takes a few frames.
+   * The owner starts the opening then.
+   */
+  onBuilt?: () => void;
 }
 
 /** The bundle edit sheet: the selected items, the limit notice and the total line. */
 export function PromoBundleEditModal({ selection, ...rest }: PromoBundleEditModalProps) {
-  if (!selection) return <span />;
+  if (!selection) return <NothingToBuild onBuilt={rest.onBuilt} />;
   return <_PromoBundleEditModalContent selection={selection} {...rest} />;
+}
+
+/** An empty sheet: built as soon as it is there. */
+function NothingToBuild({ onBuilt }: { onBuilt?: (() => void) | undefined }) {
+  useLayoutEffect(() => onBuilt?.(), []);
+  return <span />;
 }
 
 export interface PromoBundleEditModalContentProps {
@@ -59,6 +70,8 @@ export interface PromoBundleEditModalContentProps {
   maxHeight: number;
   /** See `PromoBundleEditModalProps.usableOutsideId`. */
   usableOutsideId?: string | undefined;
+  /** Called once, when what the sheet first shows is built. */
+  onBuilt?: (() => void) | undefined;
 }
 
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
@@ -76,6 +89,7 @@ export function _PromoBundleEditModalContent({
   selection,
   maxHeight,
   usableOutsideId,
+  onBuilt,
 }: PromoBundleEditModalContentProps) {
   const strings = useAppLocalizations();
   const titleId = useId();
@@ -83,7 +97,7 @@ export function _PromoBundleEditModalContent({
   const [closeButtonTap] = useState(() => onClose);
   // A new selection object is a new message from the host, and only then is it priced again.
   const summary = useMemo(() => selection.summary, [selection]);
-  if (!strings) return null;
+  if (!strings) return <NothingToBuild onBuilt={onBuilt} />;
 
   const totalQuantity = summary.totalQuantity;
   const limitReached = isLimitReached(selection, totalQuantity);
@@ -163,9 +177,11 @@ export function _PromoBundleEditModalContent({
       itemKey={itemKey}
       findChildIndexCallback={findChildIndex}
       scrollable={layout.isScrolling}
-      estimateSize={(index) => estimatedEntryHeight(sheetEntryAt(layout, index))}
+      estimateSize={(index) => windowedEntryHeight(sheetEntryAt(layout, index))}
+      viewHeight={layout.height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}
       // Rows shorter than estimated leave room below the rows, not under the total.
       lastEntryAtEnd
+      {...(onBuilt ? { onBuilt } : {})}
     />
   );
   return (

@@ -53,11 +53,18 @@ function builtRows(): number {
   return page.getByRole('listitem').all().length;
 }
 
+/** Waits until the list has built all the entries it first shows, over as many frames as it takes. */
+async function firstEntriesBuilt(): Promise<void> {
+  await expect
+    .poll(() => page.getByRole('list').element().getAttribute('data-state'))
+    .toBe('built');
+}
+
 describe('LazyList, scrolling', () => {
   it('builds only the rows in view and a few beyond', async () => {
     render(<Names names={thousand} scrollable />, container);
 
-    await expect.element(page.getByRole('button', { name: 'Row 0: 0' })).toBeInTheDocument();
+    await firstEntriesBuilt();
     // 600 / 50 = 12 rows in view, then 3 more below.
     expect(builtRows()).toBe(15);
     expect(page.getByRole('list').element().getAttribute('data-row-count')).toBe('15');
@@ -236,6 +243,24 @@ describe('LazyList, scrolling, rows of their own heights', () => {
     await expect.poll(() => topInView(atTop)).toBe(offset + 60);
   });
 
+  it('leaves the window no resize-loop error while it places rows taller than estimated', async () => {
+    const messages: string[] = [];
+    const onError = (event: ErrorEvent) => messages.push(event.message);
+    window.addEventListener('error', onError);
+    try {
+      render(<SizedRows rows={rowsOf(1000, 50)} estimate={20} />, container);
+      await expect.poll(() => builtRows()).toBe(15);
+      for (const top of [1000, 4000, 3000, 20_000]) {
+        scroller().scrollTo({ top });
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+      await expect.poll(() => topInView(rowAtTopOfView())).toBeLessThanOrEqual(0);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(messages).toEqual([]);
+  });
+
   it('builds more rows when its view grows', async () => {
     const rows = rowsOf(100, 50);
     render(<SizedRows rows={rows} viewHeight={300} />, container);
@@ -274,7 +299,7 @@ describe('LazyList, shrink-wrapped', () => {
     const names = Array.from({ length: 30 }, (_, i) => `Row ${i}`);
     render(<Names names={names} scrollable={false} />, container);
 
-    await expect.element(page.getByRole('button', { name: 'Row 29: 0' })).toBeInTheDocument();
+    await firstEntriesBuilt();
     expect(builtRows()).toBe(30);
     expect(page.getByRole('list').element().getBoundingClientRect().height).toBe(30 * 50);
   });

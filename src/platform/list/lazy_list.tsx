@@ -1,4 +1,7 @@
 import type { ComponentChild, JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useBuildPacing } from './build_pacing';
+import type { RowKey } from './row_offsets';
 import { useWindowing } from './use_windowing';
 import './lazy_list.css';
 
@@ -29,6 +32,18 @@ export interface LazyListProps {
    * @default false
    */
   lastEntryAtEnd?: boolean;
+  /**
+   * The height of the scrolling view, when the owner knows it before layout: the first rows
+   * are then chosen without measuring the view, which forces a layout while mounting.
+   */
+  viewHeight?: number;
+  /**
+   * Called once, when the entries first shown are all built, in the commit that completes
+   * them (before that frame is painted). Many entries are built over several frames, each
+   * taking a share of the frame small enough not to delay it; the list element's
+   * `data-state` is "building" until then, "built" after.
+   */
+  onBuilt?: () => void;
   /** Class of the list element. */
   class?: string;
   /** Extra CSS of the list element. */
@@ -54,15 +69,20 @@ function ScrollingList({
   estimateSize = defaultEstimate,
   overscan = 3,
   lastEntryAtEnd = false,
+  viewHeight,
+  onBuilt,
   class: className,
   style,
 }: ListFormProps) {
-  const { rows, totalHeight, scrollerRef, listRef } = useWindowing({
+  const { rows, totalHeight, scrollerRef, listRef, isBuilt } = useWindowing({
     count: itemCount,
     keyOf: itemKey,
     estimateSize,
     overscan,
+    viewHeight,
+    onBuilt,
   });
+  const entryOf = useBuiltEntries(itemBuilder, rows);
   return (
     <div
       ref={scrollerRef}
@@ -71,6 +91,7 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
+        data-state={isBuilt ? 'built' : 'building'}
         data-row-count={rows.length}
         data-item-count={itemCount}
         class={`ostrel-lazy-list__rows${lastEntryAtEnd ? ' ostrel-lazy-list__rows--fill' : ''}`}
@@ -88,7 +109,7 @@ function ScrollingList({
                   style: { transform: `translateY(${row.start}px)` },
                 })}
           >
-            {itemBuilder(row.index)}
+            {entryOf(row.key, row.index)}
           </li>
         ))}
       </ul>
@@ -96,20 +117,44 @@ function ScrollingList({
   );
 }
 
+/**
+ * The entries built for the same `itemBuilder`, by key. The list renders again on its own
+ * when rows are measured or scrolled into view; an entry it built before is then handed back
+ * as the same element, which the renderer skips, so only the rows' places are redone.
+ */
+function useBuiltEntries(
+  itemBuilder: (index: number) => ComponentChild,
+  rows: readonly { key: RowKey }[],
+): (key: RowKey, index: number) => ComponentChild {
+  const cache = useRef<{ builder: typeof itemBuilder; entries: Map<RowKey, ComponentChild> }>();
+  if (cache.current?.builder !== itemBuilder) {
+    cache.current = { builder: itemBuilder, entries: new Map() };
+  }
+  const { entries } = cache.current;
+  const kept = new Set(rows.map((row) => row.key));
+  for (const key of entries.keys()) if (!kept.has(key)) entries.delete(key);
+  return (key, index) => {
+    if (!entries.has(key)) entries.set(key, itemBuilder(index));
+    return entries.get(key);
+  };
+}
+
 function ShrinkWrappedList({
   itemCount,
   itemBuilder,
   itemKey,
+  onBuilt,
   class: className,
   style,
 }: ListFormProps) {
-  const rows: ComponentChild[] = [];
-  for (let index = 0; index < itemCount; index += 1) {
-    rows.push(<li key={itemKey(index)}>{itemBuilder(index)}</li>);
-  }
+  const pacing = useBuildPacing(itemCount, onBuilt);
+  const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
+  const entryOf = useBuiltEntries(itemBuilder, keys);
+  const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);
   return (
     <ul
-      data-row-count={itemCount}
+      data-state={pacing.isBuilt ? 'built' : 'building'}
+      data-row-count={rows.length}
       data-item-count={itemCount}
       class={className === undefined ? 'ostrel-bare-list' : `ostrel-bare-list ${className}`}
       style={style}

@@ -36,17 +36,37 @@ export class RowWindow {
   #rendered: { offsets: RowOffsets; range: RowRange; overscan: number } | null = null;
   readonly #rowOf = new WeakMap<Element, WindowedRow>();
   readonly #observed = new Set<Element>();
+  /** The view's height was given, not yet read from the page. */
+  readonly #isViewGiven: boolean;
+  /**
+   * Set from a size report until the next frame: rows built now, by the renders a report
+   * asks for, could not report their own size before this frame is painted.
+   */
+  #isInResizeStep = false;
+  #resizeStepFrame = 0;
+  /** Rows built during a resize step, watched from the next frame. */
+  readonly #toObserve = new Set<Element>();
 
   /** Where the view will start once the rows measured since the last render are placed. */
   get top(): number {
     return this.#scrollTop + this.#shift;
   }
 
+  /**
+   * `viewHeight`, when the owner knows it before layout, chooses the first rows without
+   * measuring the view, which would force a layout of everything just mounted.
+   */
+  constructor(viewHeight?: number) {
+    this.#isViewGiven = viewHeight !== undefined;
+    this.height = viewHeight ?? 0;
+  }
+
   /** Follows the scrolling element; `rerender` builds the rows again. Returns the undoing. */
   attach(scroller: HTMLElement, rerender: () => void): () => void {
     this.#scroller = scroller;
     this.#rerender = rerender;
-    this.#readView();
+    // A new scroller is at its top; its size report corrects a given height after layout.
+    if (!this.#isViewGiven) this.#readView();
     let frame = 0;
     // A burst of scroll events costs one read of the offset, in the next frame, and one render
     // at most, and none while the same rows stay built.
@@ -67,13 +87,24 @@ export class RowWindow {
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       window.cancelAnimationFrame(frame);
+      window.cancelAnimationFrame(this.#resizeStepFrame);
+      this.#isInResizeStep = false;
+      this.#toObserve.clear();
       observer.disconnect();
       this.#observer = null;
       this.#observed.clear();
     };
   }
 
-  /** Scrolls by what the rows now placed owe, then measures the rows built for the first time. */
+  /**
+   * Scrolls by what the rows now placed owe, then watches the rows built for the first time.
+   * Their first size report comes with the frame's own layout, before it is painted: a row
+   * taller or shorter than its estimate is placed again then, and nothing here forces a
+   * layout while the rows are being mounted. Rows built by a render that a size report asked
+   * for come too late for this frame's reports (the browser defers those with a loop error):
+   * they are measured at once, in the frame's layout that is already there, and watched from
+   * the next frame.
+   */
   afterRender(
     list: HTMLElement,
     rows: readonly WindowedRow[],
@@ -95,23 +126,29 @@ export class RowWindow {
       this.#rowOf.set(element, row);
       if (this.#observed.has(element) || this.#observer === null) continue;
       this.#observed.add(element);
-      this.#observer.observe(element);
-      // Measured now rather than when the size report comes, so the first paint is in place.
-      changed = this.#measured(row, element.getBoundingClientRect().height) || changed;
+      if (this.#isInResizeStep) {
+        this.#toObserve.add(element);
+        changed = this.#measured(row, element.getBoundingClientRect().height) || changed;
+      } else {
+        this.#observer.observe(element);
+      }
     }
     for (const element of this.#observed) {
       if (element.parentNode === list) continue;
       this.#observer?.unobserve(element);
       this.#observed.delete(element);
+      this.#toObserve.delete(element);
     }
     if (changed) this.#rerender();
     else this.#renderIfRangeChanged();
   }
 
   #resized(entries: readonly ResizeObserverEntry[]): void {
+    this.#enterResizeStep();
     let changed = false;
     for (const entry of entries) {
       if (entry.target === this.#scroller) {
+        // Read after the frame's layout, so this forces none.
         this.#readView();
         continue;
       }
@@ -123,6 +160,18 @@ export class RowWindow {
     }
     if (changed) this.#rerender();
     else this.#renderIfRangeChanged();
+  }
+
+  #enterResizeStep(): void {
+    if (this.#isInResizeStep) return;
+    this.#isInResizeStep = true;
+    this.#resizeStepFrame = window.requestAnimationFrame(
+      guard(() => {
+        this.#isInResizeStep = false;
+        for (const element of this.#toObserve) this.#observer?.observe(element);
+        this.#toObserve.clear();
+      }),
+    );
   }
 
   /** Keeps a row's height; says whether it differs from the one it was given. */

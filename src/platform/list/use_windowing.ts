@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useBuildPacing } from './build_pacing';
 import { layOutRows, type RowKey, rowsInView, totalHeightOf } from './row_offsets';
 import { RowWindow, type WindowedRow } from './row_window';
 
@@ -12,6 +13,13 @@ export interface WindowingOptions {
   estimateSize: (index: number) => number;
   /** How many rows are built beyond each end of the view. */
   overscan: number;
+  /**
+   * The view's height, when the caller knows it before layout: the first rows are then
+   * chosen without measuring the view, which would force a layout while mounting.
+   */
+  viewHeight?: number | undefined;
+  /** Called once, when the rows first in view and their overscan have all been built. */
+  onBuilt?: (() => void) | undefined;
 }
 
 export interface Windowing {
@@ -23,31 +31,38 @@ export interface Windowing {
   scrollerRef: RefObject<HTMLDivElement>;
   /** For the element whose children are the built rows, one for each of `rows`, in order. */
   listRef: RefObject<HTMLUListElement>;
+  /** Whether the first rows are all built; until then more are built at each frame. */
+  isBuilt: boolean;
 }
 
 /**
  * Builds only the rows a scrolling element shows. Rows are measured as they are built and
  * whenever their size changes; a row that starts above the view and changes height scrolls
- * the element by as much, so what is in view stays where it is.
+ * the element by as much, so what is in view stays where it is. The first rows are built
+ * over as many frames as their cost needs (`useBuildPacing`).
  */
 export function useWindowing({
   count,
   keyOf,
   estimateSize,
   overscan,
+  viewHeight,
+  onBuilt,
 }: WindowingOptions): Windowing {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const [, rerender] = useReducer<number, void>(increment, 0);
-  const [rowWindow] = useState(() => new RowWindow());
+  const [rowWindow] = useState(() => new RowWindow(viewHeight));
   const offsets = useMemo(
     () => layOutRows(count, keyOf, estimateSize, rowWindow.heights),
     // `heightsVersion` stands for the measured heights, which change in place.
     [count, keyOf, estimateSize, rowWindow.heights, rowWindow.heightsVersion],
   );
   const range = rowsInView(offsets, rowWindow.top, rowWindow.height, overscan);
+  // The rows are built from the top of the view down, a frame's worth at a time at first.
+  const pacing = useBuildPacing(range.last - range.first + 1, onBuilt);
   const rows: WindowedRow[] = [];
-  for (let index = range.first; index <= range.last; index += 1) {
+  for (let index = range.first; index < range.first + pacing.count; index += 1) {
     rows.push({ index, key: offsets.keys[index] ?? index, start: offsets.starts[index] ?? 0 });
   }
 
@@ -62,7 +77,13 @@ export function useWindowing({
     if (list !== null) rowWindow.afterRender(list, rows, offsets, range, overscan);
   });
 
-  return { rows, totalHeight: totalHeightOf(offsets), scrollerRef, listRef };
+  return {
+    rows,
+    totalHeight: totalHeightOf(offsets),
+    scrollerRef,
+    listRef,
+    isBuilt: pacing.isBuilt,
+  };
 }
 
 const increment = (n: number) => n + 1;

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { expect } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../../Common/app_localizations_scope';
@@ -95,7 +96,15 @@ export class BundlePageHarness {
       bundleSelectionJson(selection),
     );
     await settle();
+    await this.sheetBuilt();
     return reply;
+  }
+
+  /** Waits, over real frames, until a mounted sheet has built what it first shows. */
+  async sheetBuilt(): Promise<void> {
+    await expect
+      .poll(() => this.container.querySelector('[role="dialog"] ul[data-state="building"]'))
+      .toBeNull();
   }
 
   /** Methods the module called on the host, in order. */
@@ -113,6 +122,7 @@ export class BundlePageHarness {
   async tapInfoArea(): Promise<void> {
     await userEvent.click(page.getByRole('button', { name: infoAreaName }));
     await settle();
+    await this.sheetBuilt();
   }
 
   async tapClose(): Promise<void> {

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../platform/animation/testing/fake_frame_clock';
+import { FakeHost } from '../../platform/bridge/testing/fake_host';
+import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
+import { selectionModelOf } from '../data/testing/selection_model_of';
+import { BundleCampaignBottomBarState } from './bundle_campaign_screen_state';
+import { bundleSelectionJson, manyItems } from './testing/bundle_selection_json';
+
+let clock: FakeFrameClock;
+let state: BundleCampaignBottomBarState;
+
+beforeEach(() => {
+  clock = new FakeFrameClock();
+  const channel = BundleCampaignChannel._internal(new FakeHost().channel('bundleCampaignChannel'));
+  state = new BundleCampaignBottomBarState({ channel, clock, rebuild: () => {} });
+  state.onSelectionUpdatedFromModal(
+    selectionModelOf(bundleSelectionJson({ items: manyItems(10) })),
+  );
+});
+
+afterEach(() => state.dispose());
+
+describe('the opening, with a sheet that builds its rows over frames', () => {
+  it('waits in "Waiting to open" until the sheet is built, then runs from the next frame', () => {
+    state.toggle();
+    clock.step(16);
+    clock.step(16);
+    expect(state.sheetState).toBe('Waiting to open');
+
+    state.sheetBuilt();
+    expect(state.sheetState).toBe('Waiting to open');
+    clock.step(16);
+    clock.step(16);
+    clock.step(105);
+
+    expect(state.sheetState).toBe('Open');
+    expect(state.sheetController.value).toBeCloseTo(0.25, 5);
+  });
+
+  it('runs at once when shown again while closing, its sheet still built', () => {
+    state.toggle();
+    state.sheetBuilt();
+    clock.step(16);
+    clock.step(420);
+    state.hide();
+    clock.step(16);
+    clock.step(100);
+    expect(state.sheetState).toBe('Closing');
+
+    state.toggle();
+    clock.step(16);
+    clock.step(16);
+
+    expect(state.sheetState).toBe('Open');
+  });
+
+  it('takes no built signal of a sheet already closed, and waits again at the next show', async () => {
+    state.toggle();
+    state.hide();
+    for (let i = 0; i < 3; i++) clock.step(420);
+    await Promise.resolve();
+    expect(state.sheetState).toBe('Closed');
+    state.sheetBuilt();
+
+    state.toggle();
+    clock.step(16);
+    clock.step(16);
+
+    expect(state.sheetState).toBe('Waiting to open');
+  });
+});

@@ -1,0 +1,64 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { guard } from '../errors/guarded_scope';
+
+/**
+ * Milliseconds of one frame that building a list's first entries may take. The frame still
+ * has to lay out and paint what was built, which costs about as much again.
+ */
+const BUILD_BUDGET_MS = 6;
+/** What one entry is taken to cost until one has been timed: a slow phone's. */
+const UNTIMED_ENTRY_MS = 2.5;
+
+/** What building one entry costs on this device, as last seen by any list. */
+let entryCostMs = UNTIMED_ENTRY_MS;
+
+/** How many new entries fit in one frame's budget, at least one. */
+function entriesPerFrame(): number {
+  return Math.max(1, Math.floor(BUILD_BUDGET_MS / entryCostMs));
+}
+
+function recordCost(elapsedMs: number, entries: number): void {
+  // Half the old value: one slow frame (a collection, a first font) does not rule for long.
+  entryCostMs = (entryCostMs + elapsedMs / entries) / 2;
+}
+
+export interface BuildPacing {
+  /** How many of the wanted entries to build in this render. */
+  readonly count: number;
+  /** Whether all the entries first wanted have been built; from then on all are, at once. */
+  readonly isBuilt: boolean;
+}
+
+/**
+ * Spreads the building of a list's first `wanted` entries over frames, so that no frame
+ * spends more than about `BUILD_BUDGET_MS` on them: each render builds as many more as the
+ * cost seen so far allows, and asks for the next frame until all are there. `onBuilt` is
+ * called once, in the commit that completes them, before that frame is painted. Later
+ * changes (more entries, scrolling) are built at once.
+ */
+export function useBuildPacing(wanted: number, onBuilt?: () => void): BuildPacing {
+  const [allowed, setAllowed] = useState(entriesPerFrame);
+  const state = useRef({ built: 0, isBuilt: false });
+  const onBuiltRef = useRef(onBuilt);
+  onBuiltRef.current = onBuilt;
+  const renderedAt = performance.now();
+  const count = state.current.isBuilt ? wanted : Math.min(wanted, allowed);
+
+  useLayoutEffect(() => {
+    const current = state.current;
+    if (current.isBuilt) return;
+    // From this render's start to its commit: the new entries' elements and their effects.
+    const fresh = count - current.built;
+    if (fresh > 0) recordCost(performance.now() - renderedAt, fresh);
+    current.built = count;
+    if (count >= wanted) {
+      current.isBuilt = true;
+      onBuiltRef.current?.();
+      return;
+    }
+    const frame = window.requestAnimationFrame(guard(() => setAllowed(count + entriesPerFrame())));
+    return () => window.cancelAnimationFrame(frame);
+  });
+
+  return { count, isBuilt: count >= wanted };
+}
