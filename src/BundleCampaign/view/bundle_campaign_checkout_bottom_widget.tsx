@@ -147,7 +147,9 @@ function useDisposeOnUnmount(handler: CheckoutBottomBarStateHandler | null): voi
 
 /**
  * What a screen reader says for the info area: the lines as drawn, in reading order, with the
- * struck-through price said to be the price before discount.
+ * struck-through price said to be the price before discount. That word is in parentheses: it
+ * is not drawn, and words in parentheses do not count against a name that must contain the
+ * visible label (for voice control, which is told the words on screen).
  */
 function infoAreaLabel(
   state: CheckoutBottomBarState,
@@ -166,10 +168,10 @@ function infoAreaLabel(
     case 'haveDiscount': {
       const original =
         state.originalPrice > 0n
-          ? [`${AccessibilityLabels.originalPrice} ${_priceFormat(state.originalPrice)}`]
-          : [];
-      const discounted = `${count} ${_priceFormat(state.discountedPrice)}`;
-      return [state.message, discounted, ...original, ...hint].join('，');
+          ? ` (${AccessibilityLabels.originalPrice}) ${_priceFormat(state.originalPrice)}`
+          : '';
+      const prices = `${count} ${_priceFormat(state.discountedPrice)}${original}`;
+      return [state.message, prices, ...hint].join('，');
     }
     default:
       return state.kind satisfies never;

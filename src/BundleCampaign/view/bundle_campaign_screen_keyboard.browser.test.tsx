@@ -41,7 +41,7 @@ describe('given a page with two items', () => {
     await harness.load(threeUnits);
     // The struck-through price is said to be the price before discount.
     await expect
-      .element(button('已達優惠，省 $237，共 3 件 $2,133，原價 $2,370，查看'))
+      .element(button('已達優惠，省 $237，共 3 件 $2,133 (原價) $2,370，查看'))
       .toBeInTheDocument();
   });
 

@@ -40,7 +40,8 @@ export interface LicensePageScaffoldProps {
  */
 export function LicensePageScaffold({ title, onBack, state, children }: LicensePageScaffoldProps) {
   return (
-    <div class="ostrel-license-page" data-state={state}>
+    // The page's main content, as a landmark: the licence pages are whole pages of their own.
+    <main class="ostrel-license-page" data-state={state}>
       <div class="ostrel-license-page__title-bar">
         <h1 class="ostrel-license-page__title">
           <span class="ostrel-license-page__title-text">{title}</span>
@@ -57,6 +58,6 @@ export function LicensePageScaffold({ title, onBack, state, children }: LicenseP
       </div>
       <Divider />
       <div class="ostrel-license-page__body">{children}</div>
-    </div>
+    </main>
   );
 }

@@ -191,6 +191,33 @@ describe('OssLicensesScreen', () => {
     });
   });
 
+  it("gives focus to the licence's back button on opening it, and back to its tile on return", async () => {
+    mountList();
+    registry.finish([
+      { packages: ['alpha'], paragraphs: [para('Alpha licence')] },
+      { packages: ['beta'], paragraphs: [para('Beta licence')] },
+    ]);
+    const tile = page.getByRole('button', { name: 'beta', exact: true });
+    await expect.element(tile).toBeVisible();
+    // Held as an element: covered, the tile is out of the accessibility tree, and of queries.
+    const tileElement = tile.element() as HTMLElement;
+    tileElement.focus();
+    await userEvent.keyboard('{Enter}');
+
+    await expect.element(page.getByRole('heading', { name: 'beta' })).toBeVisible();
+    const detailBack = page.getByRole('button', { name: '返回' }).last();
+    expect(document.activeElement).toBe(detailBack.element());
+    // The list beneath is out of reach while the licence covers it.
+    await userEvent.keyboard('{Tab}');
+    const listPage = tileElement.closest('[data-route]');
+    expect(listPage?.contains(document.activeElement)).toBe(false);
+
+    (detailBack.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('heading', { name: 'beta' })).not.toBeInTheDocument();
+    expect(document.activeElement).toBe(tileElement);
+  });
+
   describe('its back button', () => {
     it('asks the host to close its page, and does nothing more when the host does', async () => {
       mountList();

@@ -8,6 +8,7 @@ import { PageFrame } from './page_frame';
 import { PageScopeContext } from './page_scope';
 import { PageScopes } from './page_scopes';
 import { type RouteSettings, RouteStack } from './route_stack';
+import { usePageFocus } from './use_page_focus';
 import './navigator.css';
 
 /** Builds a route's page from its settings; may throw when the arguments do not fit. */
@@ -68,6 +69,8 @@ export function Navigator({
   );
 
   useLayoutEffect(() => stack.subscribe(() => setVersion((version) => version + 1)), [stack]);
+  const framesRef = useRef<HTMLDivElement>(null);
+  usePageFocus(stack, framesRef);
   // After every render, once the pages have declared their own areas in their effects.
   useLayoutEffect(() => scopes.update());
   useLayoutEffect(() => systemBack?.setHandler(() => scopes.popRoute()), [systemBack, scopes]);
@@ -92,7 +95,7 @@ export function Navigator({
 
   return (
     <NavigatorContext.Provider value={handle}>
-      <div class="ostrel-navigator">
+      <div ref={framesRef} class="ostrel-navigator">
         {stack.pages.map((page) => {
           const builder = routes.get(page.name);
           return (
