@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+import { ENGINES } from './e2e/support/engine.ts';
 import { browserCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
@@ -60,17 +61,19 @@ export default defineConfig({
           },
         },
       },
-      {
-        extends: true,
+      ...ENGINES.map((engine) => ({
+        extends: true as const,
         test: {
-          name: 'e2e',
+          // Chromium's keeps the plain name that scripts and habits use.
+          name: engine === 'chromium' ? 'e2e' : `e2e-${engine}`,
           include: ['e2e/**/*.e2e.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global_setup.ts'],
+          provide: { engine },
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
-      },
+      })),
     ],
   },
 });

@@ -112,7 +112,7 @@ describe('the module opened from file://', () => {
 
     const bar = await shown(page.getByRole('button', { name: /未達優惠，差 1 件/ }));
     expect(await bar.textContent()).toContain('共 2 件');
-    expect(harness.pageErrors).toEqual([]);
+    expect(await harness.pageErrors()).toEqual([]);
   });
 
   it('draws the tinted remove picture, which a CORS-fetched mask would leave blank', async () => {

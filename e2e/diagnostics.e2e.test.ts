@@ -14,10 +14,9 @@ describe('the debug log', () => {
     ['debug=0 leaves it silent', '?debug=0', []],
   ])('%s', async (_label, query, expected) => {
     const page = await harness.newPage();
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
     const host = await NativeHost.open(page, `${harness.moduleUrl()}${query}#/bundleCampaign`);
     await expect(host.call('bundleCampaignChannel', 'noSuchMethod')).resolves.toBe(false);
+    const lines = await page.consoleLines();
     expect(lines.filter((line) => line.startsWith('Unimplemented method'))).toEqual(expected);
   });
 });

@@ -49,7 +49,8 @@ describe('error reports to the host', () => {
       exception: 'TypeError: e2e: thrown in a timer',
       library: 'platform error hook',
     });
-    expect(seen[0]?.stack).toContain('e2e: thrown in a timer');
+    // A trace that says where, line and column; each engine names the place its own way.
+    expect(seen[0]?.stack).toMatch(/:\d+:\d+/);
   });
 
   it('reports a promise rejection nobody handled once, from the guarded scope', async () => {

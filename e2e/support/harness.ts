@@ -1,58 +1,80 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { launchChromium } from './chromium_engine';
+import type { Engine, EngineName, TestPage } from './engine';
 import { NativeHost } from './native_host';
-import { startServer, type TestServer } from './server';
+import { HOST_RESOLVER_ARG, startServer, type TestServer } from './server';
 import type { TestHost } from './test_host';
 import { WebShop } from './web_shop';
+import { launchWebKit } from './webkit/webkit_engine';
 
 /** The two kinds of host the tests play. */
 export const HOST_KINDS = ['web shop', 'native iOS host'] as const;
 export type HostKind = (typeof HOST_KINDS)[number];
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The engine this project's end-to-end tests run in. */
+    engine: EngineName;
+  }
+}
+
+/** The engine of this test project, for `it.skipIf` with a reason. */
+export const ENGINE: EngineName = inject('engine');
+
 export interface E2eHarness {
-  /** A fresh page in a fresh browser context, closed after the test. */
-  newPage(): Promise<Page>;
+  /** A fresh page, closed after the test. */
+  newPage(): Promise<TestPage>;
   /** Opens the module on `route` under a host of the given kind, served over http. */
   open(kind: HostKind, route: string): Promise<TestHost>;
   /** The module page's address on the test server. */
   moduleUrl(): string;
-  /** Errors thrown in any page of the test that nobody caught (the module reports them instead). */
-  readonly pageErrors: string[];
+  /**
+   * Errors that pages of the test threw and nobody caught (the module reports them
+   * instead). In WebKit only pages of the native iOS host keep them: WebDriver sees no
+   * errors, so the host's stand-in page collects them.
+   */
+  pageErrors(): Promise<string[]>;
+}
+
+function launch(engine: EngineName, server: TestServer): Promise<Engine> {
+  switch (engine) {
+    case 'chromium':
+      return launchChromium({ args: [HOST_RESOLVER_ARG] });
+    case 'webkit':
+      return launchWebKit({ proxy: server.proxy });
+    default:
+      return engine satisfies never;
+  }
 }
 
 /**
- * One browser and one server for a test file; every test gets its own context, so pages,
- * storage and exposed functions never leak from one test into the next.
+ * One browser and one server for a test file; every test gets fresh pages, so nothing of
+ * one test's pages leaks into the next.
  */
 export function useE2eHarness(): E2eHarness {
-  let browser: Browser | null = null;
+  let engine: Engine | null = null;
   let server: TestServer | null = null;
-  const contexts: BrowserContext[] = [];
-  const pageErrors: string[] = [];
+  const pages: TestPage[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     server = await startServer({ distDir: inject('distDir'), hostKitFile: inject('hostKitFile') });
+    engine = await launch(ENGINE, server);
   });
 
   afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
-    pageErrors.length = 0;
+    pages.length = 0;
+    await engine?.closePages();
   });
 
   afterAll(async () => {
+    await engine?.close();
     await server?.close();
-    await browser?.close();
   });
 
-  const newPage = async (): Promise<Page> => {
-    if (!browser) throw new Error('The browser is not running');
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
-    context.setDefaultTimeout(10_000);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+  const newPage = async (): Promise<TestPage> => {
+    if (!engine) throw new Error('The browser is not running');
+    const page = await engine.newPage();
+    pages.push(page);
     return page;
   };
 
@@ -64,7 +86,9 @@ export function useE2eHarness(): E2eHarness {
   return {
     newPage,
     moduleUrl,
-    pageErrors,
+    async pageErrors() {
+      return (await Promise.all(pages.map((page) => page.errors()))).flat();
+    },
     async open(kind, route) {
       const page = await newPage();
       if (!server) throw new Error('The server is not running');

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import {
   BridgeError,
   escapeForJavaScriptStringLiteral,
@@ -8,18 +7,8 @@ import {
   notImplemented,
   type TouchArea,
 } from '@ostrel/host-kit';
+import { runAsPageScript, type TestPage } from './engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
-
-declare global {
-  interface Window {
-    __ostrelToNativeHost?: (text: string) => void;
-  }
-}
-
-/** Installs the iOS transport before the module's script runs, as a WKWebView host does. */
-const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
-  value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.__ostrelToNativeHost(text) } } },
-});`;
 
 /**
  * A native-style host: the module's calls arrive through
@@ -29,17 +18,17 @@ const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
  */
 export class NativeHost implements TestHost {
   readonly kind = 'native iOS host';
-  readonly view: Page;
+  readonly view: TestPage;
   readonly #endpoint: HostEndpoint;
   readonly #calls: ReceivedCall[] = [];
   readonly #answers = new Map<string, Answer>();
   readonly #touchAreas: TouchArea[] = [];
 
-  private constructor(page: Page) {
+  private constructor(page: TestPage) {
     this.view = page;
     this.#endpoint = new HostEndpoint((text) => {
       const script = `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
-      page.evaluate(script).catch(() => {
+      page.runScript(script).catch(() => {
         // The page has gone (a test ended); a real WebView drops the script the same way.
       });
     });
@@ -52,20 +41,15 @@ export class NativeHost implements TestHost {
   }
 
   /** Opens the module's page at `url` (http or file://) and waits for its ready signal. */
-  static async open(page: Page, url: string): Promise<NativeHost> {
+  static async open(page: TestPage, url: string): Promise<NativeHost> {
     const host = new NativeHost(page);
-    await page.exposeFunction('__ostrelToNativeHost', (text: string) =>
-      host.#endpoint.receive(text),
-    );
-    // A string, not a function: tools run under tsx, whose helpers do not exist in the page.
-    await page.addInitScript(NATIVE_TRANSPORT_SCRIPT);
-    await page.goto(url);
+    await page.openWithNativeTransport(url, (text) => host.#endpoint.receive(text));
     await host.#endpoint.ready;
     return host;
   }
 
-  async evaluateInModule(fn: () => void): Promise<void> {
-    await this.view.evaluate(fn);
+  evaluateInModule(fn: () => void): Promise<void> {
+    return runAsPageScript(this.view, fn);
   }
 
   loadBundleSelection(json: string): Promise<boolean> {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { STAND_IN_FILE, standInHtml } from './webkit/native_stand_in';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,7 +17,10 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** The shop's pages come from another host name than the module, so the two differ in origin. */
 export const SHOP_HOST = 'shop.test';
 
-/** Chromium resolves the shop's host name to this server; nothing leaves the machine. */
+/**
+ * Chromium resolves the shop's host name to this server; WebKit sends every request to
+ * `proxy`, this same server. Either way nothing leaves the machine.
+ */
 export const HOST_RESOLVER_ARG = `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0.1`;
 
 export interface TestServer {
@@ -26,6 +30,8 @@ export interface TestServer {
   readonly shopUrl: string;
   /** A page with nothing in it, on the module's origin: the baseline for start-up times. */
   readonly emptyUrl: string;
+  /** This server as an http proxy, for browsers that cannot map host names themselves. */
+  readonly proxy: string;
   close(): Promise<void>;
 }
 
@@ -54,18 +60,24 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
 
 /**
  * Serves `dist/` under /module/, the test shop under /shop/ and an empty page at /empty.html,
- * on 127.0.0.1 at a free port.
+ * on 127.0.0.1 at a free port. Beside the module's `index.html` lies the stand-in for a
+ * WKWebView host, for WebKit, which cannot add a script to a page before the page's own.
  */
 export async function startServer({
   distDir,
   hostKitFile,
 }: TestServerOptions): Promise<TestServer> {
   const server: Server = createServer((request, response) => {
+    // A proxy's requests carry whole addresses, a server's only paths; the path is what counts.
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     const respond = async (): Promise<[Buffer, string] | null> => {
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
       if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
       if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
+      if (path === `/module/${STAND_IN_FILE}`) {
+        const index = await readFile(join(distDir, 'index.html'), 'utf8');
+        return [Buffer.from(standInHtml(index)), '.html'];
+      }
       if (path.startsWith('/module/')) {
         const body = await fileUnder(distDir, path.slice('/module/'.length));
         return body ? [body, extname(path)] : null;
@@ -94,6 +106,7 @@ export async function startServer({
     moduleUrl: `http://127.0.0.1:${port}/module/index.html`,
     shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
     emptyUrl: `http://127.0.0.1:${port}/empty.html`,
+    proxy: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

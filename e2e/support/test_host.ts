@@ -1,5 +1,5 @@
-import type { FrameLocator, Page } from 'playwright-core';
 import type { HostValue } from '@ostrel/host-kit';
+import type { TestDocument } from './engine';
 
 /** How a test host answers one of the module's methods. */
 export type Answer =
@@ -28,9 +28,6 @@ export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = {
   flutterErrorChannel: ['onFlutterError'],
 };
 
-/** Where the module's page can be queried: the page itself, or the shop's frame. */
-export type ModuleView = Page | FrameLocator;
-
 /**
  * A host of the module as the tests drive it. Two kinds exist: a web shop that embeds the
  * module in an iframe through the host kit, and a native-style host that uses the iOS
@@ -39,8 +36,8 @@ export type ModuleView = Page | FrameLocator;
 export interface TestHost {
   readonly kind: string;
   /** The module's page, for queries by role and text. */
-  readonly view: ModuleView;
-  /** Runs a function in the module's own window. */
+  readonly view: TestDocument;
+  /** Runs a function in the module's own window, as a script of its page. */
   evaluateInModule(fn: () => void): Promise<void>;
   loadBundleSelection(json: string): Promise<boolean>;
   call(channel: string, method: string, args?: HostValue): Promise<HostValue>;

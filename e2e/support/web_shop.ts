@@ -1,4 +1,3 @@
-import type { FrameLocator, Page } from 'playwright-core';
 import {
   BridgeError,
   decodeValue,
@@ -6,6 +5,7 @@ import {
   type HostValue,
   NotImplementedError,
 } from '@ostrel/host-kit';
+import { runAsPageScript, type TestDocument, type TestPage } from './engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /** A call's outcome as it leaves the shop page. */
@@ -55,17 +55,17 @@ declare global {
 /** A web shop that embeds the module in an iframe of another origin through the host kit. */
 export class WebShop implements TestHost {
   readonly kind = 'web shop';
-  readonly view: FrameLocator;
-  readonly #page: Page;
+  readonly view: TestDocument;
+  readonly #page: TestPage;
 
-  private constructor(page: Page) {
+  private constructor(page: TestPage) {
     this.#page = page;
-    this.view = page.frameLocator('iframe[title="Ostrel module"]');
+    this.view = page.frame('iframe[title="Ostrel module"]');
   }
 
   /** Opens the shop, embeds the module on `route` and waits for the module's ready signal. */
   static async open(
-    page: Page,
+    page: TestPage,
     shopUrl: string,
     moduleUrl: string,
     route: string,
@@ -80,10 +80,8 @@ export class WebShop implements TestHost {
     return new WebShop(page);
   }
 
-  async evaluateInModule(fn: () => void): Promise<void> {
-    const frame = this.#page.frames().find((f) => f.url().includes('/module/index.html'));
-    if (!frame) throw new Error('The module frame is not there');
-    await frame.evaluate(fn);
+  evaluateInModule(fn: () => void): Promise<void> {
+    return runAsPageScript(this.view, fn);
   }
 
   async loadBundleSelection(json: string): Promise<boolean> {

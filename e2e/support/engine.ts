@@ -1,0 +1,112 @@
+/**
+ * What the end-to-end tests ask of a browser, whichever engine runs it: Chromium through
+ * Playwright, WebKit through WebDriver. The shapes are Playwright's own, so in Chromium
+ * Playwright's pages and locators serve as they are, and a test reads the same in both.
+ */
+
+/** The engines the end-to-end tests run in: Android WebView's and every iPhone's. */
+export const ENGINES = ['chromium', 'webkit'] as const;
+export type EngineName = (typeof ENGINES)[number];
+
+/** The roles the tests look for. */
+export type Role =
+  'alert' | 'button' | 'dialog' | 'heading' | 'img' | 'list' | 'listitem' | 'region';
+
+export interface RoleOptions {
+  /** The accessible name: a part of it, case aside, unless `exact`; or a pattern. */
+  readonly name?: string | RegExp;
+  readonly exact?: boolean;
+}
+
+export interface TextOptions {
+  readonly exact?: boolean;
+}
+
+/** Where elements can be looked for: a document, or what a locator found. */
+export interface Queryable {
+  getByRole(role: Role, options?: RoleOptions): Locator;
+  getByText(text: string | RegExp, options?: TextOptions): Locator;
+  locator(selector: string): Locator;
+}
+
+/**
+ * A way to find elements, resolved afresh on every use. Actions wait for exactly one
+ * element to be there (and visible, enabled and still, for a click); reads that do not
+ * wait (`count`, `isVisible`, `allInnerTexts`) take the page as it is.
+ */
+export interface Locator extends Queryable {
+  filter(options: { hasText: string | RegExp }): Locator;
+  first(): Locator;
+  last(): Locator;
+  waitFor(options?: { state?: 'visible' | 'hidden' }): Promise<void>;
+  click(): Promise<void>;
+  textContent(): Promise<string | null>;
+  innerText(): Promise<string>;
+  allInnerTexts(): Promise<string[]>;
+  isVisible(): Promise<boolean>;
+  isDisabled(): Promise<boolean>;
+  count(): Promise<number>;
+  /** A PNG of the element. */
+  screenshot(): Promise<Buffer>;
+}
+
+/** A document under test: a page, or the document in one of its frames. */
+export interface TestDocument extends Queryable {
+  /** Runs `fn` in the document and hands back its result, which must survive JSON. */
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
+  /** Runs a script text in the document, as a native host's `evaluateJavaScript` does. */
+  runScript(script: string): Promise<void>;
+}
+
+/** A rectangle of the page, in CSS pixels. */
+export interface Clip {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One browser tab of the phone's size. */
+export interface TestPage extends TestDocument {
+  readonly engine: EngineName;
+  goto(url: string): Promise<void>;
+  /** The document in the frame that `selector` picks. */
+  frame(selector: string): TestDocument;
+  /**
+   * Opens `url` with the iOS transport `window.webkit.messageHandlers.ostrelBridge` in
+   * place before any of the page's scripts run, as a WKWebView host's user script puts it;
+   * every text the module posts goes to `receive`.
+   */
+  openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void>;
+  /** Errors the page threw that nobody caught, as their messages, so far. */
+  errors(): Promise<string[]>;
+  /** What the page wrote to its console so far, a line a call. */
+  consoleLines(): Promise<string[]>;
+  /** A PNG of the page as shown, or of a part of it. */
+  screenshot(options?: { readonly clip?: Clip }): Promise<Buffer>;
+  waitForTimeout(ms: number): Promise<void>;
+}
+
+export interface PageOptions {
+  /** CSS pixels to a device pixel; 1 unless screenshots are to be sharp. */
+  readonly deviceScaleFactor?: number;
+}
+
+/** One running browser. */
+export interface Engine {
+  readonly name: EngineName;
+  /** A fresh page of the phone's size; `closePages` ends it. */
+  newPage(options?: PageOptions): Promise<TestPage>;
+  /** Ends every page opened so far, so the next test starts from nothing. */
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Runs `fn` as the page's own code: a script element of the document, not evaluated code. */
+export async function runAsPageScript(document: TestDocument, fn: () => void): Promise<void> {
+  // Errors thrown by code that a WebDriver evaluates carry no place in WebKit ("@");
+  // an inline script's errors name the page and line, as the module's own would.
+  await document.runScript(
+    `{ const s = document.createElement('script'); s.textContent = ${JSON.stringify(`(${fn})();`)}; document.head.append(s); s.remove(); }`,
+  );
+}

@@ -1,0 +1,92 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** The stand-in's file name, beside the module's `index.html`. */
+export const STAND_IN_FILE = 'native_host.html';
+
+/** Where the stand-in keeps what the module posts, what the page threw and what it logged. */
+export const OUTBOX_GLOBAL = '__ostrelE2eOutbox';
+export const ERRORS_GLOBAL = '__ostrelE2eErrors';
+export const CONSOLE_GLOBAL = '__ostrelE2eConsole';
+
+/**
+ * What a WKWebView host's user script does at document start, written as the first script
+ * of the page, since WebKitWebDriver has no way to run a script before a page's own
+ * (WebDriver BiDi's preload scripts are not built into it). The module's posts wait in a
+ * list until the test collects them; so do the page's uncaught errors and console lines,
+ * which WebDriver does not report.
+ */
+const TRANSPORT_SCRIPT = `<script>
+window.${OUTBOX_GLOBAL} = [];
+window.${ERRORS_GLOBAL} = [];
+window.${CONSOLE_GLOBAL} = [];
+for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+  const write = console[level].bind(console);
+  console[level] = (...args) => { window.${CONSOLE_GLOBAL}.push(args.map(String).join(' ')); write(...args); };
+}
+addEventListener('error', (event) => window.${ERRORS_GLOBAL}.push(event.message));
+addEventListener('unhandledrejection', (event) => window.${ERRORS_GLOBAL}.push(String(event.reason && event.reason.message || event.reason)));
+Object.defineProperty(window, 'webkit', {
+  value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) } } },
+});
+</script>`;
+
+/**
+ * The module's `index.html` with the transport script first in its head. Everything else,
+ * the module's script, style sheet and pictures, the page loads from where `index.html`
+ * does, by the same relative paths, unchanged.
+ */
+export function standInHtml(indexHtml: string): string {
+  const head = indexHtml.match(/<head[^>]*>/);
+  if (!head || head.index === undefined) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  return `${indexHtml.slice(0, at)}\n${TRANSPORT_SCRIPT}${indexHtml.slice(at)}`;
+}
+
+/**
+ * Stand-ins for pages opened from file://: a copy of the module's folder with the stand-in
+ * beside its `index.html`, so the built folder itself stays exactly as hosts receive it.
+ */
+export class FileStandIns {
+  readonly #copies = new Map<string, Promise<string>>();
+
+  /** The stand-in's address for `url`, an `index.html` from file:// with its fragment. */
+  async addressFor(url: string): Promise<string> {
+    const parsed = new URL(url);
+    const file = fileURLToPath(parsed);
+    if (basename(file) !== 'index.html') throw new Error(`${url} is not the module's index.html`);
+    const folder = dirname(file);
+    let copy = this.#copies.get(folder);
+    if (!copy) {
+      copy = (async () => {
+        const dir = await mkdtemp(join(tmpdir(), 'ostrel-native-host-'));
+        await cp(folder, dir, { recursive: true });
+        await writeFile(join(dir, STAND_IN_FILE), standInHtml(await readFile(file, 'utf8')));
+        return dir;
+      })();
+      this.#copies.set(folder, copy);
+    }
+    return `${pathToFileURL(join(await copy, STAND_IN_FILE)).href}${parsed.search}${parsed.hash}`;
+  }
+
+  async remove(): Promise<void> {
+    const dirs = await Promise.allSettled(this.#copies.values());
+    this.#copies.clear();
+    await Promise.all(
+      dirs.map((d) =>
+        d.status === 'fulfilled' ? rm(d.value, { recursive: true, force: true }) : null,
+      ),
+    );
+  }
+}
+
+/** The stand-in's address for an `index.html` over http; the test server serves it there. */
+export function httpStandInAddress(url: string): string {
+  const parsed = new URL(url);
+  if (!parsed.pathname.endsWith('/index.html'))
+    throw new Error(`${url} is not the module's index.html`);
+  parsed.pathname = parsed.pathname.replace(/index\.html$/, STAND_IN_FILE);
+  return parsed.href;
+}

@@ -1,0 +1,399 @@
+import { join } from 'node:path';
+import { build, type Rolldown } from 'vite';
+import type { Client } from 'webdriver';
+import {
+  findWebKit,
+  miniBrowserCapabilities,
+  startWebKitDriver,
+  type WebKitDriver,
+} from '../../../tools/webkit';
+import type {
+  Clip,
+  Engine,
+  Locator,
+  Role,
+  RoleOptions,
+  TestDocument,
+  TestPage,
+  TextOptions,
+} from '../engine';
+import { PHONE_VIEWPORT } from '../phone';
+import {
+  CONSOLE_GLOBAL,
+  ERRORS_GLOBAL,
+  FileStandIns,
+  httpStandInAddress,
+  OUTBOX_GLOBAL,
+} from './native_stand_in';
+import type { PageQueries, Step } from './page_queries';
+import {
+  type ElementRef,
+  elementId,
+  type LocatorHost,
+  type Look,
+  WebKitLocator,
+} from './webkit_locator';
+
+/**
+ * The protocol client, quiet: its loggers read their level when first loaded, and it flags
+ * the plain W3C frame commands in favour of wrappers of its own that we do not use.
+ */
+async function webDriverClient() {
+  process.env.WDIO_LOG_LEVEL ??= 'error';
+  process.env.DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS ??= 'true';
+  return (await import('webdriver')).default;
+}
+
+export interface WebKitOptions {
+  /** Every request of the browser goes through this http proxy, so made-up host names resolve. */
+  readonly proxy?: string;
+  /** @default 1 */
+  readonly deviceScaleFactor?: number;
+}
+
+let pageQueries: Promise<string> | null = null;
+
+/** The page queries as one classic script, built once per process. */
+function pageQueriesScript(): Promise<string> {
+  pageQueries ??= build({
+    configFile: false,
+    publicDir: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: join(import.meta.dirname, 'page_queries.ts'),
+        name: '__ostrelE2eQueries',
+        formats: ['iife'],
+      },
+    },
+  }).then((output) => {
+    const [first] = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+    const chunk = first?.output.find((item) => item.type === 'chunk');
+    if (chunk?.type !== 'chunk') throw new Error('The page queries did not build');
+    return chunk.code;
+  });
+  return pageQueries;
+}
+
+/** Errors WebDriver gives when an element moved, went or lies under another: worth a retry. */
+const CLICK_RETRIES = new Set([
+  'element click intercepted',
+  'element not interactable',
+  'stale element reference',
+]);
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+function png(base64: string): Buffer {
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * One tab of MiniBrowser over WebDriver. Commands run one at a time: a query in a frame
+ * is a switch into the frame followed by the query, and nothing may come in between.
+ */
+class WebKitPage implements TestPage, LocatorHost {
+  readonly engine = 'webkit';
+  readonly timeout = 10_000;
+  readonly #client: Client;
+  readonly #queries: string;
+  readonly #standIns: FileStandIns;
+  #queue: Promise<unknown> = Promise.resolve();
+  /** The frame the session is switched into, by its selector; `null` for the page. */
+  #context: string | null = null;
+  #pumping = false;
+
+  constructor(client: Client, queries: string, standIns: FileStandIns) {
+    this.#client = client;
+    this.#queries = queries;
+    this.#standIns = standIns;
+  }
+
+  #serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.#queue.then(task);
+    this.#queue = result.catch(() => {});
+    return result;
+  }
+
+  async #enter(frame: string | null): Promise<void> {
+    if (frame === this.#context) return;
+    await this.#client.switchToFrame(null);
+    this.#context = null;
+    if (frame === null) return;
+    const element = await this.#client.findElement('css selector', frame);
+    if ('error' in element) throw new Error(`No frame ${frame} in the page`);
+    await this.#client.switchToFrame(element);
+    this.#context = frame;
+  }
+
+  #in<T>(frame: string | null, task: () => Promise<T>): Promise<T> {
+    return this.#serial(async () => {
+      await this.#enter(frame);
+      return task();
+    });
+  }
+
+  #query(frame: string | null, name: keyof PageQueries, args: unknown[]): Promise<unknown> {
+    return this.#in(frame, async () => {
+      const call =
+        'const q = window.__ostrelE2e; return q ? q[arguments[0]](...arguments[1]) : "__missing";';
+      let result = await this.#client.executeScript(call, [name, args]);
+      if (result === '__missing') {
+        await this.#client.executeScript(this.#queries, []);
+        result = await this.#client.executeScript(call, [name, args]);
+      }
+      return result;
+    });
+  }
+
+  look(frame: string | null, steps: readonly Step[]): Promise<Look> {
+    return this.#query(frame, 'find', [steps]) as Promise<Look>;
+  }
+
+  innerTexts(frame: string | null, steps: readonly Step[]): Promise<string[]> {
+    return this.#query(frame, 'innerTexts', [steps]) as Promise<string[]>;
+  }
+
+  tryClick(frame: string | null, element: ElementRef): Promise<boolean> {
+    return this.#in(frame, async () => {
+      try {
+        const still = await this.#client.executeScript(
+          'return window.__ostrelE2e.settled(arguments[0]);',
+          [element],
+        );
+        if (!still) return false;
+        await this.#client.elementClick(elementId(element));
+        return true;
+      } catch (error) {
+        if (error instanceof Error && CLICK_RETRIES.has(error.name)) return false;
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * The element cut out of a shot of the page: WebKitWebDriver's own element shots come
+   * out black where the element holds an SVG picture.
+   */
+  elementScreenshot(frame: string | null, element: ElementRef): Promise<Buffer> {
+    return this.#in(frame, async () => {
+      const box = (await this.#client.executeScript(
+        'const b = arguments[0].getBoundingClientRect(); return { x: b.x, y: b.y, width: b.width, height: b.height };',
+        [element],
+      )) as Clip;
+      let clip = box;
+      if (frame !== null) {
+        await this.#enter(null);
+        const offset = (await this.#client.executeScript(
+          'const b = document.querySelector(arguments[0]).getBoundingClientRect(); return { x: b.x, y: b.y };',
+          [frame],
+        )) as { x: number; y: number };
+        clip = { ...box, x: box.x + offset.x, y: box.y + offset.y };
+      }
+      return this.#shoot(clip);
+    });
+  }
+
+  getByRole(role: Role, options?: RoleOptions): Locator {
+    return new WebKitLocator(this, null, []).getByRole(role, options);
+  }
+
+  getByText(text: string | RegExp, options?: TextOptions): Locator {
+    return new WebKitLocator(this, null, []).getByText(text, options);
+  }
+
+  locator(selector: string): Locator {
+    return new WebKitLocator(this, null, []).locator(selector);
+  }
+
+  evaluateIn<R, A>(frame: string | null, fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.#in(frame, async () => {
+      const result = await this.#client.executeScript(`return (${fn}).apply(null, arguments);`, [
+        (arg ?? null) as object | null,
+      ]);
+      return result as R;
+    });
+  }
+
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.evaluateIn(null, fn, arg);
+  }
+
+  runScriptIn(frame: string | null, script: string): Promise<void> {
+    return this.#in(frame, async () => {
+      await this.#client.executeScript(script, []);
+    });
+  }
+
+  runScript(script: string): Promise<void> {
+    return this.runScriptIn(null, script);
+  }
+
+  frame(selector: string): TestDocument {
+    const root = new WebKitLocator(this, selector, []);
+    return {
+      getByRole: (role, options) => root.getByRole(role, options),
+      getByText: (text, options) => root.getByText(text, options),
+      locator: (css) => root.locator(css),
+      evaluate: (fn, arg) => this.evaluateIn(selector, fn, arg),
+      runScript: (script) => this.runScriptIn(selector, script),
+    };
+  }
+
+  goto(url: string): Promise<void> {
+    this.#pumping = false;
+    return this.#serial(async (): Promise<void> => {
+      await this.#client.navigateTo(url);
+      this.#context = null;
+    });
+  }
+
+  async openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void> {
+    const address = url.startsWith('file:')
+      ? await this.#standIns.addressFor(url)
+      : httpStandInAddress(url);
+    await this.goto(address);
+    this.#pumping = true;
+    void this.#pump(receive);
+  }
+
+  /** Hands the module's posts to the host as they come, until the page goes. */
+  async #pump(receive: (text: string) => void): Promise<void> {
+    while (this.#pumping) {
+      const texts = await this.#in(null, async () => {
+        if (!this.#pumping) return [];
+        const found = await this.#client.executeScript(
+          `return window.${OUTBOX_GLOBAL} ? window.${OUTBOX_GLOBAL}.splice(0) : [];`,
+          [],
+        );
+        return found as string[];
+      }).catch(() => [] as string[]);
+      for (const text of texts) receive(text);
+      await sleep(20);
+    }
+  }
+
+  /** What the native host's stand-in page collected; other pages collect nothing. */
+  #collected(global: string): Promise<string[]> {
+    return this.#in(null, async () => {
+      const found = await this.#client.executeScript(`return window.${global} ?? [];`, []);
+      return found as string[];
+    });
+  }
+
+  errors(): Promise<string[]> {
+    return this.#collected(ERRORS_GLOBAL);
+  }
+
+  consoleLines(): Promise<string[]> {
+    return this.#collected(CONSOLE_GLOBAL);
+  }
+
+  screenshot(options: { readonly clip?: Clip } = {}): Promise<Buffer> {
+    return this.#in(null, () => this.#shoot(options.clip));
+  }
+
+  /** A shot of the view, cut to `clip` by the page itself; WebDriver shoots the whole view only. */
+  async #shoot(clip?: Clip): Promise<Buffer> {
+    await this.#enter(null);
+    const shot = await this.#client.takeScreenshot();
+    if (!clip) return png(shot);
+    const cut = await this.#client.executeScript(
+      `const [shot, clip] = arguments;
+       const image = new Image();
+       image.src = 'data:image/png;base64,' + shot;
+       return image.decode().then(() => {
+         const scale = image.naturalWidth / innerWidth;
+         const canvas = document.createElement('canvas');
+         canvas.width = Math.round(clip.width * scale);
+         canvas.height = Math.round(clip.height * scale);
+         canvas.getContext('2d').drawImage(image, clip.x * scale, clip.y * scale, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+         return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
+       });`,
+      [shot, clip],
+    );
+    return png(cut as string);
+  }
+
+  waitForTimeout(ms: number): Promise<void> {
+    return sleep(ms);
+  }
+
+  /** Leaves the page for a blank one, so the next test's page starts afresh. */
+  async reset(): Promise<void> {
+    await this.goto('about:blank');
+  }
+}
+
+/** WebKit as iOS hosts have it: MiniBrowser of WebKitGTK, driven by WebKitWebDriver under Xvfb. */
+export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine> {
+  const programs = findWebKit();
+  const scale = options.deviceScaleFactor ?? 1;
+  const [driver, queries] = await Promise.all([
+    startWebKitDriver(programs, { deviceScaleFactor: scale }),
+    pageQueriesScript(),
+  ]);
+  let client: Client;
+  try {
+    const WebDriver = await webDriverClient();
+    client = await WebDriver.newSession({
+      hostname: '127.0.0.1',
+      port: driver.port,
+      logLevel: 'error',
+      capabilities: {
+        ...miniBrowserCapabilities(
+          programs.miniBrowser,
+          options.proxy ? [`--proxy=${options.proxy}`] : [],
+        ),
+        // No WebDriver BiDi in WebKitWebDriver: asking for it fails the session.
+        'wdio:enforceWebDriverClassic': true,
+      },
+    });
+    await client.setWindowRect(null, null, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+  } catch (error) {
+    await driver.stop();
+    throw error;
+  }
+  return new WebKitEngine(client, driver, queries);
+}
+
+class WebKitEngine implements Engine {
+  readonly name = 'webkit';
+  readonly #client: Client;
+  readonly #driver: WebKitDriver;
+  readonly #queries: string;
+  readonly #standIns = new FileStandIns();
+  #page: WebKitPage | null = null;
+
+  constructor(client: Client, driver: WebKitDriver, queries: string) {
+    this.#client = client;
+    this.#driver = driver;
+    this.#queries = queries;
+  }
+
+  async newPage(): Promise<TestPage> {
+    // WebKitWebDriver drives one session of one browser; a test gets its one tab afresh.
+    if (this.#page) throw new Error('WebKit runs one page at a time: close the pages first');
+    this.#page = new WebKitPage(this.#client, this.#queries, this.#standIns);
+    return this.#page;
+  }
+
+  async closePages(): Promise<void> {
+    const page = this.#page;
+    this.#page = null;
+    await page?.reset();
+  }
+
+  async close(): Promise<void> {
+    await this.closePages();
+    try {
+      await this.#client.deleteSession();
+    } finally {
+      await Promise.all([this.#driver.stop(), this.#standIns.remove()]);
+    }
+  }
+}
+
+export type { WebKitDriver };
