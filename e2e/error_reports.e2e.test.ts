@@ -22,11 +22,15 @@ async function reports(host: TestHost): Promise<Report[]> {
   );
 }
 
-/** Reports arrive in the order they were sent; once a marker has arrived, so has every earlier one. */
+/**
+ * Reports arrive in the order they were sent; once a marker has arrived, so has every
+ * earlier one. The marker is a rejection, in a timer after the test's own: WebKit hides
+ * what a script of a file:// page throws ("Script error."), never a rejection's reason.
+ */
 async function reportsUpToMarker(host: TestHost): Promise<Report[]> {
   await host.evaluateInModule(() => {
     setTimeout(() => {
-      throw new Error('e2e marker');
+      void Promise.reject(new Error('e2e marker'));
     }, 0);
   });
   await expect

@@ -1,27 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { locateChromium, type Machine, planSetup } from './browser_setup.ts';
+import { locateChromium, locateWebKit, type Machine, planSetup } from './browser_setup.ts';
 
 interface FakeMachineOptions {
   readonly executables?: readonly string[];
   readonly path?: string;
   readonly chromiumPath?: string;
+  readonly miniBrowserPath?: string;
   readonly isRoot?: boolean;
   /** What `fc-list :lang=zh family` prints; `null` when it fails. */
   readonly chineseFonts?: string | null;
 }
 
-const FULL_MACHINE = ['/usr/bin/chromium', '/usr/bin/fc-list', '/usr/bin/apt-get'];
+const DEBIAN_MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const FULL_MACHINE = [
+  '/usr/bin/chromium',
+  '/usr/bin/fc-list',
+  '/usr/bin/apt-get',
+  '/usr/bin/WebKitWebDriver',
+  '/usr/bin/Xvfb',
+  DEBIAN_MINIBROWSER,
+];
 const NOTO = 'Noto Sans CJK TC,Noto Sans CJK TC Regular\n';
 
 function fakeMachine({
   executables = FULL_MACHINE,
   path = '/usr/local/bin:/usr/bin:/bin',
   chromiumPath,
+  miniBrowserPath,
   isRoot = true,
   chineseFonts = NOTO,
 }: FakeMachineOptions = {}): Machine {
   return {
-    env: { PATH: path, CHROMIUM_PATH: chromiumPath },
+    env: { PATH: path, CHROMIUM_PATH: chromiumPath, MINIBROWSER_PATH: miniBrowserPath },
     isRoot,
     isExecutable: (file) => executables.includes(file),
     output: (command, args) =>
@@ -65,13 +75,47 @@ describe('locateChromium', () => {
   );
 });
 
+describe('locateWebKit', () => {
+  it.each([
+    [
+      "Debian's driver, X server and MiniBrowser",
+      {},
+      {
+        driver: '/usr/bin/WebKitWebDriver',
+        miniBrowser: DEBIAN_MINIBROWSER,
+        xvfb: '/usr/bin/Xvfb',
+      },
+    ],
+    [
+      "Fedora's MiniBrowser under libexec",
+      { executables: ['/usr/libexec/webkit2gtk-4.1/MiniBrowser'] },
+      { driver: null, miniBrowser: '/usr/libexec/webkit2gtk-4.1/MiniBrowser', xvfb: null },
+    ],
+    [
+      'MINIBROWSER_PATH before the usual places',
+      { miniBrowserPath: '/opt/webkit/MiniBrowser', executables: ['/opt/webkit/MiniBrowser'] },
+      { driver: null, miniBrowser: '/opt/webkit/MiniBrowser', xvfb: null },
+    ],
+    [
+      'no MiniBrowser for a MINIBROWSER_PATH that is not executable',
+      { miniBrowserPath: '/opt/missing/MiniBrowser' },
+      { driver: '/usr/bin/WebKitWebDriver', miniBrowser: null, xvfb: '/usr/bin/Xvfb' },
+    ],
+  ] satisfies [string, FakeMachineOptions, ReturnType<typeof locateWebKit>][])(
+    'finds %s',
+    (_label, options, expected) => {
+      expect(locateWebKit(fakeMachine(options))).toEqual(expected);
+    },
+  );
+});
+
 describe('planSetup', () => {
   it.each([
     ['everything there', {}],
     [
       'Chromium outside PATH, named by CHROMIUM_PATH',
       {
-        executables: ['/opt/chrome/chrome', '/usr/bin/fc-list'],
+        executables: [...without('/usr/bin/chromium'), '/opt/chrome/chrome'],
         chromiumPath: '/opt/chrome/chrome',
         isRoot: false,
       },
@@ -105,6 +149,24 @@ describe('planSetup', () => {
       ['chromium', 'fonts-noto-cjk'],
       'Browser tests need Chromium and CJK fonts: installing the Debian packages chromium fonts-noto-cjk with apt-get.',
     ],
+    [
+      'WebKit, driver and X server',
+      { executables: without('/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb', DEBIAN_MINIBROWSER) },
+      ['webkit2gtk-driver', 'xvfb'],
+      'Browser tests need WebKit: installing the Debian packages webkit2gtk-driver xvfb with apt-get.',
+    ],
+    [
+      "WebKit's X server alone",
+      { executables: without('/usr/bin/Xvfb') },
+      ['xvfb'],
+      'Browser tests need WebKit: installing the Debian packages xvfb with apt-get.',
+    ],
+    [
+      'WebKit, whose driver is there without its MiniBrowser',
+      { executables: without(DEBIAN_MINIBROWSER) },
+      ['webkit2gtk-driver'],
+      'Browser tests need WebKit: installing the Debian packages webkit2gtk-driver with apt-get.',
+    ],
   ] satisfies [string, FakeMachineOptions, string[], string][])(
     'installs %s as root with apt-get, saying so',
     (_label, options, packages, message) => {
@@ -132,6 +194,16 @@ describe('planSetup', () => {
       'CHROMIUM_PATH naming no executable, even as root',
       { chromiumPath: '/opt/missing/chrome' },
       'CHROMIUM_PATH is /opt/missing/chrome, which is not an executable: point it at a Chromium or unset it.',
+    ],
+    [
+      'MINIBROWSER_PATH naming no executable, even as root',
+      { miniBrowserPath: '/opt/missing/MiniBrowser' },
+      "MINIBROWSER_PATH is /opt/missing/MiniBrowser, which is not an executable: point it at WebKitGTK's MiniBrowser or unset it.",
+    ],
+    [
+      'WebKit is missing and this is not root',
+      { executables: without('/usr/bin/WebKitWebDriver', '/usr/bin/Xvfb'), isRoot: false },
+      'Browser tests need WebKit: install the Debian packages webkit2gtk-driver xvfb (apt-get install webkit2gtk-driver xvfb).',
     ],
   ] satisfies [string, FakeMachineOptions, string][])(
     'stops with one line when %s',

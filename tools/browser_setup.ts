@@ -48,6 +48,43 @@ export function locateChromium(machine: Machine): string | null {
   return findOnPath(machine, CHROMIUM_NAMES);
 }
 
+/** The programs that run WebKit here: the WebDriver server, the browser it drives, the X server. */
+export interface WebKitPrograms {
+  readonly driver: string;
+  readonly miniBrowser: string;
+  readonly xvfb: string;
+}
+
+/**
+ * Where distributions put WebKitGTK's MiniBrowser, which is on no PATH: Debian and Ubuntu
+ * under the multiarch library folder, Fedora under libexec, Arch under lib.
+ */
+const MINIBROWSER_PLACES = [
+  ...['x86_64-linux-gnu', 'aarch64-linux-gnu', 'arm-linux-gnueabihf', 'i386-linux-gnu'].map(
+    (triplet) => `/usr/lib/${triplet}`,
+  ),
+  '/usr/libexec',
+  '/usr/lib64',
+  '/usr/lib',
+].flatMap((dir) =>
+  ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].map((api) => `${dir}/${api}/MiniBrowser`),
+);
+
+/** Each WebKit program, `null` where missing; `MINIBROWSER_PATH` names a MiniBrowser elsewhere. */
+export function locateWebKit(machine: Machine): { [K in keyof WebKitPrograms]: string | null } {
+  const configured = machine.env.MINIBROWSER_PATH;
+  const miniBrowser = configured
+    ? machine.isExecutable(configured)
+      ? configured
+      : null
+    : (MINIBROWSER_PLACES.find((place) => machine.isExecutable(place)) ?? null);
+  return {
+    driver: findOnPath(machine, ['WebKitWebDriver']),
+    miniBrowser,
+    xvfb: findOnPath(machine, ['Xvfb']),
+  };
+}
+
 /** Every tool the browser and end-to-end stages need, with the Debian packages that bring it. */
 export const REQUIREMENTS: readonly Requirement[] = [
   {
@@ -73,6 +110,26 @@ export const REQUIREMENTS: readonly Requirement[] = [
       }
       const fonts = machine.output('fc-list', [':lang=zh', 'family']);
       return fonts?.trim() ? present : { kind: 'missing', packages: ['fonts-noto-cjk'] };
+    },
+  },
+  {
+    // The engine of every iPhone: MiniBrowser, driven over WebDriver, on a virtual X display.
+    name: 'WebKit',
+    check(machine) {
+      const configured = machine.env.MINIBROWSER_PATH;
+      if (configured && !machine.isExecutable(configured)) {
+        return {
+          kind: 'misconfigured',
+          message: `MINIBROWSER_PATH is ${configured}, which is not an executable: point it at WebKitGTK's MiniBrowser or unset it.`,
+        };
+      }
+      const { driver, miniBrowser, xvfb } = locateWebKit(machine);
+      // The driver's package depends on the WebKitGTK library, which brings MiniBrowser.
+      const packages = [
+        ...(driver && miniBrowser ? [] : ['webkit2gtk-driver']),
+        ...(xvfb ? [] : ['xvfb']),
+      ];
+      return packages.length === 0 ? present : { kind: 'missing', packages };
     },
   },
 ];

@@ -1,71 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { locateWebKit, thisMachine, type WebKitPrograms } from './browser_setup.ts';
 
-/** The three programs that run WebKit here: the WebDriver server, the browser it drives, the X server. */
-export interface WebKitPrograms {
-  readonly driver: string;
-  readonly miniBrowser: string;
-  readonly xvfb: string;
-}
+export type { WebKitPrograms };
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
-
-const MULTIARCH: Readonly<Record<string, string>> = {
-  x64: 'x86_64-linux-gnu',
-  arm64: 'aarch64-linux-gnu',
-  arm: 'arm-linux-gnueabihf',
-};
-
-/**
- * Where distributions put the MiniBrowser of WebKitGTK: Debian and Ubuntu under the
- * multiarch library folder, Fedora and Arch under libexec. Not on PATH anywhere.
- */
-export function miniBrowserCandidates(arch: string = process.arch): string[] {
-  const multiarch = MULTIARCH[arch];
-  const dirs = [
-    ...(multiarch ? [`/usr/lib/${multiarch}`] : []),
-    '/usr/libexec',
-    '/usr/lib64',
-    '/usr/lib',
-  ];
-  return dirs.flatMap((dir) =>
-    ['webkit2gtk-4.1', 'webkitgtk-6.0', 'webkit2gtk-4.0'].map((api) => `${dir}/${api}/MiniBrowser`),
-  );
-}
-
-/** Each program, or `null` where it is missing: `MINIBROWSER_PATH` names a MiniBrowser elsewhere. */
-export function locateWebKit(): { [K in keyof WebKitPrograms]: string | null } {
-  const configured = process.env.MINIBROWSER_PATH;
-  return {
-    driver: onPath('WebKitWebDriver'),
-    miniBrowser: configured
-      ? isExecutable(configured)
-        ? configured
-        : null
-      : (miniBrowserCandidates().find(isExecutable) ?? null),
-    xvfb: onPath('Xvfb'),
-  };
-}
-
-/** Every program, or an error that says which are missing and where they come from. */
+/** WebKit's programs on this machine, or an error that says how to get them. */
 export function findWebKit(): WebKitPrograms {
-  const { driver, miniBrowser, xvfb } = locateWebKit();
+  const { driver, miniBrowser, xvfb } = locateWebKit(thisMachine);
   if (driver && miniBrowser && xvfb) return { driver, miniBrowser, xvfb };
   throw new Error(
     'WebKit is not set up: `npm run test:setup` installs webkit2gtk-driver and xvfb or says what to install.',

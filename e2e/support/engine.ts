@@ -48,6 +48,8 @@ export interface Locator extends Queryable {
   count(): Promise<number>;
   /** A PNG of the element. */
   screenshot(): Promise<Buffer>;
+  /** Runs `fn` on the one element found, in its document; the result must survive JSON. */
+  evaluate<R>(fn: (element: HTMLElement | SVGElement) => R | Promise<R>): Promise<R>;
 }
 
 /** A document under test: a page, or the document in one of its frames. */

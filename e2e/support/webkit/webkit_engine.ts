@@ -221,6 +221,17 @@ class WebKitPage implements TestPage, LocatorHost {
     return this.evaluateIn(null, fn, arg);
   }
 
+  evaluateOn<R>(
+    frame: string | null,
+    element: ElementRef,
+    fn: (element: HTMLElement | SVGElement) => R | Promise<R>,
+  ): Promise<R> {
+    return this.#in(frame, async () => {
+      const result = await this.#client.executeScript(`return (${fn})(arguments[0]);`, [element]);
+      return result as R;
+    });
+  }
+
   runScriptIn(frame: string | null, script: string): Promise<void> {
     return this.#in(frame, async () => {
       await this.#client.executeScript(script, []);

@@ -25,6 +25,11 @@ export interface LocatorHost {
   /** Clicks once the element has stopped moving; `false` when it was moving or covered. */
   tryClick(frame: string | null, element: ElementRef): Promise<boolean>;
   elementScreenshot(frame: string | null, element: ElementRef): Promise<Buffer>;
+  evaluateOn<R>(
+    frame: string | null,
+    element: ElementRef,
+    fn: (element: HTMLElement | SVGElement) => R | Promise<R>,
+  ): Promise<R>;
   readonly timeout: number;
 }
 
@@ -172,5 +177,11 @@ export class WebKitLocator implements Locator {
     const look = await this.#until('it to be visible', (l) => l.visible);
     if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
     return this.#host.elementScreenshot(this.#frame, look.element);
+  }
+
+  async evaluate<R>(fn: (element: HTMLElement | SVGElement) => R | Promise<R>): Promise<R> {
+    const look = await this.#until('it to be there', (l) => l.count === 1);
+    if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
+    return this.#host.evaluateOn(this.#frame, look.element, fn);
   }
 }
