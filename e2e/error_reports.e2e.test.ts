@@ -196,16 +196,8 @@ const STRICT_POLICY =
 
 describe('the module under a strict Content-Security-Policy', () => {
   it('opens its page with nothing refused, and reports in full', async () => {
+    harness.setModuleHeaders({ 'content-security-policy': STRICT_POLICY });
     const page = await harness.newPage();
-    await page.route('**/module/**', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY },
-      });
-    });
-    await page.addInitScript(`window.__refused = [];
-      document.addEventListener('securitypolicyviolation', (e) => window.__refused.push(e.violatedDirective));`);
     const host = await NativeHost.open(page, `${harness.moduleUrl()}#/bundleCampaign`);
     await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', { kind: 'notImplemented' });
     await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]));
@@ -217,6 +209,6 @@ describe('the module under a strict Content-Security-Policy', () => {
       .toEqual([
         'MissingPluginException: No implementation found for method goToCheckoutMethod on channel bundleCampaignChannel',
       ]);
-    expect(await page.evaluate('window.__refused')).toEqual([]);
+    expect(await page.policyRefusals()).toEqual([]);
   });
 });

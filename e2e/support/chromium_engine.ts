@@ -18,6 +18,10 @@ declare global {
   }
 }
 
+/** Notes what the page's security policy refuses, before any of the page's scripts run. */
+const REFUSALS_SCRIPT = `window.__ostrelE2eRefused = [];
+document.addEventListener('securitypolicyviolation', (e) => window.__ostrelE2eRefused.push(e.violatedDirective));`;
+
 /** Installs the iOS transport before the module's script runs, as a WKWebView host does. */
 const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
   value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.__ostrelToNativeHost(text) } } },
@@ -101,6 +105,10 @@ class ChromiumPage implements TestPage {
     return [...this.#console];
   }
 
+  policyRefusals(): Promise<string[]> {
+    return this.#page.evaluate('window.__ostrelE2eRefused ?? []');
+  }
+
   screenshot(options: { readonly clip?: Clip } = {}): Promise<Buffer> {
     return this.#page.screenshot(options.clip ? { clip: options.clip } : {});
   }
@@ -129,6 +137,7 @@ class ChromiumEngine implements Engine {
     });
     context.setDefaultTimeout(10_000);
     this.#contexts.push(context);
+    await context.addInitScript(REFUSALS_SCRIPT);
     return new ChromiumPage(await context.newPage());
   }
 

@@ -84,6 +84,8 @@ export interface TestPage extends TestDocument {
   errors(): Promise<string[]>;
   /** What the page wrote to its console so far, a line a call. */
   consoleLines(): Promise<string[]>;
+  /** The directives of the page's security policy that refused something, so far. */
+  policyRefusals(): Promise<string[]>;
   /** A PNG of the page as shown, or of a part of it. */
   screenshot(options?: { readonly clip?: Clip }): Promise<Buffer>;
   waitForTimeout(ms: number): Promise<void>;

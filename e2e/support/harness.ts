@@ -28,6 +28,8 @@ export interface E2eHarness {
   open(kind: HostKind, route: string): Promise<TestHost>;
   /** The module page's address on the test server. */
   moduleUrl(): string;
+  /** Headers the server adds to the module's files for the rest of the test. */
+  setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /**
    * Errors that pages of the test threw and nobody caught (the module reports them
    * instead). In WebKit only pages of the native iOS host keep them: WebDriver sees no
@@ -64,6 +66,7 @@ export function useE2eHarness(): E2eHarness {
   afterEach(async () => {
     pages.length = 0;
     await engine?.closePages();
+    server?.setModuleHeaders({});
   });
 
   afterAll(async () => {
@@ -86,6 +89,10 @@ export function useE2eHarness(): E2eHarness {
   return {
     newPage,
     moduleUrl,
+    setModuleHeaders(headers) {
+      if (!server) throw new Error('The server is not running');
+      server.setModuleHeaders(headers);
+    },
     async pageErrors() {
       return (await Promise.all(pages.map((page) => page.errors()))).flat();
     },

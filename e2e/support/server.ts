@@ -2,7 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { STAND_IN_FILE, standInHtml } from './webkit/native_stand_in';
+import {
+  STAND_IN_FILE,
+  standInHtml,
+  TRANSPORT_FILE,
+  TRANSPORT_SCRIPT,
+} from './webkit/native_stand_in';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +37,8 @@ export interface TestServer {
   readonly emptyUrl: string;
   /** This server as an http proxy, for browsers that cannot map host names themselves. */
   readonly proxy: string;
+  /** Headers every response under /module/ carries from now on, such as a security policy. */
+  setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   close(): Promise<void>;
 }
 
@@ -67,6 +74,7 @@ export async function startServer({
   distDir,
   hostKitFile,
 }: TestServerOptions): Promise<TestServer> {
+  let moduleHeaders: Readonly<Record<string, string>> = {};
   const server: Server = createServer((request, response) => {
     // A proxy's requests carry whole addresses, a server's only paths; the path is what counts.
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -78,6 +86,7 @@ export async function startServer({
         const index = await readFile(join(distDir, 'index.html'), 'utf8');
         return [Buffer.from(standInHtml(index)), '.html'];
       }
+      if (path === `/module/${TRANSPORT_FILE}`) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
       if (path.startsWith('/module/')) {
         const body = await fileUnder(distDir, path.slice('/module/'.length));
         return body ? [body, extname(path)] : null;
@@ -92,6 +101,7 @@ export async function startServer({
         }
         const [body, ext] = found;
         response.writeHead(200, {
+          ...(path.startsWith('/module/') ? moduleHeaders : {}),
           'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
           'cache-control': 'no-store',
         });
@@ -107,6 +117,9 @@ export async function startServer({
     shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
     emptyUrl: `http://127.0.0.1:${port}/empty.html`,
     proxy: `http://127.0.0.1:${port}`,
+    setModuleHeaders(headers) {
+      moduleHeaders = headers;
+    },
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -3,35 +3,40 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The stand-in's file name, beside the module's `index.html`. */
+/** The stand-in's file name, beside the module's `index.html`, and its transport script's. */
 export const STAND_IN_FILE = 'native_host.html';
+export const TRANSPORT_FILE = 'native_host_transport.js';
 
-/** Where the stand-in keeps what the module posts, what the page threw and what it logged. */
+/** Where the stand-in keeps what the module posts, and what the page threw, logged and refused. */
 export const OUTBOX_GLOBAL = '__ostrelE2eOutbox';
 export const ERRORS_GLOBAL = '__ostrelE2eErrors';
 export const CONSOLE_GLOBAL = '__ostrelE2eConsole';
+export const REFUSED_GLOBAL = '__ostrelE2eRefused';
 
 /**
- * What a WKWebView host's user script does at document start, written as the first script
+ * What a WKWebView host's user script does at document start, loaded as the first script
  * of the page, since WebKitWebDriver has no way to run a script before a page's own
- * (WebDriver BiDi's preload scripts are not built into it). The module's posts wait in a
- * list until the test collects them; so do the page's uncaught errors and console lines,
- * which WebDriver does not report.
+ * (WebDriver BiDi's preload scripts are not built into it). A file beside the page, not
+ * inline, so a policy of `script-src 'self'` lets it run as it lets a user script. The
+ * module's posts wait in a list until the test collects them; so do the page's uncaught
+ * errors, console lines and refusals by the page's security policy, which WebDriver does
+ * not report.
  */
-const TRANSPORT_SCRIPT = `<script>
-window.${OUTBOX_GLOBAL} = [];
+export const TRANSPORT_SCRIPT = `window.${OUTBOX_GLOBAL} = [];
 window.${ERRORS_GLOBAL} = [];
 window.${CONSOLE_GLOBAL} = [];
+window.${REFUSED_GLOBAL} = [];
 for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
   const write = console[level].bind(console);
   console[level] = (...args) => { window.${CONSOLE_GLOBAL}.push(args.map(String).join(' ')); write(...args); };
 }
 addEventListener('error', (event) => window.${ERRORS_GLOBAL}.push(event.message));
 addEventListener('unhandledrejection', (event) => window.${ERRORS_GLOBAL}.push(String(event.reason && event.reason.message || event.reason)));
+document.addEventListener('securitypolicyviolation', (event) => window.${REFUSED_GLOBAL}.push(event.violatedDirective));
 Object.defineProperty(window, 'webkit', {
   value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) } } },
 });
-</script>`;
+`;
 
 /**
  * The module's `index.html` with the transport script first in its head. Everything else,
@@ -42,7 +47,7 @@ export function standInHtml(indexHtml: string): string {
   const head = indexHtml.match(/<head[^>]*>/);
   if (!head || head.index === undefined) throw new Error('index.html has no <head>');
   const at = head.index + head[0].length;
-  return `${indexHtml.slice(0, at)}\n${TRANSPORT_SCRIPT}${indexHtml.slice(at)}`;
+  return `${indexHtml.slice(0, at)}\n<script src="./${TRANSPORT_FILE}"></script>${indexHtml.slice(at)}`;
 }
 
 /**
@@ -64,6 +69,7 @@ export class FileStandIns {
         const dir = await mkdtemp(join(tmpdir(), 'ostrel-native-host-'));
         await cp(folder, dir, { recursive: true });
         await writeFile(join(dir, STAND_IN_FILE), standInHtml(await readFile(file, 'utf8')));
+        await writeFile(join(dir, TRANSPORT_FILE), TRANSPORT_SCRIPT);
         return dir;
       })();
       this.#copies.set(folder, copy);

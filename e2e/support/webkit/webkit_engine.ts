@@ -24,6 +24,7 @@ import {
   FileStandIns,
   httpStandInAddress,
   OUTBOX_GLOBAL,
+  REFUSED_GLOBAL,
 } from './native_stand_in';
 import type { PageQueries, Step } from './page_queries';
 import {
@@ -300,6 +301,10 @@ class WebKitPage implements TestPage, LocatorHost {
 
   consoleLines(): Promise<string[]> {
     return this.#collected(CONSOLE_GLOBAL);
+  }
+
+  policyRefusals(): Promise<string[]> {
+    return this.#collected(REFUSED_GLOBAL);
   }
 
   screenshot(options: { readonly clip?: Clip } = {}): Promise<Buffer> {
