@@ -16,7 +16,7 @@ describe('the debug log', () => {
     const page = await harness.newPage();
     const host = await NativeHost.open(page, `${harness.moduleUrl()}${query}#/bundleCampaign`);
     await expect(host.call('bundleCampaignChannel', 'noSuchMethod')).resolves.toBe(false);
-    const lines = await page.consoleLines();
+    const lines = (await page.consoleMessages()).map((message) => message.text);
     expect(lines.filter((line) => line.startsWith('Unimplemented method'))).toEqual(expected);
   });
 });

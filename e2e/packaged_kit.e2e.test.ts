@@ -1,71 +1,64 @@
-import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
+import type { Engine, TestPage } from './support/engine';
+import { ENGINE, launchEngine } from './support/harness';
 import { gone, shown } from './support/locators';
 import { makePackagedShop, type PackagedShop } from './support/packaged_shop';
 import { firstPixel } from './support/png';
 
 let shop: PackagedShop;
-let browser: Browser;
+let engine: Engine;
 
 beforeAll(async () => {
   shop = await makePackagedShop(inject('distDir'));
-  browser = await launchBrowser();
+  // A dark shop, where a frame that is not see-through would show as a white sheet.
+  engine = await launchEngine({ server: shop, colorScheme: 'dark' });
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
+  await engine?.close();
   await shop?.close();
 });
 
 /** The frame's place on the shop's page. */
-async function frameBox(page: Page) {
+async function frameBox(page: TestPage) {
   const box = await page.locator('iframe[title="Ostrel module"]').boundingBox();
   if (!box) throw new Error('the module frame is not laid out');
   return box;
 }
 
 /** One pixel of the shop's page as drawn, as [r, g, b]. */
-async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+async function pixel(page: TestPage, x: number, y: number): Promise<number[]> {
   return firstPixel(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
 }
 
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes('/module/index.html'));
-  if (!frame) throw new Error('the module frame is not there');
-  return frame;
-}
+/** Packing and type-checking involve no browser: the Chromium run checks them, once. */
+const inChromiumRunOnly = ENGINE !== 'chromium';
 
 describe('the host kit as a shop installs it', () => {
-  it('packs to a tarball of the built module, its types and the licence', () => {
-    expect(shop.packedFiles).toEqual([
-      'LICENSE',
-      'README.md',
-      'dist/index.d.ts',
-      'dist/index.js',
-      'package.json',
-    ]);
-  });
+  it.skipIf(inChromiumRunOnly)(
+    'packs to a tarball of the built module, its types and the licence',
+    () => {
+      expect(shop.packedFiles).toEqual([
+        'LICENSE',
+        'README.md',
+        'dist/index.d.ts',
+        'dist/index.js',
+        'package.json',
+      ]);
+    },
+  );
 
-  it("type-checks the README's shop against the installed package", () => {
-    expect(shop.typeCheckOutput).toBe('');
-  });
+  it.skipIf(inChromiumRunOnly)(
+    "type-checks the README's shop against the installed package",
+    () => {
+      expect(shop.typeCheckOutput).toBe('');
+    },
+  );
 
   it('drives the module in a frame of another origin: layout, sheet, update, back and a reload', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 1,
-      colorScheme: 'dark',
-    });
-    context.setDefaultTimeout(10_000);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const page = await engine.newPage();
     await page.goto(shop.shopUrl);
-    const view = page.frameLocator('iframe[title="Ostrel module"]');
+    const view = page.frame('iframe[title="Ostrel module"]');
     const bar = (status: RegExp) => view.getByRole('button', { name: status });
 
     // Layout: the bar alone, fixed to the bottom; the shop's page above it takes taps.
@@ -90,14 +83,15 @@ describe('the host kit as a shop installs it', () => {
     await page.goBack();
     await gone(sheet);
     await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 768, width: 390, height: 76 });
-    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(new URL(await page.url()).pathname).toBe('/index.html');
 
     // A reload of the module's page: the kit sends the last selection again.
-    await moduleFrame(page).evaluate(() => location.reload());
+    await view.evaluate(() => location.reload());
     await shown(bar(/已達優惠，省 \$130/));
     await expect.poll(() => frameBox(page)).toEqual({ x: 0, y: 768, width: 390, height: 76 });
 
-    expect(errors).toEqual([]);
-    await context.close();
+    const consoleErrors = (await page.consoleMessages()).filter((m) => m.type === 'error');
+    expect([...(await page.errors()), ...consoleErrors.map((m) => m.text)]).toEqual([]);
+    await engine.closePages();
   });
 });

@@ -2,6 +2,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from '../../tools/chromium';
 import type {
   Clip,
+  ConsoleMessage,
   Engine,
   Locator,
   Role,
@@ -32,6 +33,8 @@ export interface ChromiumOptions {
   readonly args?: readonly string[];
   /** @default 1 */
   readonly deviceScaleFactor?: number;
+  /** The scheme pages see in `prefers-color-scheme`. @default 'light' */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** A Playwright page, as the tests' `TestPage`. */
@@ -39,12 +42,14 @@ class ChromiumPage implements TestPage {
   readonly engine = 'chromium';
   readonly #page: Page;
   readonly #errors: string[] = [];
-  readonly #console: string[] = [];
+  readonly #console: ConsoleMessage[] = [];
 
   constructor(page: Page) {
     this.#page = page;
     page.on('pageerror', (error) => this.#errors.push(error.message));
-    page.on('console', (message) => this.#console.push(message.text()));
+    page.on('console', (message) =>
+      this.#console.push({ type: message.type(), text: message.text() }),
+    );
   }
 
   getByRole(role: Role, options?: RoleOptions): Locator {
@@ -101,8 +106,16 @@ class ChromiumPage implements TestPage {
     return [...this.#errors];
   }
 
-  async consoleLines(): Promise<string[]> {
+  async consoleMessages(): Promise<ConsoleMessage[]> {
     return [...this.#console];
+  }
+
+  async goBack(): Promise<void> {
+    await this.#page.goBack();
+  }
+
+  async url(): Promise<string> {
+    return this.#page.url();
   }
 
   policyRefusals(): Promise<string[]> {
@@ -121,19 +134,20 @@ class ChromiumPage implements TestPage {
 class ChromiumEngine implements Engine {
   readonly name = 'chromium';
   readonly #browser: Browser;
-  readonly #scale: number;
+  readonly #options: ChromiumOptions;
   readonly #contexts: BrowserContext[] = [];
 
-  constructor(browser: Browser, scale: number) {
+  constructor(browser: Browser, options: ChromiumOptions) {
     this.#browser = browser;
-    this.#scale = scale;
+    this.#options = options;
   }
 
   async newPage(): Promise<TestPage> {
     // A context of its own: pages, storage and exposed functions never leak between tests.
     const context = await this.#browser.newContext({
       viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: this.#scale,
+      deviceScaleFactor: this.#options.deviceScaleFactor ?? 1,
+      colorScheme: this.#options.colorScheme ?? 'light',
     });
     context.setDefaultTimeout(10_000);
     this.#contexts.push(context);
@@ -157,5 +171,5 @@ export async function launchChromium(options: ChromiumOptions = {}): Promise<Eng
     executablePath: findChromium(),
     args: [...chromiumArgs(), ...(options.args ?? [])],
   });
-  return new ChromiumEngine(browser, options.deviceScaleFactor ?? 1);
+  return new ChromiumEngine(browser, options);
 }

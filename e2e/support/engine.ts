@@ -48,6 +48,8 @@ export interface Locator extends Queryable {
   count(): Promise<number>;
   /** A PNG of the element. */
   screenshot(): Promise<Buffer>;
+  /** Where the one element found lies on the page, in CSS pixels; `null` when it is not drawn. */
+  boundingBox(): Promise<Clip | null>;
   /** Runs `fn` on the one element found, in its document; the result must survive JSON. */
   evaluate<R>(fn: (element: HTMLElement | SVGElement) => R | Promise<R>): Promise<R>;
 }
@@ -68,6 +70,12 @@ export interface Clip {
   readonly height: number;
 }
 
+export interface ConsoleMessage {
+  /** As Playwright names them: "log", "info", "warning", "error", "debug". */
+  readonly type: string;
+  readonly text: string;
+}
+
 /** One browser tab of the phone's size. */
 export interface TestPage extends TestDocument {
   readonly engine: EngineName;
@@ -80,10 +88,17 @@ export interface TestPage extends TestDocument {
    * every text the module posts goes to `receive`.
    */
   openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void>;
-  /** Errors the page threw that nobody caught, as their messages, so far. */
+  goBack(): Promise<void>;
+  /** The address of the page (not of its frames). */
+  url(): Promise<string>;
+  /**
+   * Errors the page threw that nobody caught, as their messages, so far. WebDriver reports
+   * none, so in WebKit the page notes them itself: the native host's stand-in from its
+   * start, any other page from the end of its load on. So do the next two.
+   */
   errors(): Promise<string[]>;
-  /** What the page wrote to its console so far, a line a call. */
-  consoleLines(): Promise<string[]>;
+  /** What the page's scripts wrote to its console so far, a message a call. */
+  consoleMessages(): Promise<ConsoleMessage[]>;
   /** The directives of the page's security policy that refused something, so far. */
   policyRefusals(): Promise<string[]>;
   /** A PNG of the page as shown, or of a part of it. */

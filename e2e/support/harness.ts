@@ -38,14 +38,21 @@ export interface E2eHarness {
   pageErrors(): Promise<string[]>;
 }
 
-function launch(engine: EngineName, server: TestServer): Promise<Engine> {
-  switch (engine) {
+export interface LaunchOptions {
+  /** The test server the shop's made-up host name leads to. */
+  readonly server: { readonly proxy: string };
+  readonly colorScheme?: 'light' | 'dark';
+}
+
+/** This project's engine, with the shop's host name leading to the test server. */
+export function launchEngine({ server, colorScheme = 'light' }: LaunchOptions): Promise<Engine> {
+  switch (ENGINE) {
     case 'chromium':
-      return launchChromium({ args: [HOST_RESOLVER_ARG] });
+      return launchChromium({ args: [HOST_RESOLVER_ARG], colorScheme });
     case 'webkit':
-      return launchWebKit({ proxy: server.proxy });
+      return launchWebKit({ proxy: server.proxy, colorScheme });
     default:
-      return engine satisfies never;
+      return ENGINE satisfies never;
   }
 }
 
@@ -60,7 +67,7 @@ export function useE2eHarness(): E2eHarness {
 
   beforeAll(async () => {
     server = await startServer({ distDir: inject('distDir'), hostKitFile: inject('hostKitFile') });
-    engine = await launch(ENGINE, server);
+    engine = await launchEngine({ server });
   });
 
   afterEach(async () => {

@@ -27,14 +27,43 @@ export interface PackagedShop {
   readonly shopUrl: string;
   /** The module's page, on the module's origin. */
   readonly moduleUrl: string;
+  /** The shop's server as an http proxy, for browsers that cannot map host names themselves. */
+  readonly proxy: string;
   close(): Promise<void>;
 }
 
+/** Where a pack holds the lock; the kit's prepack rebuilds `host/dist` in the working tree. */
+const PACK_LOCK = join(root, 'node_modules/.ostrel-pack-lock');
+
+/**
+ * Runs `task` while no other process packs: each engine's run packs the kit, and one
+ * prepack must not rebuild `host/dist` while another packs it. A lock older than a minute
+ * was left by a run that died.
+ */
+async function alone<T>(task: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      await mkdir(PACK_LOCK);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (Date.now() > deadline) await rm(PACK_LOCK, { recursive: true, force: true });
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  try {
+    return await task();
+  } finally {
+    await rm(PACK_LOCK, { recursive: true, force: true });
+  }
+}
+
 async function packKit(into: string): Promise<{ tarball: string; files: string[] }> {
-  const { stdout } = await run(
-    'npm',
-    ['pack', '-w', '@ostrel/host-kit', '--pack-destination', into, '--json'],
-    { cwd: root },
+  const { stdout } = await alone(() =>
+    run('npm', ['pack', '-w', '@ostrel/host-kit', '--pack-destination', into, '--json'], {
+      cwd: root,
+    }),
   );
   const [packed] = JSON.parse(stdout) as { filename: string; files: { path: string }[] }[];
   if (!packed) throw new Error('npm pack packed nothing');
@@ -115,6 +144,7 @@ export async function makePackagedShop(moduleDir: string): Promise<PackagedShop>
     typeCheckOutput,
     shopUrl: `http://${SHOP_HOST}:${port}/index.html`,
     moduleUrl,
+    proxy: `http://127.0.0.1:${port}`,
     close: async () => {
       await new Promise((done) => server.close(done));
       await rm(dir, { recursive: true, force: true });

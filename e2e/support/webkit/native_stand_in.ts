@@ -14,25 +14,33 @@ export const CONSOLE_GLOBAL = '__ostrelE2eConsole';
 export const REFUSED_GLOBAL = '__ostrelE2eRefused';
 
 /**
+ * Notes what WebDriver does not report: the page's uncaught errors, its console lines and
+ * what its security policy refused. Runs once per page, whoever runs it first.
+ */
+export const COLLECTOR_SCRIPT = `if (!window.${ERRORS_GLOBAL}) {
+  window.${ERRORS_GLOBAL} = [];
+  window.${CONSOLE_GLOBAL} = [];
+  window.${REFUSED_GLOBAL} = [];
+  for (const [level, type] of [['log', 'log'], ['info', 'info'], ['warn', 'warning'], ['error', 'error'], ['debug', 'debug']]) {
+    const write = console[level].bind(console);
+    console[level] = (...args) => { window.${CONSOLE_GLOBAL}.push({ type, text: args.map(String).join(' ') }); write(...args); };
+  }
+  addEventListener('error', (event) => window.${ERRORS_GLOBAL}.push(event.message));
+  addEventListener('unhandledrejection', (event) => window.${ERRORS_GLOBAL}.push(String(event.reason && event.reason.message || event.reason)));
+  document.addEventListener('securitypolicyviolation', (event) => window.${REFUSED_GLOBAL}.push(event.violatedDirective));
+}
+`;
+
+/**
  * What a WKWebView host's user script does at document start, loaded as the first script
  * of the page, since WebKitWebDriver has no way to run a script before a page's own
  * (WebDriver BiDi's preload scripts are not built into it). A file beside the page, not
  * inline, so a policy of `script-src 'self'` lets it run as it lets a user script. The
- * module's posts wait in a list until the test collects them; so do the page's uncaught
- * errors, console lines and refusals by the page's security policy, which WebDriver does
- * not report.
+ * module's posts wait in a list until the test collects them; the collector starts with
+ * the page, so it misses nothing.
  */
-export const TRANSPORT_SCRIPT = `window.${OUTBOX_GLOBAL} = [];
-window.${ERRORS_GLOBAL} = [];
-window.${CONSOLE_GLOBAL} = [];
-window.${REFUSED_GLOBAL} = [];
-for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
-  const write = console[level].bind(console);
-  console[level] = (...args) => { window.${CONSOLE_GLOBAL}.push(args.map(String).join(' ')); write(...args); };
-}
-addEventListener('error', (event) => window.${ERRORS_GLOBAL}.push(event.message));
-addEventListener('unhandledrejection', (event) => window.${ERRORS_GLOBAL}.push(String(event.reason && event.reason.message || event.reason)));
-document.addEventListener('securitypolicyviolation', (event) => window.${REFUSED_GLOBAL}.push(event.violatedDirective));
+export const TRANSPORT_SCRIPT = `${COLLECTOR_SCRIPT}
+window.${OUTBOX_GLOBAL} = [];
 Object.defineProperty(window, 'webkit', {
   value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) } } },
 });

@@ -9,6 +9,7 @@ import {
 } from '../../../tools/webkit';
 import type {
   Clip,
+  ConsoleMessage,
   Engine,
   Locator,
   Role,
@@ -19,6 +20,7 @@ import type {
 } from '../engine';
 import { PHONE_VIEWPORT } from '../phone';
 import {
+  COLLECTOR_SCRIPT,
   CONSOLE_GLOBAL,
   ERRORS_GLOBAL,
   FileStandIns,
@@ -40,7 +42,7 @@ import {
  * the plain W3C frame commands in favour of wrappers of its own that we do not use.
  */
 async function webDriverClient() {
-  process.env.WDIO_LOG_LEVEL ??= 'error';
+  process.env.WDIO_LOG_LEVEL ??= 'silent';
   process.env.DISABLE_WEBDRIVERIO_DEPRECATION_WARNINGS ??= 'true';
   return (await import('webdriver')).default;
 }
@@ -50,6 +52,8 @@ export interface WebKitOptions {
   readonly proxy?: string;
   /** @default 1 */
   readonly deviceScaleFactor?: number;
+  /** The scheme pages see in `prefers-color-scheme`. @default 'light' */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 let pageQueries: Promise<string> | null = null;
@@ -85,6 +89,10 @@ const CLICK_RETRIES = new Set([
   'stale element reference',
 ]);
 
+/** Errors WebDriver gives when the frame it was switched into has gone. */
+const FRAME_GONE = new Set(['no such frame', 'no such window', 'stale element reference']);
+const FRAME_UNKNOWN = Symbol('no frame known');
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 function png(base64: string): Buffer {
@@ -103,7 +111,7 @@ class WebKitPage implements TestPage, LocatorHost {
   readonly #standIns: FileStandIns;
   #queue: Promise<unknown> = Promise.resolve();
   /** The frame the session is switched into, by its selector; `null` for the page. */
-  #context: string | null = null;
+  #context: string | null | typeof FRAME_UNKNOWN = null;
   #pumping = false;
 
   constructor(client: Client, queries: string, standIns: FileStandIns) {
@@ -132,7 +140,15 @@ class WebKitPage implements TestPage, LocatorHost {
   #in<T>(frame: string | null, task: () => Promise<T>): Promise<T> {
     return this.#serial(async () => {
       await this.#enter(frame);
-      return task();
+      try {
+        return await task();
+      } catch (error) {
+        // The frame's document was replaced (a reload, the frame moved): enter it afresh.
+        if (frame === null || !(error instanceof Error) || !FRAME_GONE.has(error.name)) throw error;
+        this.#context = FRAME_UNKNOWN;
+        await this.#enter(frame);
+        return task();
+      }
     });
   }
 
@@ -174,27 +190,31 @@ class WebKitPage implements TestPage, LocatorHost {
     });
   }
 
+  /** The element's box on the page, for a task already switched into `frame`. */
+  async #boxOnPage(frame: string | null, element: ElementRef): Promise<Clip> {
+    const box = (await this.#client.executeScript(
+      'const b = arguments[0].getBoundingClientRect(); return { x: b.x, y: b.y, width: b.width, height: b.height };',
+      [element],
+    )) as Clip;
+    if (frame === null) return box;
+    await this.#enter(null);
+    const offset = (await this.#client.executeScript(
+      'const b = document.querySelector(arguments[0]).getBoundingClientRect(); return { x: b.x, y: b.y };',
+      [frame],
+    )) as { x: number; y: number };
+    return { ...box, x: box.x + offset.x, y: box.y + offset.y };
+  }
+
+  boxOf(frame: string | null, element: ElementRef): Promise<Clip> {
+    return this.#in(frame, () => this.#boxOnPage(frame, element));
+  }
+
   /**
    * The element cut out of a shot of the page: WebKitWebDriver's own element shots come
    * out black where the element holds an SVG picture.
    */
   elementScreenshot(frame: string | null, element: ElementRef): Promise<Buffer> {
-    return this.#in(frame, async () => {
-      const box = (await this.#client.executeScript(
-        'const b = arguments[0].getBoundingClientRect(); return { x: b.x, y: b.y, width: b.width, height: b.height };',
-        [element],
-      )) as Clip;
-      let clip = box;
-      if (frame !== null) {
-        await this.#enter(null);
-        const offset = (await this.#client.executeScript(
-          'const b = document.querySelector(arguments[0]).getBoundingClientRect(); return { x: b.x, y: b.y };',
-          [frame],
-        )) as { x: number; y: number };
-        clip = { ...box, x: box.x + offset.x, y: box.y + offset.y };
-      }
-      return this.#shoot(clip);
-    });
+    return this.#in(frame, async () => this.#shoot(await this.#boxOnPage(frame, element)));
   }
 
   getByRole(role: Role, options?: RoleOptions): Locator {
@@ -259,6 +279,8 @@ class WebKitPage implements TestPage, LocatorHost {
     return this.#serial(async (): Promise<void> => {
       await this.#client.navigateTo(url);
       this.#context = null;
+      // Late, but the best WebDriver allows; the native host's stand-in starts with it.
+      await this.#client.executeScript(COLLECTOR_SCRIPT, []);
     });
   }
 
@@ -287,7 +309,7 @@ class WebKitPage implements TestPage, LocatorHost {
     }
   }
 
-  /** What the native host's stand-in page collected; other pages collect nothing. */
+  /** What the page's collector noted (see `COLLECTOR_SCRIPT`). */
   #collected(global: string): Promise<string[]> {
     return this.#in(null, async () => {
       const found = await this.#client.executeScript(`return window.${global} ?? [];`, []);
@@ -299,8 +321,20 @@ class WebKitPage implements TestPage, LocatorHost {
     return this.#collected(ERRORS_GLOBAL);
   }
 
-  consoleLines(): Promise<string[]> {
-    return this.#collected(CONSOLE_GLOBAL);
+  consoleMessages(): Promise<ConsoleMessage[]> {
+    return this.#collected(CONSOLE_GLOBAL) as Promise<unknown> as Promise<ConsoleMessage[]>;
+  }
+
+  goBack(): Promise<void> {
+    return this.#serial(async () => {
+      await this.#client.back();
+      this.#context = null;
+      await this.#client.executeScript(COLLECTOR_SCRIPT, []);
+    });
+  }
+
+  url(): Promise<string> {
+    return this.#in(null, () => this.#client.getUrl());
   }
 
   policyRefusals(): Promise<string[]> {
@@ -357,12 +391,12 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine>
     client = await WebDriver.newSession({
       hostname: '127.0.0.1',
       port: driver.port,
-      logLevel: 'error',
+      logLevel: 'silent',
       capabilities: {
-        ...miniBrowserCapabilities(
-          programs.miniBrowser,
-          options.proxy ? [`--proxy=${options.proxy}`] : [],
-        ),
+        ...miniBrowserCapabilities(programs.miniBrowser, [
+          ...(options.proxy ? [`--proxy=${options.proxy}`] : []),
+          ...(options.colorScheme === 'dark' ? ['--dark-mode'] : []),
+        ]),
         // No WebDriver BiDi in WebKitWebDriver: asking for it fails the session.
         'wdio:enforceWebDriverClassic': true,
       },

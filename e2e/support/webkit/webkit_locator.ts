@@ -1,4 +1,4 @@
-import type { Locator, Role, RoleOptions, TextOptions } from '../engine';
+import type { Clip, Locator, Role, RoleOptions, TextOptions } from '../engine';
 import type { Step, TextMatch } from './page_queries';
 
 /** A WebDriver element reference, as the W3C protocol spells it. */
@@ -25,6 +25,7 @@ export interface LocatorHost {
   /** Clicks once the element has stopped moving; `false` when it was moving or covered. */
   tryClick(frame: string | null, element: ElementRef): Promise<boolean>;
   elementScreenshot(frame: string | null, element: ElementRef): Promise<Buffer>;
+  boxOf(frame: string | null, element: ElementRef): Promise<Clip>;
   evaluateOn<R>(
     frame: string | null,
     element: ElementRef,
@@ -177,6 +178,12 @@ export class WebKitLocator implements Locator {
     const look = await this.#until('it to be visible', (l) => l.visible);
     if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
     return this.#host.elementScreenshot(this.#frame, look.element);
+  }
+
+  async boundingBox(): Promise<Clip | null> {
+    const look = await this.#until('it to be there', (l) => l.count === 1);
+    if (!look.element || !look.visible) return null;
+    return this.#host.boxOf(this.#frame, look.element);
   }
 
   async evaluate<R>(fn: (element: HTMLElement | SVGElement) => R | Promise<R>): Promise<R> {
