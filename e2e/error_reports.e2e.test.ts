@@ -179,6 +179,8 @@ describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme,
         if (!scroller) throw new Error('the sheet has no scrolling list');
         scroller.scrollBy(0, 200);
       });
+      // The scroll's frame may come after a marker's timer; the first report may not.
+      await expect.poll(async () => (await reports(host)).length).toBeGreaterThan(0);
       const seen = await reportsUpToMarker(host);
       expect(seen.map((r) => r.exception)).not.toContain('Script error.');
       expect(seen[0]).toEqual({
