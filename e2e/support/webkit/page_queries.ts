@@ -22,7 +22,7 @@ export type Step =
 /** What a locator finds at one moment. */
 export interface Found {
   readonly count: number;
-  /** The one element found, when exactly one was. */
+  /** The one element found, when exactly one was and it was asked for. */
   readonly element: Element | null;
   readonly visible: boolean;
   readonly disabled: boolean;
@@ -100,12 +100,12 @@ export function query(steps: readonly Step[]): Element[] {
   return steps.reduce<Element[]>((scope, step) => apply(scope, step), [document.documentElement]);
 }
 
-export function find(steps: readonly Step[]): Found {
+export function find(steps: readonly Step[], withElement: boolean): Found {
   const found = query(steps);
   const element = found.length === 1 ? (found[0] ?? null) : null;
   return {
     count: found.length,
-    element,
+    element: withElement ? element : null,
     visible: element !== null && isVisible(element),
     disabled: element !== null && isDisabled(element),
     textContent: element?.textContent ?? null,

@@ -156,17 +156,25 @@ class WebKitPage implements TestPage, LocatorHost {
     return this.#in(frame, async () => {
       const call =
         'const q = window.__ostrelE2e; return q ? q[arguments[0]](...arguments[1]) : "__missing";';
-      let result = await this.#client.executeScript(call, [name, args]);
-      if (result === '__missing') {
-        await this.#client.executeScript(this.#queries, []);
-        result = await this.#client.executeScript(call, [name, args]);
+      for (let attempt = 1; ; attempt++) {
+        try {
+          let result = await this.#client.executeScript(call, [name, args]);
+          if (result === '__missing') {
+            await this.#client.executeScript(this.#queries, []);
+            result = await this.#client.executeScript(call, [name, args]);
+          }
+          return result;
+        } catch (error) {
+          // An element found can leave the page before WebDriver has handed it over.
+          const stale = error instanceof Error && error.name === 'stale element reference';
+          if (!stale || attempt === 3) throw error;
+        }
       }
-      return result;
     });
   }
 
-  look(frame: string | null, steps: readonly Step[]): Promise<Look> {
-    return this.#query(frame, 'find', [steps]) as Promise<Look>;
+  look(frame: string | null, steps: readonly Step[], withElement: boolean): Promise<Look> {
+    return this.#query(frame, 'find', [steps, withElement]) as Promise<Look>;
   }
 
   innerTexts(frame: string | null, steps: readonly Step[]): Promise<string[]> {
@@ -371,27 +379,48 @@ class WebKitPage implements TestPage, LocatorHost {
     return sleep(ms);
   }
 
+  /** Stops collecting the module's posts: the page's browser is being replaced. */
+  abandon(): void {
+    this.#pumping = false;
+  }
+
   /** Leaves the page for a blank one, so the next test's page starts afresh. */
   async reset(): Promise<void> {
     await this.goto('about:blank');
   }
 }
 
+/** Long enough for any one WebDriver command; a browser that takes longer is stuck. */
+const COMMAND_TIMEOUT = 20_000;
+
+/** How long the page of a finished test may take to give way to a blank one. */
+const RESET_TIMEOUT = 5_000;
+
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** WebKit as iOS hosts have it: MiniBrowser of WebKitGTK, driven by WebKitWebDriver under Xvfb. */
 export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine> {
   const programs = findWebKit();
   const scale = options.deviceScaleFactor ?? 1;
-  const [driver, queries] = await Promise.all([
+  const [driver, queries, WebDriver] = await Promise.all([
     startWebKitDriver(programs, { deviceScaleFactor: scale }),
     pageQueriesScript(),
+    webDriverClient(),
   ]);
-  let client: Client;
-  try {
-    const WebDriver = await webDriverClient();
-    client = await WebDriver.newSession({
+  const openSession = async (): Promise<Client> => {
+    const client = await WebDriver.newSession({
       hostname: '127.0.0.1',
       port: driver.port,
       logLevel: 'silent',
+      // A command is never sent twice: a click or a script must not happen again.
+      connectionRetryCount: 0,
+      connectionRetryTimeout: COMMAND_TIMEOUT,
       capabilities: {
         ...miniBrowserCapabilities(programs.miniBrowser, [
           ...(options.proxy ? [`--proxy=${options.proxy}`] : []),
@@ -402,23 +431,33 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine>
       },
     });
     await client.setWindowRect(null, null, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
+    return client;
+  };
+  try {
+    return new WebKitEngine(await openSession(), openSession, driver, queries);
   } catch (error) {
     await driver.stop();
     throw error;
   }
-  return new WebKitEngine(client, driver, queries);
 }
 
 class WebKitEngine implements Engine {
   readonly name = 'webkit';
-  readonly #client: Client;
+  #client: Client;
+  readonly #openSession: () => Promise<Client>;
   readonly #driver: WebKitDriver;
   readonly #queries: string;
   readonly #standIns = new FileStandIns();
   #page: WebKitPage | null = null;
 
-  constructor(client: Client, driver: WebKitDriver, queries: string) {
+  constructor(
+    client: Client,
+    openSession: () => Promise<Client>,
+    driver: WebKitDriver,
+    queries: string,
+  ) {
     this.#client = client;
+    this.#openSession = openSession;
     this.#driver = driver;
     this.#queries = queries;
   }
@@ -430,10 +469,21 @@ class WebKitEngine implements Engine {
     return this.#page;
   }
 
+  /**
+   * Leaves the test's page for a blank one. A browser that does not manage that is stuck
+   * (a failed test may leave it so); a new one takes its place, so one failure stays one.
+   */
   async closePages(): Promise<void> {
     const page = this.#page;
     this.#page = null;
-    await page?.reset();
+    if (!page) return;
+    try {
+      await within(RESET_TIMEOUT, page.reset());
+    } catch {
+      page.abandon();
+      await within(RESET_TIMEOUT, this.#client.deleteSession()).catch(() => {});
+      this.#client = await this.#openSession();
+    }
   }
 
   async close(): Promise<void> {
@@ -445,5 +495,3 @@ class WebKitEngine implements Engine {
     }
   }
 }
-
-export type { WebKitDriver };

@@ -20,7 +20,8 @@ export interface Look {
 
 /** What a WebKit locator needs of its page. */
 export interface LocatorHost {
-  look(frame: string | null, steps: readonly Step[]): Promise<Look>;
+  /** `element` is `null` unless `withElement`: an element handed over may already be gone. */
+  look(frame: string | null, steps: readonly Step[], withElement: boolean): Promise<Look>;
   innerTexts(frame: string | null, steps: readonly Step[]): Promise<string[]>;
   /** Clicks once the element has stopped moving; `false` when it was moving or covered. */
   tryClick(frame: string | null, element: ElementRef): Promise<boolean>;
@@ -104,8 +105,8 @@ export class WebKitLocator implements Locator {
     return this.#then({ kind: 'nth', index: -1 });
   }
 
-  #look(): Promise<Look> {
-    return this.#host.look(this.#frame, this.#steps);
+  #look(withElement = false): Promise<Look> {
+    return this.#host.look(this.#frame, this.#steps, withElement);
   }
 
   #strict(look: Look): Look {
@@ -116,10 +117,10 @@ export class WebKitLocator implements Locator {
   }
 
   /** Looks until `ready` holds, or fails after the host's timeout saying what was awaited. */
-  async #until(what: string, ready: (look: Look) => boolean): Promise<Look> {
+  async #until(what: string, ready: (look: Look) => boolean, withElement = false): Promise<Look> {
     const deadline = Date.now() + this.#host.timeout;
     for (;;) {
-      const look = this.#strict(await this.#look());
+      const look = this.#strict(await this.#look(withElement));
       if (ready(look)) return look;
       if (Date.now() > deadline) {
         throw new Error(`${describe(this.#steps)}: timed out waiting for ${what}`);
@@ -142,6 +143,7 @@ export class WebKitLocator implements Locator {
       const look = await this.#until(
         'it to be visible and enabled',
         (l) => l.visible && !l.disabled,
+        true,
       );
       if (look.element && (await this.#host.tryClick(this.#frame, look.element))) return;
       if (Date.now() > deadline) {
@@ -175,19 +177,19 @@ export class WebKitLocator implements Locator {
   }
 
   async screenshot(): Promise<Buffer> {
-    const look = await this.#until('it to be visible', (l) => l.visible);
+    const look = await this.#until('it to be visible', (l) => l.visible, true);
     if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
     return this.#host.elementScreenshot(this.#frame, look.element);
   }
 
   async boundingBox(): Promise<Clip | null> {
-    const look = await this.#until('it to be there', (l) => l.count === 1);
+    const look = await this.#until('it to be there', (l) => l.count === 1, true);
     if (!look.element || !look.visible) return null;
     return this.#host.boxOf(this.#frame, look.element);
   }
 
   async evaluate<R>(fn: (element: HTMLElement | SVGElement) => R | Promise<R>): Promise<R> {
-    const look = await this.#until('it to be there', (l) => l.count === 1);
+    const look = await this.#until('it to be there', (l) => l.count === 1, true);
     if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
     return this.#host.evaluateOn(this.#frame, look.element, fn);
   }
