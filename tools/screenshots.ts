@@ -5,13 +5,17 @@
  *   npx tsx tools/screenshots.ts             builds dist/ first
  *   npx tsx tools/screenshots.ts --no-build  uses the dist/ that is there
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
+import { launchBrowser } from '../e2e/support/browser';
+import { launchChromium } from '../e2e/support/chromium_engine';
+import type { Engine, EngineName, TestPage } from '../e2e/support/engine';
 import { NativeHost } from '../e2e/support/native_host';
+import { PHONE_VIEWPORT } from '../e2e/support/phone';
+import { launchWebKit } from '../e2e/support/webkit/webkit_engine';
 import { type SelectionPreset, selectionPresets } from '../simulator/presets';
 import { checkoutBottomBarHeight } from '../src/BundleCampaign/view/checkout_bottom_bar_height';
 
@@ -31,14 +35,13 @@ function preset(id: string): string {
   return found.json;
 }
 
-async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: SCALE });
-  context.setDefaultTimeout(10_000);
-  return context.newPage();
+/** Chromium's pictures keep their plain names; each other engine's carry its name. */
+function pictureFile(name: string, engine: EngineName): string {
+  return join(outDir, engine === 'chromium' ? `${name}.png` : `${name}-${engine}.png`);
 }
 
 /** Lets pictures arrive and transitions end, so nothing is caught half-drawn. */
-async function settle(page: Page): Promise<void> {
+async function settle(page: TestPage): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((done) => {
@@ -48,51 +51,64 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function shootBar(browser: Browser, name: string, selection: string | null): Promise<void> {
-  const page = await phonePage(browser);
+async function shootBar(engine: Engine, name: string, selection: string | null): Promise<void> {
+  const page = await engine.newPage();
   const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
   if (selection !== null && !(await host.loadBundleSelection(selection))) {
     throw new Error(`The module refused the selection for ${name}`);
   }
   await page.getByRole('button', { name: '前往結帳' }).waitFor();
   await settle(page);
-  await page.screenshot({
-    path: join(outDir, `${name}.png`),
-    clip: {
-      x: 0,
-      y: PHONE_VIEWPORT.height - checkoutBottomBarHeight,
-      width: PHONE_VIEWPORT.width,
-      height: checkoutBottomBarHeight,
-    },
-  });
-  await page.context().close();
+  const clip = {
+    x: 0,
+    y: PHONE_VIEWPORT.height - checkoutBottomBarHeight,
+    width: PHONE_VIEWPORT.width,
+    height: checkoutBottomBarHeight,
+  };
+  await writeFile(pictureFile(name, engine.name), await page.screenshot({ clip }));
+  await engine.closePages();
 }
 
-async function shootSheet(browser: Browser): Promise<void> {
-  const page = await phonePage(browser);
+async function shootSheet(engine: Engine): Promise<void> {
+  const page = await engine.newPage();
   const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
   await host.loadBundleSelection(preset('limit-reached'));
   await page.getByRole('button', { name: /已達優惠/ }).click();
   await page.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
   await settle(page);
-  await page.screenshot({ path: join(outDir, 'sheet-open.png') });
-  await page.context().close();
+  await writeFile(pictureFile('sheet-open', engine.name), await page.screenshot());
+  await engine.closePages();
 }
 
-async function shootLicences(browser: Browser): Promise<void> {
-  const page = await phonePage(browser);
+async function shootLicences(engine: Engine): Promise<void> {
+  const page = await engine.newPage();
   await NativeHost.open(page, `${moduleFile}#/ossLicenses`);
   const tile = page.getByRole('button', { name: 'preact' });
   await tile.waitFor();
   await settle(page);
-  await page.screenshot({ path: join(outDir, 'licences-list.png') });
+  await writeFile(pictureFile('licences-list', engine.name), await page.screenshot());
   await tile.click();
   await page.getByRole('heading', { name: 'preact' }).waitFor();
   await settle(page);
-  await page.screenshot({ path: join(outDir, 'licence-detail.png') });
-  await page.context().close();
+  await writeFile(pictureFile('licence-detail', engine.name), await page.screenshot());
+  await engine.closePages();
 }
 
+/** Every state of the module a shopper sees, in one engine. */
+async function shootModule(engine: Engine): Promise<void> {
+  try {
+    await shootBar(engine, 'bar-empty', null);
+    await shootBar(engine, 'bar-not-reached', preset('percent-not-reached'));
+    await shootBar(engine, 'bar-reached-no-saving', preset('reached-no-saving'));
+    await shootBar(engine, 'bar-saving', preset('percent-saving'));
+    await shootSheet(engine);
+    await shootLicences(engine);
+  } finally {
+    await engine.close();
+  }
+}
+
+/** The host simulator is a tool for host teams at their desks; Chromium shows it. */
 async function shootSimulator(browser: Browser, address: string): Promise<void> {
   const context = await browser.newContext({
     // A laptop window at 100% zoom: the simulator fits the phone to it by itself.
@@ -132,17 +148,16 @@ async function main(): Promise<void> {
   const address = server.resolvedUrls?.local[0];
   if (!address) throw new Error('The dev server has no address');
   presets = selectionPresets(address);
-  const browser = await launchBrowser();
   try {
-    await shootBar(browser, 'bar-empty', null);
-    await shootBar(browser, 'bar-not-reached', preset('percent-not-reached'));
-    await shootBar(browser, 'bar-reached-no-saving', preset('reached-no-saving'));
-    await shootBar(browser, 'bar-saving', preset('percent-saving'));
-    await shootSheet(browser);
-    await shootLicences(browser);
-    await shootSimulator(browser, address);
+    await shootModule(await launchChromium({ deviceScaleFactor: SCALE }));
+    await shootModule(await launchWebKit({ deviceScaleFactor: SCALE }));
+    const browser = await launchBrowser();
+    try {
+      await shootSimulator(browser, address);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     await server.close();
   }
   console.log(`Screenshots written to ${outDir}`);

@@ -48,6 +48,8 @@ export interface Locator extends Queryable {
   count(): Promise<number>;
   /** A PNG of the element. */
   screenshot(): Promise<Buffer>;
+  /** The attribute of the one element found, once it is there; `null` when it has none. */
+  getAttribute(name: string): Promise<string | null>;
   /** Where the one element found lies on the page, in CSS pixels; `null` when it is not drawn. */
   boundingBox(): Promise<Clip | null>;
   /** Runs `fn` on the one element found, in its document; the result must survive JSON. */

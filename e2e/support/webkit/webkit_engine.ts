@@ -213,6 +213,16 @@ class WebKitPage implements TestPage, LocatorHost {
     return { ...box, x: box.x + offset.x, y: box.y + offset.y };
   }
 
+  attributeOf(frame: string | null, element: ElementRef, name: string): Promise<string | null> {
+    return this.#in(frame, async () => {
+      const value = await this.#client.executeScript(
+        'return arguments[0].getAttribute(arguments[1]);',
+        [element, name],
+      );
+      return value as string | null;
+    });
+  }
+
   boxOf(frame: string | null, element: ElementRef): Promise<Clip> {
     return this.#in(frame, () => this.#boxOnPage(frame, element));
   }

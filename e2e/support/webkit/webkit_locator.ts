@@ -27,6 +27,7 @@ export interface LocatorHost {
   tryClick(frame: string | null, element: ElementRef): Promise<boolean>;
   elementScreenshot(frame: string | null, element: ElementRef): Promise<Buffer>;
   boxOf(frame: string | null, element: ElementRef): Promise<Clip>;
+  attributeOf(frame: string | null, element: ElementRef, name: string): Promise<string | null>;
   evaluateOn<R>(
     frame: string | null,
     element: ElementRef,
@@ -180,6 +181,12 @@ export class WebKitLocator implements Locator {
     const look = await this.#until('it to be visible', (l) => l.visible, true);
     if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
     return this.#host.elementScreenshot(this.#frame, look.element);
+  }
+
+  async getAttribute(name: string): Promise<string | null> {
+    const look = await this.#until('it to be there', (l) => l.count === 1, true);
+    if (!look.element) throw new Error(`${describe(this.#steps)} is gone`);
+    return this.#host.attributeOf(this.#frame, look.element, name);
   }
 
   async boundingBox(): Promise<Clip | null> {
