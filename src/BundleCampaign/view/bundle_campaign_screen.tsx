@@ -4,6 +4,7 @@ import { FromNextFrame } from '../../platform/animation/from_next_frame';
 import { focusFirstIn, focusQuietly, isFocusWithinOrLost } from '../../platform/focus/focus';
 import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
+import { useBottomInset } from '../../platform/layout/use_bottom_inset';
 import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { argbToCss } from '../../platform/text/text_style';
@@ -50,6 +51,9 @@ export function BundleCampaignBottomBar({
   }, []);
   // A rebuild may mount or unmount the sheet or change the flags the state name reads.
   useLayoutEffect(() => painter.paint());
+  const [bottomInset, barRef] = useBottomInset();
+  // Read by the touch area and the sheet's height limit, in this render.
+  state.bottomInset = bottomInset;
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
   const { pageRef, infoAreaRef, onSheetShown } = useSheetFocus(state);
@@ -68,7 +72,8 @@ export function BundleCampaignBottomBar({
       <LayoutBuilder
         measure="frame"
         builder={({ maxHeight }) => {
-          const sheetMaxHeight = sheetHeightLimit(maxHeight);
+          // The view ends, for the sheet, where the strip under the bar begins.
+          const sheetMaxHeight = sheetHeightLimit(Math.max(0, maxHeight - state.bottomInset));
           return (
             <div class="ostrel-bundle-page__layer">
               <div
@@ -76,7 +81,7 @@ export function BundleCampaignBottomBar({
                 class="ostrel-bundle-page__sheet-area"
                 data-testid="bundle-sheet-area"
                 style={{
-                  bottom: `${state.bottomBarHeight}px`,
+                  bottom: `calc(${state.bottomBarHeight}px + var(--ostrel-bottom-inset))`,
                   pointerEvents: mounted ? 'auto' : 'none',
                 }}
               >
@@ -105,7 +110,7 @@ export function BundleCampaignBottomBar({
                 </FromNextFrame>
               </div>
               <div class="ostrel-bundle-page__top-line" />
-              <div id={barId} class="ostrel-bundle-page__bar">
+              <div ref={barRef} id={barId} class="ostrel-bundle-page__bar">
                 <CheckoutBottomBar
                   infoAreaRef={infoAreaRef}
                   selection={state.selection ?? null}

@@ -49,6 +49,11 @@ export class BundleCampaignBottomBarState {
   selection: BundleSelectionModel | undefined = undefined;
   summary: BundleSelectionSummary | undefined = undefined;
   readonly bottomBarHeight = checkoutBottomBarHeight;
+  /**
+   * The strip under the bar that the view reaches into at the bottom of a phone (the home
+   * indicator's), filled white below the bar; 0 where the view stops above it.
+   */
+  bottomInset = 0;
   readonly sheetController: AnimationController;
   readonly sheetOpacityAnimation: Animation<number>;
   readonly sheetOffsetAnimation: Animation<Offset>;
@@ -101,7 +106,7 @@ export class BundleCampaignBottomBarState {
   get touchArea(): TouchArea {
     return {
       kind: this.isSheetMounted ? 'fullScreen' : 'bottomBar',
-      bottomBarHeight: this.bottomBarHeight,
+      bottomBarHeight: this.bottomBarHeight + this.bottomInset,
     };
   }
 
