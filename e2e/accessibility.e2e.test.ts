@@ -1,19 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
+import type { TestDocument } from './support/engine';
 import type { TestHost } from './support/test_host';
 import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();
 
 /** The module as the whole page of a native host, where axe sees the document hosts get. */
-async function openNative(route: string): Promise<{ host: TestHost; view: Page }> {
+async function openNative(route: string): Promise<{ host: TestHost; view: TestDocument }> {
   const host = await harness.open('native iOS host', route);
-  return { host, view: host.view as Page };
+  return { host, view: host.view };
 }
 
 const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -31,31 +31,25 @@ interface Finding {
  * What axe finds on the module's whole document, as the host shows it. Contrast findings
  * carry their text colour, so that the colours fixed by design can be named one by one.
  */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.evaluate(await axeSource);
-  const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(context: Document): Promise<unknown> } }).axe.run(document),
-  )) as AxeResults;
-  const findings: Finding[] = [];
-  for (const violation of results.violations) {
-    for (const node of violation.nodes) {
-      const selector = node.target.join(' ');
-      const element = page.locator(selector).first();
-      const text = ((await element.textContent()) ?? '').trim();
-      if (violation.id !== 'color-contrast') {
-        findings.push({ rule: violation.id, text });
-        continue;
-      }
-      const data = node.any[0]?.data as { fgColor?: string } | undefined;
-      const struck = await element.evaluate(
-        (el) =>
-          getComputedStyle(el).textDecorationLine.includes('line-through') ||
-          el.closest('[style*="line-through"]') !== null,
-      );
-      findings.push({ rule: violation.id, colour: data?.fgColor ?? '?', struck, text });
-    }
-  }
-  return findings;
+async function axeFindings(view: TestDocument): Promise<Finding[]> {
+  await view.runScript(await axeSource);
+  return view.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    const results = await axe.run(document);
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const element = document.querySelector(node.target.join(' '));
+        const text = (element?.textContent ?? '').trim();
+        if (violation.id !== 'color-contrast') return { rule: violation.id, text };
+        const data = node.any[0]?.data as { fgColor?: string } | undefined;
+        const struck =
+          element !== null &&
+          (getComputedStyle(element).textDecorationLine.includes('line-through') ||
+            element.closest('[style*="line-through"]') !== null);
+        return { rule: violation.id, colour: data?.fgColor ?? '?', struck, text };
+      }),
+    );
+  });
 }
 
 /**
@@ -149,10 +143,14 @@ describe('axe on every state of the module, as a native host shows it', () => {
       await info.click();
       await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
       // Fully in: axe reads colours as drawn, and a fading sheet is paler than it is.
-      await view.waitForFunction(() => {
-        const sheet = document.querySelector('[data-testid="bundle-sheet"]');
-        return sheet !== null && getComputedStyle(sheet).opacity === '1';
-      });
+      await expect
+        .poll(() =>
+          view.evaluate(() => {
+            const sheet = document.querySelector('[data-testid="bundle-sheet"]');
+            return sheet === null ? null : getComputedStyle(sheet).opacity;
+          }),
+        )
+        .toBe('1');
     }
     expect(exceptionsIn(await axeFindings(view))).toEqual(exceptions);
   });
