@@ -94,6 +94,68 @@ async function shootLicences(engine: Engine): Promise<void> {
   await engine.closePages();
 }
 
+/** A phone 320 wide, where prices wrap under the steppers and long variant lines wrap. */
+const NARROW_PHONE = { width: 320, height: 812 } as const;
+
+/** Three items whose rows are far taller than the sheet's estimate at 320 wide. */
+function tallRowsSelection(): string {
+  const variant = [
+    '經典原味烘焙款',
+    '一斤裝真空包',
+    '附贈禮盒與提袋',
+    '冷泡熱泡兩用',
+    '南投鹿谷產區',
+  ];
+  const item = (id: string, itemName: string, quantity: number) => ({
+    itemId: id,
+    variantId: `${id}-1`,
+    quantity,
+    price: '1350',
+    itemName,
+    variant,
+    imageUrl: null,
+    inventory: 5,
+    purchaseLimit: 5,
+  });
+  return JSON.stringify({
+    campaignId: 'C-NARROW',
+    campaignRule: { discount: { type: 'PERCENT_OFF', value: '10' }, minimumPurchaseQuantity: 3 },
+    selections: [
+      item('TEA', '高山烏龍茶', 2),
+      item('OOLONG', '凍頂烏龍茶', 1),
+      item('GREEN', '碧螺春綠茶', 1),
+    ],
+  });
+}
+
+/**
+ * The sheet at 320 wide with rows taller than estimated, scrolled down to its total, and a
+ * control with keyboard focus: the row's plus, in its focus ring.
+ */
+async function shootNarrowSheet(engine: Engine): Promise<void> {
+  const page = await engine.newPage();
+  const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
+  await host.loadBundleSelection(tallRowsSelection());
+  // Opened as a keyboard would, so that focus moved by the module shows its ring.
+  await page.evaluate(() => {
+    const info = document.querySelector<HTMLElement>('[aria-expanded]');
+    info?.click();
+  });
+  await page.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
+  await settle(page);
+  await page.evaluate(() => {
+    const plus = [...document.querySelectorAll<HTMLElement>('button[aria-label^="增加數量"]')].at(
+      -1,
+    );
+    plus?.focus();
+    const list = plus?.closest('[role="dialog"] > :last-child');
+    list?.scrollTo({ top: list.scrollHeight });
+  });
+  await settle(page);
+  await writeFile(pictureFile('sheet-320-tall-rows', engine.name), await page.screenshot());
+  await engine.closePages();
+}
+
 /** Every state of the module a shopper sees, in one engine. */
 async function shootModule(engine: Engine): Promise<void> {
   try {
@@ -150,6 +212,12 @@ async function main(): Promise<void> {
   presets = selectionPresets(address);
   try {
     await shootModule(await launchChromium({ deviceScaleFactor: SCALE }));
+    const narrow = await launchChromium({ deviceScaleFactor: SCALE, viewport: NARROW_PHONE });
+    try {
+      await shootNarrowSheet(narrow);
+    } finally {
+      await narrow.close();
+    }
     await shootModule(await launchWebKit({ deviceScaleFactor: SCALE }));
     const browser = await launchBrowser();
     try {

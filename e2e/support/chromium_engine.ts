@@ -35,6 +35,8 @@ export interface ChromiumOptions {
   readonly deviceScaleFactor?: number;
   /** The scheme pages see in `prefers-color-scheme`. @default 'light' */
   readonly colorScheme?: 'light' | 'dark';
+  /** The size of every page, in CSS pixels. @default PHONE_VIEWPORT */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A Playwright page, as the tests' `TestPage`. */
@@ -145,7 +147,7 @@ class ChromiumEngine implements Engine {
   async newPage(): Promise<TestPage> {
     // A context of its own: pages, storage and exposed functions never leak between tests.
     const context = await this.#browser.newContext({
-      viewport: PHONE_VIEWPORT,
+      viewport: this.#options.viewport ?? PHONE_VIEWPORT,
       deviceScaleFactor: this.#options.deviceScaleFactor ?? 1,
       colorScheme: this.#options.colorScheme ?? 'light',
     });
