@@ -7,6 +7,7 @@ import { type GuardedScope, openGuardedScope } from '../../platform/errors/guard
 import type { LicenseEntry, LicenseRegistry } from '../../platform/licenses/license_entry';
 import { Navigator, type RouteBuilder } from '../../platform/navigator/navigator';
 import { mount } from '../../testing/mount';
+import { pixelsOf } from '../../testing/pixels';
 import { readLicenseDetailArguments } from '../data/license_detail_arguments';
 import { OssLicensesChannel } from '../data/oss_licenses_channel';
 import { OssLicenseDetailScreen } from './oss_license_detail_screen';
@@ -207,6 +208,15 @@ describe('OssLicensesScreen', () => {
     await expect.element(page.getByRole('heading', { name: 'beta' })).toBeVisible();
     const detailBack = page.getByRole('button', { name: '返回' }).last();
     expect(document.activeElement).toBe(detailBack.element());
+    // Moved there after a key press, focus shows its ring: dark, at the button's top edge.
+    const shot = container as HTMLElement;
+    const back = detailBack.element().getBoundingClientRect();
+    const origin = shot.getBoundingClientRect();
+    const pixels = await pixelsOf(shot);
+    const edge = [0, 1].map((dy) =>
+      pixels.at(back.left - origin.left + back.width / 2, back.top - origin.top + dy + 0.5),
+    );
+    expect(edge.some((colour) => colour.every((channel) => channel < 80))).toBe(true);
     // The list beneath is out of reach while the licence covers it.
     await userEvent.keyboard('{Tab}');
     const listPage = tileElement.closest('[data-route]');
