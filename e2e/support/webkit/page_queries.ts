@@ -48,7 +48,7 @@ function textOf(element: Element): string {
   return NOT_TEXT.has(element.tagName) ? '' : (element.textContent ?? '');
 }
 
-function descendants(scope: readonly Element[]): Element[] {
+function descendants(scope: readonly ParentNode[]): Element[] {
   return scope.flatMap((element) => [...element.querySelectorAll('*')]);
 }
 
@@ -68,7 +68,8 @@ export function isVisible(element: Element): boolean {
   return box.width > 0 && box.height > 0;
 }
 
-function apply(scope: readonly Element[], step: Step): Element[] {
+/** The elements `step` finds within `scope`: within the document itself, for the first step. */
+function apply(scope: readonly ParentNode[], step: Step): Element[] {
   switch (step.kind) {
     case 'css':
       return unique(scope.flatMap((element) => [...element.querySelectorAll(step.selector)]));
@@ -86,9 +87,11 @@ function apply(scope: readonly Element[], step: Step): Element[] {
       return candidates.filter((e) => ![...e.children].some((child) => found.has(child)));
     }
     case 'hasText':
-      return scope.filter((element) => matches(step.text, textOf(element)));
+      return elementsOf(scope).filter((element) => matches(step.text, textOf(element)));
     case 'nth': {
-      const element = step.index < 0 ? scope[scope.length + step.index] : scope[step.index];
+      const elements = elementsOf(scope);
+      const element =
+        step.index < 0 ? elements[elements.length + step.index] : elements[step.index];
       return element ? [element] : [];
     }
     default:
@@ -96,8 +99,12 @@ function apply(scope: readonly Element[], step: Step): Element[] {
   }
 }
 
+function elementsOf(scope: readonly ParentNode[]): Element[] {
+  return scope.filter((node): node is Element => node instanceof Element);
+}
+
 export function query(steps: readonly Step[]): Element[] {
-  return steps.reduce<Element[]>((scope, step) => apply(scope, step), [document.documentElement]);
+  return elementsOf(steps.reduce<ParentNode[]>((scope, step) => apply(scope, step), [document]));
 }
 
 export function find(steps: readonly Step[], withElement: boolean): Found {
