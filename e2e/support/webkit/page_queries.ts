@@ -120,12 +120,26 @@ export function find(steps: readonly Step[], withElement: boolean): Found {
   };
 }
 
-/** Resolves once the element has kept its box for two frames: it no longer moves. */
+/** How many frames in a row an element must keep its box to count as still. */
+const STILL_FRAMES = 3;
+
+/**
+ * Resolves `true` when the element keeps its box over the next few frames. WebDriver
+ * clicks where the element was when it looked; an element that starts to slide just then
+ * (the sheet rests a frame or two while it builds its rows) would take the click
+ * elsewhere, so one unchanged frame is not enough.
+ */
 export function settled(element: Element): Promise<boolean> {
   const box = () => JSON.stringify(element.getBoundingClientRect());
   return new Promise((done) => {
     const before = box();
-    requestAnimationFrame(() => requestAnimationFrame(() => done(box() === before)));
+    let frames = 0;
+    const next = () => {
+      if (box() !== before) return done(false);
+      if (++frames === STILL_FRAMES) return done(true);
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
   });
 }
 

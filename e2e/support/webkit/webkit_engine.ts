@@ -89,6 +89,9 @@ const CLICK_RETRIES = new Set([
   'stale element reference',
 ]);
 
+/** tsx, which runs the tools, names functions with a helper the page lacks. */
+const NAME_HELPER = 'const __name = (fn) => fn;';
+
 /** Errors WebDriver gives when the frame it was switched into has gone. */
 const FRAME_GONE = new Set(['no such frame', 'no such window', 'stale element reference']);
 const FRAME_UNKNOWN = Symbol('no frame known');
@@ -249,9 +252,10 @@ class WebKitPage implements TestPage, LocatorHost {
 
   evaluateIn<R, A>(frame: string | null, fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.#in(frame, async () => {
-      const result = await this.#client.executeScript(`return (${fn}).apply(null, arguments);`, [
-        (arg ?? null) as object | null,
-      ]);
+      const result = await this.#client.executeScript(
+        `${NAME_HELPER} return (${fn}).apply(null, arguments);`,
+        [(arg ?? null) as object | null],
+      );
       return result as R;
     });
   }
@@ -266,7 +270,10 @@ class WebKitPage implements TestPage, LocatorHost {
     fn: (element: HTMLElement | SVGElement) => R | Promise<R>,
   ): Promise<R> {
     return this.#in(frame, async () => {
-      const result = await this.#client.executeScript(`return (${fn})(arguments[0]);`, [element]);
+      const result = await this.#client.executeScript(
+        `${NAME_HELPER} return (${fn})(arguments[0]);`,
+        [element],
+      );
       return result as R;
     });
   }
