@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { ENGINES } from './e2e/support/engine.ts';
 import { browserCommands } from './tools/browser_commands.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
+import { localWebKit } from './tools/webkit_vitest_provider.ts';
 
 /**
  * Playwright with this machine's Chromium, looked up only when the browser project starts:
@@ -58,6 +59,32 @@ export default defineConfig({
             provider: localChromium(),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
             commands: browserCommands,
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser-webkit',
+          // Where WebKit differs most: measuring, laying out and cutting text. The others
+          // drive Playwright-only commands (held pointer, wheel, reduced motion, insets)
+          // or Playwright's keyboard into the test frame, and run in Chromium alone.
+          include: [
+            'src/BundleCampaign/view/bundle_campaign_checkout_bottom_widget.browser.test.tsx',
+            'src/BundleCampaign/view/bundle_campaign_list_price_summary_widget.browser.test.tsx',
+            'src/BundleCampaign/view/bundle_campaign_list_widget.browser.test.tsx',
+            'src/Common/currency_price_text.browser.test.tsx',
+            'src/OssLicenses/view/oss_license_detail_screen.browser.test.tsx',
+            'src/platform/layout/layout_builder.browser.test.tsx',
+            'src/platform/list/lazy_list.browser.test.tsx',
+            'src/platform/text/rich_text.browser.test.tsx',
+          ],
+          browser: {
+            enabled: true,
+            // MiniBrowser has no headless mode; it runs on an X server of its own.
+            headless: false,
+            provider: localWebKit(),
+            instances: [{ browser: 'safari', viewport: { width: 390, height: 844 } }],
           },
         },
       },

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
+import { inWebKit, notInWebKit } from '../../testing/engine';
 import { testContainer } from '../../testing/mount';
 import {
   BundleSelectionModel,
@@ -242,17 +243,23 @@ describe('CheckoutBottomBar', () => {
     expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
   });
 
-  it('at 320 wide, ends a saving of $1,000,000 in an ellipsis rather than a shorter amount', async () => {
-    showBar(barProps({ total: 3n, original: 2000000n, discounted: 1000000n }), 320);
-    const text = infoArea().getByText('已達優惠，省 $1,000,000', { exact: true }).element();
-    const line = text.parentElement as HTMLElement;
-    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
-    expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
-      infoArea().element().getBoundingClientRect().right,
-    );
-    expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
-    expect(getComputedStyle(line).whiteSpace).toBe('pre');
-  });
+  // The line is cut only where the font draws it wider than the room: WebKitGTK's system-ui
+  // font draws it narrower than Chromium's here, and it fits. The cut itself is also tested
+  // above with a count that fits no font.
+  it.skipIf(inWebKit)(
+    `at 320 wide, ends a saving of $1,000,000 in an ellipsis rather than a shorter amount${notInWebKit('its system-ui font draws the line narrower, and it fits')}`,
+    async () => {
+      showBar(barProps({ total: 3n, original: 2000000n, discounted: 1000000n }), 320);
+      const text = infoArea().getByText('已達優惠，省 $1,000,000', { exact: true }).element();
+      const line = text.parentElement as HTMLElement;
+      expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+      expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(
+        infoArea().element().getBoundingClientRect().right,
+      );
+      expect(getComputedStyle(line).textOverflow).toBe('ellipsis');
+      expect(getComputedStyle(line).whiteSpace).toBe('pre');
+    },
+  );
 
   it('calls onInfoTap for a tap on an empty part of the info area', async () => {
     const props = barProps({ total: 2n, original: 1000n, discounted: 1000n });

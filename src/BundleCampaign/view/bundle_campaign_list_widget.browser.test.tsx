@@ -242,11 +242,9 @@ describe('BundleCampaignListRow', () => {
     const text = getComputedStyle(page.getByText(name, { exact: true }).element());
     expect([text.fontSize, text.fontWeight]).toEqual(['15px', '600']);
     // The theme's small title: its colour, line height 1.43 and letter spacing 0.1.
-    expect([text.color, text.lineHeight, text.letterSpacing]).toEqual([
-      'rgb(29, 27, 32)',
-      '21.45px',
-      '0.1px',
-    ]);
+    expect([text.color, text.letterSpacing]).toEqual(['rgb(29, 27, 32)', '0.1px']);
+    // A number, not a text: WebKit writes the same height as "21.450001px".
+    expect(Number.parseFloat(text.lineHeight)).toBeCloseTo(21.45, 4);
     const stepper = stepperBox();
     expect(block.getBoundingClientRect().right).toBeLessThanOrEqual(stepper.left + 400);
     expect(block.getBoundingClientRect().height).toBeLessThan(30);

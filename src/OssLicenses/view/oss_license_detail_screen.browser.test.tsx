@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { LicenseParagraph } from '../../platform/licenses/license_entry';
 import { Navigator, type RouteBuilder } from '../../platform/navigator/navigator';
+import { inWebKit, notInWebKit } from '../../testing/engine';
 import { mount } from '../../testing/mount';
 import { OssLicenseDetailScreen } from './oss_license_detail_screen';
 
@@ -78,18 +79,22 @@ describe('OssLicenseDetailScreen', () => {
     expect(leftOf('Short text')).toBeCloseTo(left, 0);
   });
 
-  it('centres the lines of a heading that wraps across the full width, and semi-bolds it', async () => {
-    mountDetail('pkg', [{ text: longHeading, indent: -1 }]);
-    await expect.element(page.getByText(longHeading)).toBeVisible();
-    const lines = lineBoxes(longHeading);
-    expect(lines.length).toBeGreaterThan(1);
-    for (const line of lines) {
-      // The space left of each line equals the space right of it, inside the 16 insets.
-      expect(line.left - 16).toBeCloseTo(WIDTH - 16 - line.right, 0);
-    }
-    expect(lines.some((line) => line.left > 20)).toBe(true);
-    expect(getComputedStyle(page.getByText(longHeading).element()).fontWeight).toBe('600');
-  });
+  // WebKit centres a wrapped line together with the space it wrapped at, half a space left.
+  it.skipIf(inWebKit)(
+    `centres the lines of a heading that wraps across the full width, and semi-bolds it${notInWebKit('it centres a wrapped line with its trailing space')}`,
+    async () => {
+      mountDetail('pkg', [{ text: longHeading, indent: -1 }]);
+      await expect.element(page.getByText(longHeading)).toBeVisible();
+      const lines = lineBoxes(longHeading);
+      expect(lines.length).toBeGreaterThan(1);
+      for (const line of lines) {
+        // The space left of each line equals the space right of it, inside the 16 insets.
+        expect(line.left - 16).toBeCloseTo(WIDTH - 16 - line.right, 0);
+      }
+      expect(lines.some((line) => line.left > 20)).toBe(true);
+      expect(getComputedStyle(page.getByText(longHeading).element()).fontWeight).toBe('600');
+    },
+  );
 
   it('draws body text at 13 with a line height of 1.6 and 12 below each paragraph', async () => {
     mountDetail('pkg', [
@@ -100,12 +105,13 @@ describe('OssLicenseDetailScreen', () => {
     const second = page.getByText('Second paragraph').element();
     await expect.element(second).toBeVisible();
     const style = getComputedStyle(first);
-    expect([style.fontSize, style.lineHeight, style.fontWeight, style.color]).toEqual([
+    expect([style.fontSize, style.fontWeight, style.color]).toEqual([
       '13px',
-      '20.8px',
       '400',
       'rgb(51, 51, 51)',
     ]);
+    // A number, not a text: WebKit writes the same height as "20.799999px".
+    expect(Number.parseFloat(style.lineHeight)).toBeCloseTo(20.8, 4);
     const gap = second.getBoundingClientRect().top - first.getBoundingClientRect().bottom;
     expect(gap).toBeCloseTo(12, 1);
   });
