@@ -52,7 +52,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}'],
+          include: ['src/**/*.browser.test.{ts,tsx}', 'e2e/support/**/*.browser.test.ts'],
           browser: {
             enabled: true,
             headless: true,
@@ -78,6 +78,8 @@ export default defineConfig({
             'src/platform/layout/layout_builder.browser.test.tsx',
             'src/platform/list/lazy_list.browser.test.tsx',
             'src/platform/text/rich_text.browser.test.tsx',
+            // The end-to-end tests' own locators, where they serve.
+            'e2e/support/webkit/page_queries.browser.test.ts',
           ],
           browser: {
             enabled: true,
