@@ -1,20 +1,30 @@
 /**
- * The bundle page of the production build in a real Chromium: how soon a host's selection shows in the bar, and how
- * smoothly the edit sheet opens with few and with many items (frames dropped during the
- * run, rows that exist in the page).
+ * The bundle page of the production build in a real Chromium, at full speed and with the CPU
+ * slowed 4x: how soon a host's selection shows in the bar, and how the edit sheet opens with
+ * few and with many items, from the browser's own tap to the sheet standing open. Every time
+ * is read by the page itself (`pages/bundle_probe.ts`).
  */
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { buildClassicScript, buildProductionModule } from '../e2e/support/builds';
 import { startServer } from '../e2e/support/server';
-import { chromiumArgs, findChromium } from '../tools/chromium';
-import type { BundleProbe } from './pages/bundle_probe';
+import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
+import type { BenchResult } from './support/headline';
+import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
+import { median, msSpread } from './support/stats';
 
-/** Selections delivered for the latency figure. */
-const LATENCY_SAMPLES = 30;
-/** One frame at 60 Hz; an interval above 1.5 of these lost at least one frame. */
+/** Selections delivered for the latency figure, each at a random point of a frame. */
+const LATENCY_SAMPLES = 15;
+/** Openings per list size and CPU speed; the median is reported. */
+const OPENINGS = 9;
+const ITEM_COUNTS = [10, 1000] as const;
+/** One frame at 60 Hz; a frame interval above 1.5 of these lost at least one frame. */
 const FRAME_MS = 1000 / 60;
-const SHEET_RUN_MS = 420;
+/** Frames recorded before the tap: the same page doing nothing, as a measure of the noise. */
+const IDLE_MS = 300;
+/** Longest an opening may take before it counts as stuck. */
+const OPENING_LIMIT_MS = 4000;
 
 declare global {
   interface Window {
@@ -22,7 +32,7 @@ declare global {
   }
 }
 
-export async function run(): Promise<{ lines: string[]; summary: string }> {
+export async function run(): Promise<BenchResult> {
   const [module, probe] = await Promise.all([
     buildProductionModule(),
     buildClassicScript(join(import.meta.dirname, 'pages/bundle_probe_script.ts'), 'BundleProbe'),
@@ -34,71 +44,157 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
   }
 }
 
-async function measure(
-  distDir: string,
-  probeFile: string,
-): Promise<{ lines: string[]; summary: string }> {
-  const server = await startServer({ distDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs(),
-    headless: true,
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.addInitScript({ path: probeFile });
-    await page.goto(`${server.moduleUrl}#/bundleCampaign`);
-    await page.waitForFunction(() => window.bundleProbe.isReady());
+/** One opening, as the bench reads it from the page's record. */
+interface Opening {
+  /** The tap's own handlers, from the first click listener to the last. */
+  readonly tapTaskMs: number;
+  /** From the tap to the first frame in which the sheet has moved. */
+  readonly toMotionMs: number;
+  /** The longest frame from the one the tap lands in to the sheet standing open. */
+  readonly worstFrameMs: number;
+  readonly droppedFrames: number;
+  /** The same for the idle page just before the tap. */
+  readonly idleWorstFrameMs: number;
+  readonly idleDroppedFrames: number;
+  readonly rows: number;
+  readonly inView: number;
+}
 
-    const quantities = Array.from({ length: LATENCY_SAMPLES }, (_, i) => 2 + i);
-    const envelopes = quantities.map((q, i) => loadEnvelope(`latency-${i}`, selectionJson(1, q)));
-    const expected = quantities.map((q) => `共 ${q} 件`);
-    const latencies = await page.evaluate(([e, x]) => window.bundleProbe.measureLoadToPaint(e, x), [
-      envelopes,
-      expected,
-    ] as const);
-    const medianOf = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-    const median = medianOf(latencies.map((l) => l.painted));
-    const worst = Math.max(...latencies.map((l) => l.painted));
-    const domMedian = medianOf(latencies.map((l) => l.dom));
+function intervalsOf(frames: readonly number[]): number[] {
+  return frames.slice(1).map((time, i) => time - (frames[i] ?? time));
+}
 
-    const lines = [
-      `load selection → bar text in the DOM: median ${domMedian.toFixed(1)} ms; → painted (next frame drawn): median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (${LATENCY_SAMPLES} selections)`,
-    ];
-    const openings: string[] = [];
-    // The page's first opening also pays for fonts and code seen for the first time.
-    const cold = await measureOpening(page, 10);
-    lines.push(
-      `first opening of the page (10 items): tap → forward run ${cold.startMs.toFixed(1)} ms`,
+function readOpening(record: OpeningRecord): Opening {
+  if (Number.isNaN(record.tapStart) || Number.isNaN(record.openFrame)) {
+    throw new Error('the sheet did not open: no tap was seen, or the sheet never stood open');
+  }
+  // From the last frame before the tap's handlers ran: the tap's own frame counts.
+  const firstAfterTap = record.frames.findIndex((time) => time > record.tapStart);
+  const opening = intervalsOf(record.frames.slice(Math.max(0, firstAfterTap - 1)));
+  const idle = intervalsOf(record.frames.slice(0, Math.max(0, firstAfterTap - 1)));
+  const isDropped = (ms: number) => ms > 1.5 * FRAME_MS;
+  return {
+    tapTaskMs: record.tapEnd - record.tapStart,
+    toMotionMs: record.firstMovingFrame - record.tapStart,
+    worstFrameMs: Math.max(0, ...opening),
+    droppedFrames: opening.filter(isDropped).length,
+    idleWorstFrameMs: Math.max(0, ...idle),
+    idleDroppedFrames: idle.filter(isDropped).length,
+    rows: record.rows,
+    inView: record.inView,
+  };
+}
+
+async function openOnce(page: Page, itemCount: number): Promise<Opening> {
+  await page.evaluate(
+    (envelope) => window.bundleProbe.deliver(envelope),
+    loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1)),
+  );
+  const centre = await page.evaluate(() =>
+    window.bundleProbe.centreOf('.ostrel-checkout-bar__info'),
+  );
+  if (!centre) throw new Error('the bar has no info area to tap');
+  const record = page.evaluate(
+    (limit) => window.bundleProbe.recordOpening(limit),
+    OPENING_LIMIT_MS,
+  );
+  await page.waitForTimeout(IDLE_MS);
+  // The browser's own input: it lands wherever in a frame the bench's message arrives.
+  await page.mouse.click(centre.x, centre.y);
+  const opening = readOpening(await record);
+  await page.getByRole('button', { name: '關閉' }).click();
+  await page.evaluate(() => window.bundleProbe.whenClosed());
+  return opening;
+}
+
+function describeOpenings(label: string, openings: readonly Opening[]): string {
+  const worst = openings.map((o) => o.worstFrameMs);
+  const dropped = openings.map((o) => o.droppedFrames);
+  const idleWorst = openings.map((o) => o.idleWorstFrameMs);
+  const idleDropped = openings.map((o) => o.idleDroppedFrames);
+  const last = openings.at(-1);
+  return [
+    `${label}: tap's task ${msSpread(openings.map((o) => o.tapTaskMs))}`,
+    `worst frame ${msSpread(worst)}`,
+    `${median(dropped)} frames over ${(1.5 * FRAME_MS).toFixed(0)} ms (most ${Math.max(...dropped)})`,
+    `tap to first moving frame ${msSpread(
+      openings.map((o) => o.toMotionMs),
+      0,
+    )}`,
+    `idle page before the tap: worst frame ${msSpread(idleWorst)}, ${median(idleDropped)} over`,
+    `${last?.rows} item rows built, ${last?.inView} in view; median of ${openings.length}`,
+  ].join('; ');
+}
+
+interface RateFigures {
+  readonly lines: string[];
+  /** The larger list's median worst frame, or the smaller's if that is worse. */
+  readonly worstFrameMs: number;
+}
+
+async function measureAt(page: Page, cdp: CDPSession, rate: ThrottleRate): Promise<RateFigures> {
+  await throttle(cdp, rate);
+  const lines: string[] = [];
+  const samples: { dom: number; drawn: number }[] = [];
+  for (let i = 0; i < LATENCY_SAMPLES; i++) {
+    const quantity = 2 + i + 100 * rate;
+    samples.push(
+      await page.evaluate(
+        ([envelope, expected]) => window.bundleProbe.timeLoad(envelope, expected),
+        [loadEnvelope(`latency-${i}`, selectionJson(1, quantity)), `共 ${quantity} 件`] as const,
+      ),
     );
-    for (const itemCount of [10, 1000]) {
-      const o = await measureOpening(page, itemCount);
-      lines.push(
-        `open sheet, ${itemCount} items: ${o.dropped} of ${o.intervals} frame intervals over ${(1.5 * FRAME_MS).toFixed(1)} ms (longest ${o.longest.toFixed(1)} ms), ${o.rows} item rows in the page (${o.inView} in view), tap → forward run ${o.startMs.toFixed(1)} ms`,
-      );
-      openings.push(`${itemCount} items ${o.dropped} dropped, ${o.rows} rows`);
+  }
+  lines.push(
+    `${rate}x CPU: a selection, delivered at a random point of a frame, to the bar's new text in the DOM ${msSpread(samples.map((s) => s.dom))}, to the end of the frame that draws it ${msSpread(samples.map((s) => s.drawn))}; median of ${LATENCY_SAMPLES}`,
+  );
+  if (rate === THROTTLE_RATES[0]) {
+    // The page's first opening also pays for fonts and code seen for the first time.
+    const cold = await openOnce(page, 10);
+    lines.push(
+      `${rate}x CPU, the page's first opening (10 items): tap's task ${cold.tapTaskMs.toFixed(1)} ms, worst frame ${cold.worstFrameMs.toFixed(1)} ms, ${cold.droppedFrames} frames over, tap to first moving frame ${cold.toMotionMs.toFixed(0)} ms`,
+    );
+  }
+  let worstFrameMs = 0;
+  for (const itemCount of ITEM_COUNTS) {
+    const openings: Opening[] = [];
+    for (let i = 0; i < OPENINGS; i++) openings.push(await openOnce(page, itemCount));
+    lines.push(describeOpenings(`${rate}x CPU, open the sheet, ${itemCount} items`, openings));
+    worstFrameMs = Math.max(worstFrameMs, median(openings.map((o) => o.worstFrameMs)));
+  }
+  return { lines, worstFrameMs };
+}
+
+async function measure(distDir: string, probeFile: string): Promise<BenchResult> {
+  const server = await startServer({ distDir });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    await context.addInitScript({ path: probeFile });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const ready = page.waitForEvent('console', (m) => m.text().startsWith('ostrel-bench ready'));
+    await page.goto(`${server.moduleUrl}#/bundleCampaign`);
+    await ready;
+
+    const lines = [`machine at the start: ${machineLoad()}`];
+    const worst: Partial<Record<ThrottleRate, number>> = {};
+    for (const rate of THROTTLE_RATES) {
+      const figures = await measureAt(page, cdp, rate);
+      lines.push(...figures.lines);
+      worst[rate] = figures.worstFrameMs;
     }
+    lines.push(`machine at the end: ${machineLoad()}`);
+    const worstText = THROTTLE_RATES.map((rate) => `${worst[rate]?.toFixed(1)} ms at ${rate}x`);
     return {
       lines,
-      summary: `bundle page: load→DOM ${domMedian.toFixed(1)} ms, →paint ${median.toFixed(1)} ms; open ${openings.join(', ')}`,
+      summary: `bundle page: sheet opening worst frame ${worstText.join(', ')}`,
+      headline: { sheetWorstFrameMs: worst },
     };
   } finally {
     await browser.close();
     await server.close();
   }
-}
-
-async function measureOpening(page: Page, itemCount: number) {
-  const envelope = loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1));
-  await page.evaluate((e) => window.bundleProbe.deliver(e), envelope);
-  const result = await page.evaluate(
-    ([runMs, frameMs]) => window.bundleProbe.openAndRecord(runMs, frameMs),
-    [SHEET_RUN_MS, FRAME_MS] as const,
-  );
-  await page.getByRole('button', { name: '關閉' }).click();
-  await page.waitForFunction(() => window.bundleProbe.sheetState() === 'Closed');
-  return result;
 }
 
 function loadEnvelope(id: string, selection: string): string {
@@ -134,4 +230,11 @@ function selectionJson(itemCount: number, quantity: number): string {
     selections,
     maximumQuantity: null,
   });
+}
+
+// `npx tsx bench/bundle_page.ts` runs it alone.
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const result = await run();
+  for (const line of result.lines) console.log(line);
+  console.log(result.summary);
 }

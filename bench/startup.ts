@@ -1,19 +1,26 @@
 /**
- * What a host pays to show the module: the size of the shipped code and the time from opening
- * the page to the ready signal, next to the time an empty page takes in the same browser.
+ * What a host pays to show the module: the size of the shipped code, and the time from
+ * opening the page to the ready signal next to the time an empty page takes to load in the
+ * same browser, over http and from file://, at full speed and with the CPU slowed 4x. The
+ * moment of ready is taken by the host's transport in the page itself.
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { buildProductionModule } from '../e2e/support/builds';
 import { startServer } from '../e2e/support/server';
+import type { BenchResult } from './support/headline';
+import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
+import { median, msSpread } from './support/stats';
 
 /** Shipped code should stay small enough for a slow phone network. */
 const GZIP_BUDGET_BYTES = 20 * 1024;
 /** Page loads per measurement; the median irons out scheduling noise. */
-const RUNS = 15;
+const RUNS = 9;
 /** Licence texts are data, shipped separately and loaded only by the licence pages. */
 const LICENCE_FILES = new Set(['licenses.js']);
 
@@ -55,60 +62,93 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-declare global {
-  interface Window {
-    __ostrelReadyAt?: number;
-  }
-}
-
-/** Notes when the module posts its ready signal through the iOS transport. */
-const READY_PROBE_SCRIPT = `Object.defineProperty(window, 'webkit', {
+/**
+ * The iOS transport, installed before any script of the page as a WKWebView host does: it
+ * notes the moment the ready signal arrives and writes it to the console, which the bench
+ * reads without putting anything into the page. An empty page gets it too, so both pay alike.
+ */
+const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
   value: { messageHandlers: { ostrelBridge: { postMessage: (text) => {
-    if (window.__ostrelReadyAt === undefined && text.includes('"ready"')) window.__ostrelReadyAt = performance.now();
+    if (text.includes('"type":"ready"')) console.debug('ostrel-bench ready ' + performance.now());
   } } } },
 });`;
 
-/** Milliseconds from the start of navigation to the module's ready signal. */
-async function timeToReady(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const READY_MESSAGE = /^ostrel-bench ready ([0-9.]+)$/;
+
+/** Where the pages come from: the bench's server, or files as a native host ships them. */
+interface Addresses {
+  readonly emptyPage: string;
+  readonly module: string;
+}
+
+/**
+ * Opens `url` in a fresh context slowed `rate` times. With `ready`, the milliseconds from the
+ * start of navigation to the ready signal; without, to the end of the load event.
+ */
+async function timeOpening(
+  browser: Browser,
+  url: string,
+  rate: ThrottleRate,
+  ready: boolean,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     // A string, not a function: tsx's helpers do not exist in the page.
-    await context.addInitScript(READY_PROBE_SCRIPT);
+    await context.addInitScript(NATIVE_TRANSPORT_SCRIPT);
     const page = await context.newPage();
-    await page.goto(url);
-    const handle = await page.waitForFunction(() => window.__ostrelReadyAt, undefined, {
+    await throttle(await context.newCDPSession(page), rate);
+    if (!ready) {
+      await page.goto(url, { waitUntil: 'load' });
+      return (await page.evaluate(
+        'performance.getEntriesByType("navigation")[0].loadEventEnd',
+      )) as number;
+    }
+    const signal = page.waitForEvent('console', {
+      predicate: (message) => READY_MESSAGE.test(message.text()),
       timeout: 10_000,
     });
-    return (await handle.jsonValue()) as number;
-  } finally {
-    await context.close();
-  }
-}
-
-/** Milliseconds from the start of navigation to the end of an empty page's load event. */
-async function timeToLoad(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(() => {
-      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return entry?.loadEventEnd ?? Number.NaN;
-    });
+    const match = READY_MESSAGE.exec((await signal).text());
+    return Number(match?.[1]);
   } finally {
     await context.close();
   }
 }
 
-export async function run(): Promise<{ lines: string[]; summary: string }> {
+const ROUTES = ['/', '/bundleCampaign', '/ossLicenses'] as const;
+
+interface ReadyFigures {
+  readonly rate: ThrottleRate;
+  readonly addressKind: string;
+  readonly empty: number[];
+  readonly ready: Record<(typeof ROUTES)[number], number[]>;
+}
+
+async function measureReady(
+  browser: Browser,
+  rate: ThrottleRate,
+  addressKind: string,
+  addresses: Addresses,
+): Promise<ReadyFigures> {
+  const figures: ReadyFigures = {
+    rate,
+    addressKind,
+    empty: [],
+    ready: { '/': [], '/bundleCampaign': [], '/ossLicenses': [] },
+  };
+  // Interleaved, so that a burst of load on the machine falls on all of them alike.
+  for (let i = 0; i < RUNS; i++) {
+    figures.empty.push(await timeOpening(browser, addresses.emptyPage, rate, false));
+    for (const route of ROUTES) {
+      figures.ready[route].push(
+        await timeOpening(browser, `${addresses.module}#${route}`, rate, true),
+      );
+    }
+  }
+  return figures;
+}
+
+export async function run(): Promise<BenchResult> {
   const build = await buildProductionModule();
   try {
     return await measure(build.dir);
@@ -117,7 +157,7 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
   }
 }
 
-async function measure(distDir: string): Promise<{ lines: string[]; summary: string }> {
+async function measure(distDir: string): Promise<BenchResult> {
   const sizes = await codeSizes(distDir);
   const totalRaw = sizes.reduce((sum, file) => sum + file.raw, 0);
   const totalGzip = sizes.reduce((sum, file) => sum + file.gzip, 0);
@@ -127,36 +167,58 @@ async function measure(distDir: string): Promise<{ lines: string[]; summary: str
     `code total (without licence texts and pictures): ${kb(totalRaw)} raw, ${kb(totalGzip)} gzip, ${verdict} the ${kb(GZIP_BUDGET_BYTES)} budget`,
   );
 
+  const emptyDir = await mkdtemp(join(tmpdir(), 'ostrel-empty-'));
+  const emptyFile = join(emptyDir, 'empty.html');
+  await writeFile(
+    emptyFile,
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
   const server = await startServer({ distDir });
   const browser = await launchBrowser();
   try {
+    const kinds: [string, Addresses][] = [
+      ['http', { emptyPage: server.emptyUrl, module: server.moduleUrl }],
+      [
+        'file://',
+        {
+          emptyPage: pathToFileURL(emptyFile).href,
+          module: pathToFileURL(join(distDir, 'index.html')).href,
+        },
+      ],
+    ];
     // One unmeasured round warms the browser's caches of its own code.
-    await timeToLoad(browser, server.emptyUrl);
-    await timeToReady(browser, `${server.moduleUrl}#/bundleCampaign`);
-    const empty: number[] = [];
-    const ready: Record<string, number[]> = { '/': [], '/bundleCampaign': [], '/ossLicenses': [] };
-    for (let i = 0; i < RUNS; i++) {
-      empty.push(await timeToLoad(browser, server.emptyUrl));
-      for (const route of Object.keys(ready)) {
-        ready[route]?.push(await timeToReady(browser, `${server.moduleUrl}#${route}`));
+    await timeOpening(browser, server.emptyUrl, 1, false);
+    await timeOpening(browser, `${server.moduleUrl}#/bundleCampaign`, 1, true);
+    lines.push(`machine at the start: ${machineLoad()}`);
+    const ratios: Partial<Record<ThrottleRate, number>> = {};
+    for (const rate of THROTTLE_RATES) {
+      for (const [kind, addresses] of kinds) {
+        const figures = await measureReady(browser, rate, kind, addresses);
+        const baseline = median(figures.empty);
+        lines.push(
+          `${rate}x CPU, ${kind}: empty page, navigation to load end ${msSpread(figures.empty)}, median of ${RUNS}`,
+        );
+        for (const route of ROUTES) {
+          const times = figures.ready[route];
+          const ratio = median(times) / baseline;
+          ratios[rate] = Math.max(ratios[rate] ?? 0, ratio);
+          lines.push(
+            `${rate}x CPU, ${kind}: ${route} navigation to ready ${msSpread(times)}: x${ratio.toFixed(2)} the empty page (target 2)`,
+          );
+        }
       }
     }
-    const baseline = median(empty);
-    lines.push(`empty page, navigation to load end: median ${baseline.toFixed(1)} ms of ${RUNS}`);
-    for (const [route, times] of Object.entries(ready)) {
-      const time = median(times);
-      lines.push(
-        `${route}, navigation to ready: median ${time.toFixed(1)} ms of ${RUNS} (${(time - baseline).toFixed(1)} ms over the empty page)`,
-      );
-    }
-    const bundleReady = median(ready['/bundleCampaign'] ?? []);
+    lines.push(`machine at the end: ${machineLoad()}`);
+    const ratioText = THROTTLE_RATES.map((rate) => `x${ratios[rate]?.toFixed(2)} at ${rate}x`);
     return {
       lines,
-      summary: `startup: ${kb(totalGzip)} gzip code, ready in ${bundleReady.toFixed(0)} ms (empty page ${baseline.toFixed(0)} ms)`,
+      summary: `startup: ${kb(totalGzip)} gzip code; ready at worst ${ratioText.join(', ')} an empty page`,
+      headline: { readyRatio: ratios, codeGzipBytes: totalGzip },
     };
   } finally {
     await browser.close();
     await server.close();
+    await rm(emptyDir, { recursive: true, force: true });
   }
 }
 

@@ -1,37 +1,60 @@
-/** What the bench calls inside the page, as `window.bundleProbe`. */
+/**
+ * What the bundle bench runs inside the module's page, as `window.bundleProbe`: a stand-in
+ * native host on the iOS transport, and clocks read by the page itself. Nothing here waits
+ * on the bench's own round trips, so what it times is the module's.
+ */
 
-let moduleReady = false;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** The sheet's transform before its opening moves it. */
+const HIDDEN_TRANSFORM = 'translate(0%, 118%)';
+const SHOWN_TRANSFORM = 'translate(0%, 0%)';
+
+let readyAt: number | null = null;
+
+interface BridgeWindow {
+  webkit: { messageHandlers: { ostrelBridge: { postMessage(text: string): void } } };
+  ostrelBridge?: { receive(text: string): void };
+}
 
 /**
- * The host side of the transport: notes the module's ready signal and answers every module
- * call with success, a task later.
+ * The iOS transport, as a WKWebView host installs it before the page's scripts run: it notes
+ * the moment of the ready signal and answers every module call with success, a task later.
  */
-export function installFakeAndroidHost(): void {
-  const win = window as unknown as {
-    ostrelBridgeAndroid: { postMessage(text: string): void };
-    ostrelBridge?: { receive(text: string): void };
+export function installFakeNativeHost(): void {
+  const win = window as unknown as BridgeWindow;
+  const postMessage = (text: string) => {
+    const envelope = JSON.parse(text) as { type: string; id?: unknown };
+    if (envelope.type === 'ready' && readyAt === null) {
+      readyAt = performance.now();
+      // Read by the bench from the console, so that it injects nothing into the page.
+      console.debug(`ostrel-bench ready ${readyAt}`);
+    }
+    if (envelope.type !== 'call') return;
+    setTimeout(() =>
+      win.ostrelBridge?.receive(JSON.stringify({ type: 'reply', id: envelope.id, result: null })),
+    );
   };
-  win.ostrelBridgeAndroid = {
-    postMessage(text: string) {
-      const envelope = JSON.parse(text) as { type: string; id?: unknown };
-      if (envelope.type === 'ready') moduleReady = true;
-      if (envelope.type !== 'call') return;
-      setTimeout(() =>
-        win.ostrelBridge?.receive(JSON.stringify({ type: 'reply', id: envelope.id, result: null })),
-      );
-    },
-  };
+  Object.defineProperty(window, 'webkit', {
+    value: { messageHandlers: { ostrelBridge: { postMessage } } },
+  });
 }
 
 function receive(text: string): void {
-  (window as unknown as { ostrelBridge: { receive(text: string): void } }).ostrelBridge.receive(
-    text,
-  );
+  (window as unknown as Required<BridgeWindow>).ostrelBridge.receive(text);
 }
 
-function twoFrames(): Promise<void> {
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves after the frame now due has been rendered: the next task after its paint. */
+function afterNextPaint(): Promise<void> {
   return new Promise((resolve) =>
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
   );
 }
 
@@ -39,77 +62,119 @@ function textShown(text: string): Promise<void> {
   return new Promise((resolve) => {
     if (document.body.textContent?.includes(text)) return resolve();
     const observer = new MutationObserver(() => {
-      if (document.body.textContent?.includes(text)) {
-        observer.disconnect();
-        resolve();
-      }
+      if (!document.body.textContent?.includes(text)) return;
+      observer.disconnect();
+      resolve();
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
 
 /**
- * For each envelope: deliver it, wait until `expected` is in the DOM, then until the frame
- * after the one that draws it. Returns both times in ms: the DOM time is the module's own
- * work, the paint time adds the wait for the display's frames.
+ * Delivers a selection at a random point of a frame, as a host's message may arrive, and
+ * times it: to the bar's new text in the DOM, and to the end of the frame that draws it.
  */
-async function measureLoadToPaint(
-  envelopes: string[],
-  expected: string[],
-): Promise<{ dom: number; painted: number }[]> {
-  const results: { dom: number; painted: number }[] = [];
-  for (const [i, envelope] of envelopes.entries()) {
-    await twoFrames();
-    const start = performance.now();
-    receive(envelope);
-    await textShown(expected[i] ?? '');
-    const dom = performance.now() - start;
-    await twoFrames();
-    results.push({ dom, painted: performance.now() - start });
-  }
-  return results;
+async function timeLoad(
+  envelope: string,
+  expected: string,
+): Promise<{ dom: number; drawn: number }> {
+  await nextFrame();
+  await sleep(Math.random() * FRAME_MS);
+  const start = performance.now();
+  receive(envelope);
+  await textShown(expected);
+  const dom = performance.now() - start;
+  await afterNextPaint();
+  return { dom, drawn: performance.now() - start };
 }
 
 /** Delivers an envelope and waits until its effects have been drawn. */
 async function deliver(envelope: string): Promise<void> {
   receive(envelope);
-  await twoFrames();
+  await nextFrame();
+  await afterNextPaint();
+}
+
+/** What one opening of the sheet took, read in the page. */
+export interface OpeningRecord {
+  /** Frame start times from `idleMs` before the tap to the frame after the run's end. */
+  readonly frames: readonly number[];
+  /** When the tap's handlers started and ended, and when its input event was made. */
+  readonly tapStart: number;
+  readonly tapEnd: number;
+  readonly inputAt: number;
+  /** The first frame in which the sheet had moved from its hidden place. */
+  readonly firstMovingFrame: number;
+  /** The first frame in which the sheet stood at its open place. */
+  readonly openFrame: number;
+  /** Item rows in the page, and those within the sheet's view. */
+  readonly rows: number;
+  readonly inView: number;
+}
+
+interface Tap {
+  start: number;
+  end: number;
+  inputAt: number;
+}
+
+let tap: Tap | null = null;
+/** Read through a call, so that the compiler does not take it for the `null` just set. */
+const lastTap = (): Tap | null => tap;
+
+/** The tap's own handlers run between these two: the first and the last of a click's listeners. */
+function listenForTaps(): void {
+  window.addEventListener(
+    'click',
+    (event) => {
+      tap = { start: performance.now(), end: Number.NaN, inputAt: event.timeStamp };
+    },
+    { capture: true },
+  );
+  window.addEventListener('click', () => {
+    if (tap) tap.end = performance.now();
+  });
 }
 
 /**
- * Taps the bar's info area, waits for the forward run to start and records the frame times
- * of the whole run; then counts the item rows that exist in the page.
+ * Records every frame while the bench taps the bar's info area (the tap comes from the
+ * browser's own input, at whatever point of a frame it lands), until the sheet stands open
+ * or `maxMs` have passed since the recording began.
  */
-async function openAndRecord(runMs: number, frameMs: number) {
-  const area = document.querySelector('[data-testid="bundle-sheet-area"]');
-  const hint = [...document.querySelectorAll('span')].find((span) => span.textContent === '查看');
-  if (!area || !hint) throw new Error('bench page is missing the sheet area or the info area');
-  const tapAt = performance.now();
-  hint.click();
-  const times: number[] = [];
-  let startMs = Number.NaN;
-  await new Promise<void>((resolve) => {
-    const frame = (now: number) => {
-      if (Number.isNaN(startMs)) {
-        if (area.getAttribute('data-state') === 'Open') {
-          startMs = now - tapAt;
-          times.push(now);
-        }
-      } else {
-        times.push(now);
-        if (now - (times[0] ?? now) >= runMs + frameMs) return resolve();
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  const intervals = times.slice(1).map((t, i) => t - (times[i] ?? t));
+async function recordOpening(maxMs: number): Promise<OpeningRecord> {
+  tap = null;
+  const began = performance.now();
+  const frames: number[] = [];
+  let firstMovingFrame = Number.NaN;
+  let openFrame = Number.NaN;
+  while (performance.now() - began < maxMs) {
+    const now = await nextFrame();
+    frames.push(now);
+    const sheet = document.querySelector<HTMLElement>('[data-testid="bundle-sheet"]');
+    const transform = sheet?.style.transform ?? '';
+    if (
+      lastTap() &&
+      Number.isNaN(firstMovingFrame) &&
+      transform &&
+      transform !== HIDDEN_TRANSFORM
+    ) {
+      firstMovingFrame = now;
+    }
+    if (!Number.isNaN(firstMovingFrame) && transform === SHOWN_TRANSFORM) {
+      openFrame = now;
+      frames.push(await nextFrame());
+      break;
+    }
+  }
+  const seen = lastTap();
   return {
-    intervals: intervals.length,
-    dropped: intervals.filter((ms) => ms > 1.5 * frameMs).length,
-    longest: Math.max(0, ...intervals),
+    frames,
+    tapStart: seen?.start ?? Number.NaN,
+    tapEnd: seen?.end ?? Number.NaN,
+    inputAt: seen?.inputAt ?? Number.NaN,
+    firstMovingFrame,
+    openFrame,
     ...countRows(),
-    startMs,
   };
 }
 
@@ -118,7 +183,7 @@ function countRows(): { rows: number; inView: number } {
   const dialog = document.querySelector('[role="dialog"]');
   if (!dialog) return { rows: 0, inView: 0 };
   const view = dialog.getBoundingClientRect();
-  const buttons = [...dialog.querySelectorAll('button[aria-label="移除"]')];
+  const buttons = [...dialog.querySelectorAll('.ostrel-bundle-row__remove')];
   const inView = buttons.filter((button) => {
     const row = button.closest('li')?.getBoundingClientRect();
     return row !== undefined && row.bottom > view.top && row.top < view.bottom;
@@ -126,15 +191,29 @@ function countRows(): { rows: number; inView: number } {
   return { rows: buttons.length, inView: inView.length };
 }
 
-function sheetState(): string | null {
-  return (
-    document.querySelector('[data-testid="bundle-sheet-area"]')?.getAttribute('data-state') ?? null
-  );
+/** The centre of an element, for the bench's pointer. */
+function centreOf(selector: string): { x: number; y: number } | null {
+  const box = document.querySelector(selector)?.getBoundingClientRect();
+  return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null;
 }
 
-function isReady(): boolean {
-  return moduleReady;
+/** Resolves once the sheet has closed. */
+async function whenClosed(): Promise<void> {
+  const area = () => document.querySelector('[data-testid="bundle-sheet-area"]');
+  while (area()?.getAttribute('data-state') !== 'Closed') await nextFrame();
 }
 
-export const bundleProbe = { isReady, measureLoadToPaint, deliver, openAndRecord, sheetState };
-export type BundleProbe = typeof bundleProbe;
+export function installProbe(): void {
+  listenForTaps();
+  Object.assign(window, {
+    bundleProbe: { timeLoad, deliver, recordOpening, centreOf, whenClosed },
+  });
+}
+
+export type BundleProbe = {
+  timeLoad: typeof timeLoad;
+  deliver: typeof deliver;
+  recordOpening: typeof recordOpening;
+  centreOf: typeof centreOf;
+  whenClosed: typeof whenClosed;
+};
