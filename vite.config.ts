@@ -57,6 +57,10 @@ export default defineConfig({
     // Only the module ships; the simulator is a dev-server page.
     modulePreload: false,
     cssCodeSplit: false,
+    // Terser's three passes ship the script about 0.2 KB of gzip smaller than the default
+    // minifier does; nothing unsafe is assumed, so getters keep their effects.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, compress: { passes: 3 } },
     rolldownOptions: {
       input: 'index.html',
       output: { format: 'iife', codeSplitting: false },

@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { buildProductionModule } from '../e2e/support/builds';
 import { startServer } from '../e2e/support/server';
+import type { BenchResult } from './support/headline';
 
 /** Runs of each timed figure; the median is reported. */
 const RUNS = 9;
@@ -241,7 +242,7 @@ export function describeFigures(all: readonly JsonReaderFigures[]): string[] {
   ]);
 }
 
-export async function run(): Promise<{ lines: string[]; summary: string }> {
+export async function run(): Promise<BenchResult> {
   const build = await buildProductionModule();
   try {
     const figures = await measure(build.dir);
@@ -250,6 +251,7 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
     return {
       lines: describeFigures(figures),
       summary: `json: ${BIG_ITEMS / 1000}k items ${ratios} of JSON.parse; 8 MB name keeps x${held.toFixed(2)}`,
+      headline: { bigLoadRatio: Object.fromEntries(figures.map((f) => [f.rate, f.ratio])) },
     };
   } finally {
     await build.remove();

@@ -9,6 +9,7 @@ import {
   readJson,
 } from '../src/BundleCampaign/data/bundle_campaign_selection_model';
 import { referenceDiscountedPrice } from '../src/BundleCampaign/data/testing/reference_pricing';
+import type { BenchResult } from './support/headline';
 import type { CodecMap } from '@ostrel/bridge-wire';
 
 const LINES = 100;
@@ -65,7 +66,7 @@ function compare(label: string, discount: string): { line: string; fast: number;
   return { line, fast, slow };
 }
 
-export async function run(): Promise<{ lines: string[]; summary: string }> {
+export async function run(): Promise<BenchResult> {
   const percent = compare('percent off', '{"type": "PERCENT_OFF", "value": "15"}');
   const group = compare('group price', '{"type": "GROUPPRICE_AFTERDISCOUNT", "value": "2500"}');
 
@@ -77,5 +78,9 @@ export async function run(): Promise<{ lines: string[]; summary: string }> {
     `pricing: ${LINES} lines/1e6 units ${percent.fast.toFixed(3)} ms vs reference ` +
     `${percent.slow.toFixed(0)} ms (x${Math.round(percent.slow / percent.fast)}); ` +
     `1e12 units ${hugeTime.toFixed(3)} ms`;
-  return { lines: [percent.line, group.line, hugeLine], summary };
+  return {
+    lines: [percent.line, group.line, hugeLine],
+    summary,
+    headline: { pricingRatio: percent.slow / percent.fast },
+  };
 }

@@ -1,17 +1,15 @@
 /**
- * Runs every benchmark in turn and prints their lines; the last line gathers the headline
- * figure of each, so a glance at the end of the output is enough.
+ * Runs every benchmark in turn and prints their lines and summaries; the last line gathers
+ * the headline figures (ready, sheet opening, big selections, code size, pricing), so a
+ * glance at the end of the output is enough.
  */
 import { existsSync } from 'node:fs';
-
-interface BenchResult {
-  readonly lines: readonly string[];
-  readonly summary: string;
-}
+import { type BenchResult, type Headline, headlineLine } from './support/headline';
 
 const benches = ['startup', 'bundle_page', 'json_reader', 'pricing', 'unanswered_host'];
 
 const summaries: string[] = [];
+const headline: Headline = {};
 for (const name of benches) {
   const file = new URL(`./${name}.ts`, import.meta.url);
   if (!existsSync(file)) continue;
@@ -20,5 +18,8 @@ for (const name of benches) {
   console.log(`# ${name}`);
   for (const line of result.lines) console.log(line);
   summaries.push(result.summary);
+  Object.assign(headline, result.headline);
 }
-console.log(summaries.join(' | '));
+console.log('# summaries');
+for (const summary of summaries) console.log(summary);
+console.log(headlineLine(headline));
