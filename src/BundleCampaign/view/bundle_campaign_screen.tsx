@@ -1,4 +1,5 @@
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import type { AnimationStatus } from '../../platform/animation/animation';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
 import { FromNextFrame } from '../../platform/animation/from_next_frame';
 import { focusFirstIn, focusQuietly, isFocusWithinOrLost } from '../../platform/focus/focus';
@@ -56,7 +57,7 @@ export function BundleCampaignBottomBar({
   state.bottomInset = bottomInset;
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
-  const { pageRef, infoAreaRef, onSheetShown } = useSheetFocus(state);
+  const { pageRef, infoAreaRef } = useSheetFocus(state);
   const barId = useId();
 
   const mounted = state.isSheetMounted;
@@ -91,7 +92,7 @@ export function BundleCampaignBottomBar({
                   class="ostrel-bundle-page__above-sheet"
                 />
                 {/* The tap that shows the sheet only changes the bar; the sheet is built from the next frame. */}
-                <FromNextFrame when={mounted} onShown={onSheetShown}>
+                <FromNextFrame when={mounted}>
                   <div
                     ref={painter.sheetRef}
                     class="ostrel-bundle-page__sheet"
@@ -138,26 +139,28 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
   const infoAreaRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
   useModalKeyboard({ root: pageRef, isActive: state.isSheetOpen, onEscape: state.hide });
-  const focusSheet = () => {
-    const sheet = pageRef.current?.querySelector('[role="dialog"]');
-    if (sheet) focusFirstIn(sheet);
-  };
+  // Into the sheet when it starts to move: it is built and laid out by then, so finding its
+  // first control forces no layout, and it is on its way into view.
+  useLayoutEffect(() => {
+    const onStatus = (status: AnimationStatus) => {
+      if (status !== 'forward' || !state.isSheetOpen) return;
+      const sheet = pageRef.current?.querySelector('[role="dialog"]');
+      if (sheet && !sheet.contains(document.activeElement)) focusFirstIn(sheet);
+    };
+    state.sheetController.addStatusListener(onStatus);
+    return () => state.sheetController.removeStatusListener(onStatus);
+  }, [state]);
   useLayoutEffect(() => {
     const isOpen = state.isSheetOpen;
     if (isOpen === wasOpen.current) return;
     wasOpen.current = isOpen;
     const page = pageRef.current;
-    // A sheet shown anew appears a frame later and takes the focus then (`onSheetShown`).
-    if (isOpen) focusSheet();
-    else if (isFocusWithinOrLost(page) && infoAreaRef.current !== null) {
+    if (!isOpen && isFocusWithinOrLost(page) && infoAreaRef.current !== null) {
       // Also from the bar: its checkout button may just have turned disabled, losing focus.
       focusQuietly(infoAreaRef.current);
     }
   });
-  const onSheetShown = () => {
-    if (state.isSheetOpen) focusSheet();
-  };
-  return { pageRef, infoAreaRef, onSheetShown };
+  return { pageRef, infoAreaRef };
 }
 
 /**

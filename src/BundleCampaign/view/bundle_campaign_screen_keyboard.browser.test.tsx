@@ -183,6 +183,9 @@ describe('given a page with two items', () => {
     (infoArea().element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     expect(harness.sentMethods).toEqual(['showSelectedItemSheetMethod']);
+    // Focus goes in as the built sheet starts to move, at the frame after it is built.
+    await harness.sheetBuilt();
+    await harness.frame();
     expect(focused()).toBe(button('關閉').element());
     // Closed, Tab is the page's own again: nothing is held.
     await userEvent.keyboard('{Escape}');

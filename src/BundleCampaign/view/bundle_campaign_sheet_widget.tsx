@@ -78,6 +78,12 @@ const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600
 const introStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 400 };
 const introCountStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight: 700 };
 
+/**
+ * What the sheet's entries measured in earlier openings, kept for the module's life: the
+ * fonts do not change, so each opening after the first places its rows right at once.
+ */
+const entryHeightsSeen = new Map<number, number>();
+
 /** Keys of the entries that are not item rows; rows use their `variantId` texts. */
 const INTRO_KEY = -1;
 const LIMIT_NOTICE_KEY = -2;
@@ -179,6 +185,7 @@ export function _PromoBundleEditModalContent({
       scrollable={layout.isScrolling}
       estimateSize={(index) => windowedEntryHeight(sheetEntryAt(layout, index))}
       viewHeight={layout.height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}
+      typicalHeights={entryHeightsSeen}
       // Rows shorter than estimated leave room below the rows, not under the total.
       lastEntryAtEnd
       {...(onBuilt ? { onBuilt } : {})}

@@ -18,8 +18,10 @@ function entriesPerFrame(): number {
 }
 
 function recordCost(elapsedMs: number, entries: number): void {
-  // Half the old value: one slow frame (a collection, a first font) does not rule for long.
-  entryCostMs = (entryCostMs + elapsedMs / entries) / 2;
+  const seen = elapsedMs / entries;
+  // Up at once, so the next frame is not overfilled; down by a quarter of the way at a time,
+  // so one fast frame does not hand the next one more than it can take.
+  entryCostMs = seen >= entryCostMs ? seen : entryCostMs + (seen - entryCostMs) / 4;
 }
 
 export interface BuildPacing {

@@ -225,16 +225,18 @@ describe('LazyList, scrolling, rows of their own heights', () => {
   });
 
   it('keeps the rows in view in place when rows built above them are taller than estimated', async () => {
-    render(<SizedRows rows={rowsOf(1000, 50)} estimate={20} />, container);
+    // The first rows teach the list 50 for rows estimated at 20; the later ones are 80.
+    const rows = [...rowsOf(15, 50), ...rowsOf(1000, 80).slice(15)];
+    render(<SizedRows rows={rows} estimate={20} />, container);
     await expect.poll(() => builtRows()).toBe(15);
     scroller().scrollTo({ top: 4000 });
-    // Rows built above the view turned out taller than estimated and scrolled it down.
+    // Rows built above the view turned out taller than expected and scrolled it down.
     await expect.poll(() => scroller().scrollTop).toBeGreaterThan(4000);
     const atTop = rowAtTopOfView();
     const offset = topInView(atTop);
 
     // More than a row up: at least one more row is built above the view, 30 taller than
-    // its estimate.
+    // the height the list took it to have.
     scroller().scrollBy({ top: -60 });
 
     await expect
@@ -259,6 +261,21 @@ describe('LazyList, scrolling, rows of their own heights', () => {
       window.removeEventListener('error', onError);
     }
     expect(messages).toEqual([]);
+  });
+
+  it('takes rows it has not measured to be as tall as the first ones estimated alike', async () => {
+    render(<SizedRows rows={rowsOf(1000, 50)} estimate={20} />, container);
+    await expect.poll(() => builtRows()).toBe(15);
+
+    await expect
+      .poll(() => page.getByRole('list').element().getBoundingClientRect().height)
+      .toBe(1000 * 50);
+    // Placed right the first time, the rows a scroll brings in move the view by nothing.
+    scroller().scrollTo({ top: 4000 });
+    await expect.element(page.getByText('Row 80', { exact: true })).toBeInTheDocument();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(scroller().scrollTop).toBe(4000);
+    expect(topInView('Row 80')).toBe(0);
   });
 
   it('builds more rows when its view grows', async () => {

@@ -44,6 +44,12 @@ export interface LazyListProps {
    * `data-state` is "building" until then, "built" after.
    */
   onBuilt?: () => void;
+  /**
+   * Scrolling form: the heights its rows taught it, by estimate (the first row measured of
+   * each estimate); an owner that keeps the map across mounts places the rows of its next
+   * list right from the start. @default a map of the list's own
+   */
+  typicalHeights?: Map<number, number>;
   /** Class of the list element. */
   class?: string;
   /** Extra CSS of the list element. */
@@ -71,6 +77,7 @@ function ScrollingList({
   lastEntryAtEnd = false,
   viewHeight,
   onBuilt,
+  typicalHeights,
   class: className,
   style,
 }: ListFormProps) {
@@ -81,6 +88,7 @@ function ScrollingList({
     overscan,
     viewHeight,
     onBuilt,
+    typicalHeights,
   });
   const entryOf = useBuiltEntries(itemBuilder, rows);
   return (

@@ -28,6 +28,18 @@ describe('layOutRows', () => {
     expect([...offsets.starts]).toEqual([0, 20, 90, 110]);
   });
 
+  it('takes a row not measured to be as tall as the first one measured of its estimate', () => {
+    const offsets = layOutRows(
+      4,
+      keyOf,
+      (index) => (index === 0 ? 52 : 108),
+      new Map([['row 1', 99.5]]),
+      new Map([[108, 99.5]]),
+    );
+
+    expect([...offsets.starts]).toEqual([0, 52, 151.5, 251, 350.5]);
+  });
+
   it('lays out an empty list as no height', () => {
     const offsets = layOutRows(0, keyOf, () => 50, new Map());
 

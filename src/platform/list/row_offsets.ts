@@ -15,19 +15,26 @@ export interface RowRange {
   readonly last: number;
 }
 
-/** Lays out `count` rows top to bottom, each as tall as measured, else as estimated. */
+/**
+ * Lays out `count` rows top to bottom, each as tall as measured; a row not measured yet is
+ * taken to be as tall as the first row measured of those estimated alike (`typical`, by
+ * estimate), else as estimated.
+ */
 export function layOutRows(
   count: number,
   keyOf: (index: number) => RowKey,
   estimateOf: (index: number) => number,
   measured: ReadonlyMap<RowKey, number>,
+  typical: ReadonlyMap<number, number> = new Map(),
 ): RowOffsets {
   const keys: RowKey[] = new Array(count);
   const starts = new Float64Array(count + 1);
   for (let index = 0; index < count; index += 1) {
     const key = keyOf(index);
     keys[index] = key;
-    starts[index + 1] = (starts[index] ?? 0) + (measured.get(key) ?? estimateOf(index));
+    const estimate = estimateOf(index);
+    const height = measured.get(key) ?? typical.get(estimate) ?? estimate;
+    starts[index + 1] = (starts[index] ?? 0) + height;
   }
   return { keys, starts };
 }

@@ -13,6 +13,8 @@ export interface WindowedRow {
   readonly index: number;
   readonly key: RowKey;
   readonly start: number;
+  /** The height the caller estimated it to have. */
+  readonly estimate: number;
 }
 
 /**
@@ -22,6 +24,12 @@ export interface WindowedRow {
 export class RowWindow {
   /** Rows' measured heights, by key, so they follow a row that moves. */
   readonly heights = new Map<RowKey, number>();
+  /**
+   * The height first measured of a row, by its estimate: rows estimated alike are taken to
+   * measure alike until measured, so a list whose estimate is off by a little (fonts differ
+   * from one device to the next) places every later row right the first time.
+   */
+  readonly typicalHeights: Map<number, number>;
   /** Goes up whenever `heights` changes, so a layout made from them can be kept until then. */
   heightsVersion = 0;
   /** The height of the view. */
@@ -34,6 +42,7 @@ export class RowWindow {
   #observer: ResizeObserver | null = null;
   #rerender: () => void = () => {};
   #rendered: { offsets: RowOffsets; range: RowRange; overscan: number } | null = null;
+  #estimateOf: (index: number) => number = () => 0;
   readonly #rowOf = new WeakMap<Element, WindowedRow>();
   readonly #observed = new Set<Element>();
   /** The view's height was given, not yet read from the page. */
@@ -55,10 +64,12 @@ export class RowWindow {
   /**
    * `viewHeight`, when the owner knows it before layout, chooses the first rows without
    * measuring the view, which would force a layout of everything just mounted.
+   * `typicalHeights` may come from an earlier list of the same entries, which learned them.
    */
-  constructor(viewHeight?: number) {
+  constructor(viewHeight?: number, typicalHeights = new Map<number, number>()) {
     this.#isViewGiven = viewHeight !== undefined;
     this.height = viewHeight ?? 0;
+    this.typicalHeights = typicalHeights;
   }
 
   /** Follows the scrolling element; `rerender` builds the rows again. Returns the undoing. */
@@ -111,8 +122,10 @@ export class RowWindow {
     offsets: RowOffsets,
     range: RowRange,
     overscan: number,
+    estimateOf: (index: number) => number,
   ): void {
     this.#rendered = { offsets, range, overscan };
+    this.#estimateOf = estimateOf;
     const scroller = this.#scroller;
     if (scroller !== null && this.#shift !== 0) {
       scroller.scrollTop += this.#shift;
@@ -178,12 +191,32 @@ export class RowWindow {
   #measured(row: WindowedRow, height: number): boolean {
     const rendered = this.#rendered;
     if (rendered === null) return false;
+    let changed = false;
+    if (!this.typicalHeights.has(row.estimate)) {
+      this.typicalHeights.set(row.estimate, height);
+      this.heightsVersion += 1;
+      // Rows of that estimate above the view, not measured yet, now take this height too.
+      this.#shift += (height - row.estimate) * this.#unmeasuredAbove(row, rendered.offsets);
+      changed = height !== row.estimate;
+    }
     const before = this.heights.get(row.key) ?? heightOf(rendered.offsets, row.index);
-    if (height === before) return false;
     this.heights.set(row.key, height);
+    if (height === before) return changed;
     this.heightsVersion += 1;
     if (row.start < this.#scrollTop) this.#shift += height - before;
     return true;
+  }
+
+  /** Rows above the view estimated like `row` and not measured: they move with what it taught. */
+  #unmeasuredAbove(row: WindowedRow, offsets: RowOffsets): number {
+    let count = 0;
+    for (let index = 0; index < offsets.keys.length; index += 1) {
+      if ((offsets.starts[index] ?? 0) >= this.#scrollTop) break;
+      const key = offsets.keys[index] ?? index;
+      if (key === row.key || this.heights.has(key)) continue;
+      if (this.#estimateOf(index) === row.estimate) count += 1;
+    }
+    return count;
   }
 
   #readView(): void {

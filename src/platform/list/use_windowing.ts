@@ -20,6 +20,8 @@ export interface WindowingOptions {
   viewHeight?: number | undefined;
   /** Called once, when the rows first in view and their overscan have all been built. */
   onBuilt?: (() => void) | undefined;
+  /** Heights learned by rows estimated alike, by estimate; see `LazyListProps`. */
+  typicalHeights?: Map<number, number> | undefined;
 }
 
 export interface Windowing {
@@ -48,22 +50,35 @@ export function useWindowing({
   overscan,
   viewHeight,
   onBuilt,
+  typicalHeights,
 }: WindowingOptions): Windowing {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const [, rerender] = useReducer<number, void>(increment, 0);
-  const [rowWindow] = useState(() => new RowWindow(viewHeight));
+  const [rowWindow] = useState(() => new RowWindow(viewHeight, typicalHeights));
   const offsets = useMemo(
-    () => layOutRows(count, keyOf, estimateSize, rowWindow.heights),
-    // `heightsVersion` stands for the measured heights, which change in place.
-    [count, keyOf, estimateSize, rowWindow.heights, rowWindow.heightsVersion],
+    () => layOutRows(count, keyOf, estimateSize, rowWindow.heights, rowWindow.typicalHeights),
+    // `heightsVersion` stands for the measured and typical heights, which change in place.
+    [
+      count,
+      keyOf,
+      estimateSize,
+      rowWindow.heights,
+      rowWindow.typicalHeights,
+      rowWindow.heightsVersion,
+    ],
   );
   const range = rowsInView(offsets, rowWindow.top, rowWindow.height, overscan);
   // The rows are built from the top of the view down, a frame's worth at a time at first.
   const pacing = useBuildPacing(range.last - range.first + 1, onBuilt);
   const rows: WindowedRow[] = [];
   for (let index = range.first; index < range.first + pacing.count; index += 1) {
-    rows.push({ index, key: offsets.keys[index] ?? index, start: offsets.starts[index] ?? 0 });
+    rows.push({
+      index,
+      key: offsets.keys[index] ?? index,
+      start: offsets.starts[index] ?? 0,
+      estimate: estimateSize(index),
+    });
   }
 
   useLayoutEffect(() => {
@@ -74,7 +89,7 @@ export function useWindowing({
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list !== null) rowWindow.afterRender(list, rows, offsets, range, overscan);
+    if (list !== null) rowWindow.afterRender(list, rows, offsets, range, overscan, estimateSize);
   });
 
   return {
