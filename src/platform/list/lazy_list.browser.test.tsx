@@ -73,7 +73,7 @@ describe('LazyList, scrolling', () => {
 
   it('builds new rows as it scrolls and drops those left behind', async () => {
     render(<Names names={thousand} scrollable />, container);
-    await expect.element(page.getByRole('button', { name: 'Row 0: 0' })).toBeInTheDocument();
+    await firstEntriesBuilt();
     const scroller = page.getByRole('list').element().parentElement;
 
     scroller?.scrollTo({ top: 500 * 50 });
@@ -208,7 +208,7 @@ describe('LazyList, scrolling, rows of their own heights', () => {
   it('keeps the rows in view in place when a row built above them grows', async () => {
     const rows = rowsOf(100, 50);
     render(<SizedRows rows={rows} />, container);
-    await expect.element(page.getByText('Row 0', { exact: true })).toBeInTheDocument();
+    await firstEntriesBuilt();
     scroller().scrollTo({ top: 20 * 50 });
     // Rows 17 to 19 are built above the view.
     await expect.element(page.getByText('Row 17', { exact: true })).toBeInTheDocument();
