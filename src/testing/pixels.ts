@@ -2,6 +2,8 @@ import { page } from 'vitest/browser';
 
 /** An element's pixels as the browser painted them, read from a screenshot of it. */
 export interface ElementPixels {
+  /** Every pixel of the screenshot, four bytes (RGBA) each, row by row. */
+  readonly data: Uint8ClampedArray;
   /** The colour at a point given in CSS pixels from the element's top-left corner. */
   at(x: number, y: number): readonly [r: number, g: number, b: number];
 }
@@ -18,6 +20,7 @@ export async function pixelsOf(element: Element): Promise<ElementPixels> {
   const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
   const scale = bitmap.width / box.width;
   return {
+    data,
     at(x, y) {
       const px = Math.min(bitmap.width - 1, Math.floor(x * scale));
       const py = Math.min(bitmap.height - 1, Math.floor(y * scale));

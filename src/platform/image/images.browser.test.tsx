@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../root_style.css';
 import { attachContainer } from '../../testing/mount';
+import { pixelsOf } from '../../testing/pixels';
 import { assetUrl } from './asset_url';
 import { NetworkImage } from './network_image';
 import { TintedAssetImage } from './tinted_asset_image';
@@ -96,18 +97,6 @@ describe('NetworkImage', () => {
   });
 });
 
-/** The RGBA pixels of a screenshot of an element. */
-async function pixelsOf(element: Element): Promise<Uint8ClampedArray> {
-  const base64 = await page.screenshot({ element, save: false });
-  const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-  const bitmap = await createImageBitmap(blob);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d context');
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-}
-
 describe('TintedAssetImage', () => {
   it('draws the delete picture in exactly the tint, over a white page', async () => {
     render(
@@ -129,7 +118,7 @@ describe('TintedAssetImage', () => {
     let pixels: Uint8ClampedArray = new Uint8ClampedArray();
     await expect
       .poll(async () => {
-        pixels = await pixelsOf(picture.element());
+        pixels = (await pixelsOf(picture.element())).data;
         return pixels.some((value, i) => i % 4 === 0 && value === 153);
       })
       .toBe(true);
