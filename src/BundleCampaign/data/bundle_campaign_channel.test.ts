@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodecValue } from '@ostrel/bridge-wire';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { MissingPluginException } from '../../platform/bridge/method_channel_types';
 import { FakeHost, settle } from '../../platform/bridge/testing/fake_host';
-import { BundleCampaignChannel } from './bundle_campaign_channel';
 import { debugLogOff, setDebugPrint } from '../../platform/debug_log';
+import { captureDebugLog } from '../../testing/debug_log_capture';
+import { BundleCampaignChannel } from './bundle_campaign_channel';
 import { BundleSelectionModel, readJson, Selection } from './bundle_campaign_selection_model';
-import { captureDebugLog } from './testing/debug_log_capture';
 import { validSelectionRendering, validSelectionText } from './testing/selection_texts';
 
 let host: FakeHost;

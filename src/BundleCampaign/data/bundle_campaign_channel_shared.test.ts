@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { setDefaultMessenger } from '../../platform/bridge/method_channel';
 import { FakeHost } from '../../platform/bridge/testing/fake_host';
+import { captureDebugLog } from '../../testing/debug_log_capture';
 import { BundleCampaignChannel } from './bundle_campaign_channel';
-import { captureDebugLog } from './testing/debug_log_capture';
 import { validSelectionText } from './testing/selection_texts';
 
 afterEach(() => setDefaultMessenger(null));

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CodecMap } from '@ostrel/bridge-wire';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../testing/debug_log_capture';
 import {
   BundleSelectionModel,
   Discount,
@@ -7,7 +8,6 @@ import {
   readJson,
   Selection,
 } from './bundle_campaign_selection_model';
-import { captureDebugLog } from './testing/debug_log_capture';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../debug_log';
 import { MAX_ENVELOPE_LENGTH } from '@ostrel/bridge-wire';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../testing/debug_log_capture';
 import { MethodChannel } from './method_channel';
 import { PlatformException } from './method_channel_types';
 import { FakeHost, settle } from './testing/fake_host';
 
-let log: string[];
-let restoreDebugPrint: (line: string) => void;
+let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  log = [];
-  restoreDebugPrint = setDebugPrint((line) => log.push(line));
+  log = captureDebugLog();
 });
-afterEach(() => {
-  setDebugPrint(restoreDebugPrint);
-});
+afterEach(() => log.restore());
 
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 const longText = 'x'.repeat(MAX_ENVELOPE_LENGTH);
@@ -66,7 +62,7 @@ describe('a call from the host that cannot be taken whole', () => {
       `{"type":"reply","id":7,"error":{"code":"bad-envelope","message":${JSON.stringify(message)},"details":null}}`,
     ]);
     expect(seen).toEqual([]);
-    expect(log).toEqual([`Bridge answered the call 7 with "bad-envelope": ${message}`]);
+    expect(log.lines).toEqual([`Bridge answered the call 7 with "bad-envelope": ${message}`]);
   });
 
   it('answers a text id unchanged', async () => {
@@ -95,8 +91,8 @@ describe('a call from the host that cannot be taken whole', () => {
     expect(() => host.deliver(text)).not.toThrow();
     await settle();
     expect(host.sentTexts).toEqual([]);
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Bridge dropped an envelope: /);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Bridge dropped an envelope: /);
   });
 });
 
@@ -135,7 +131,9 @@ describe('a reply from the host that cannot be taken whole', () => {
       hostMessage: message,
       details: null,
     });
-    expect(log).toEqual([`Bridge failed the call 1, whose reply it could not take: ${message}`]);
+    expect(log.lines).toEqual([
+      `Bridge failed the call 1, whose reply it could not take: ${message}`,
+    ]);
   });
 
   it('fails its call with an error reply whose details make String throw', async () => {
@@ -157,6 +155,6 @@ describe('a reply from the host that cannot be taken whole', () => {
     const host = new FakeHost();
     host.deliver(`${reply}[18446744073709551616]}`);
     await settle();
-    expect(log).toEqual(['Bridge dropped an envelope: reply to no outstanding call (id 1)']);
+    expect(log.lines).toEqual(['Bridge dropped an envelope: reply to no outstanding call (id 1)']);
   });
 });

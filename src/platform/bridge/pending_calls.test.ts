@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrint } from '../debug_log';
+import { captureDebugLog } from '../../testing/debug_log_capture';
 import { MethodChannel } from './method_channel';
 import { PlatformException } from './method_channel_types';
 import { FakeHost, settle } from './testing/fake_host';
 
-let log: string[];
-let restoreDebugPrint: (line: string) => void;
+let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
-  log = [];
-  restoreDebugPrint = setDebugPrint((line) => log.push(line));
+  log = captureDebugLog();
 });
-afterEach(() => setDebugPrint(restoreDebugPrint));
+afterEach(() => log.restore());
 
 type Outcome = { readonly settled: 'no' } | { readonly settled: 'value' | 'error'; value: unknown };
 
@@ -55,6 +53,6 @@ describe('a host that does not answer', () => {
     host.reply(first, { result: 'too late' });
     await settle();
     expect(calls[1]?.outcome).toEqual({ settled: 'value', value: 'late but in time' });
-    expect(log).toEqual(['Bridge dropped an envelope: reply to no outstanding call (id 1)']);
+    expect(log.lines).toEqual(['Bridge dropped an envelope: reply to no outstanding call (id 1)']);
   });
 });

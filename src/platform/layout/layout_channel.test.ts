@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../testing/debug_log_capture';
 import { MethodChannel } from '../bridge/method_channel';
 import { FakeHost, type HostAnswer, settle } from '../bridge/testing/fake_host';
-import { setDebugPrint } from '../debug_log';
 import { LayoutChannel } from './layout_channel';
 
 let host: FakeHost;
 let layout: LayoutChannel;
-let log: string[];
-let restoreDebugPrint: (line: string) => void;
+let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   host = new FakeHost();
   layout = new LayoutChannel(new MethodChannel('layoutChannel', host.messenger));
-  log = [];
-  restoreDebugPrint = setDebugPrint((line) => log.push(line));
+  log = captureDebugLog();
 });
 
-afterEach(() => setDebugPrint(restoreDebugPrint));
+afterEach(() => log.restore());
 
 const bar = { kind: 'bottomBar', bottomBarHeight: 76 } as const;
 const fullScreen = { kind: 'fullScreen', bottomBarHeight: 76 } as const;
@@ -65,6 +63,6 @@ describe('LayoutChannel', () => {
     host.answer = () => answer;
     layout.start();
     await settle();
-    expect(log).toEqual(expectedLog);
+    expect(log.lines).toEqual(expectedLog);
   });
 });

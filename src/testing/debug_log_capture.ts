@@ -1,4 +1,4 @@
-import { setDebugPrint } from '../../../platform/debug_log';
+import { setDebugPrint } from '../platform/debug_log';
 
 /** Collects debug-log lines until `restore` puts the previous printer back. */
 export function captureDebugLog(): { readonly lines: string[]; restore(): void } {
