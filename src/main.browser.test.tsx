@@ -2,14 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { debugPrint } from './platform/debug_log';
 import { licensesScriptSource } from './platform/licenses/shipped_licenses';
-import { listenAsParentFrame } from './testing/parent_frame_host';
-
-interface SentEnvelope {
-  readonly type: string;
-  readonly channel?: string;
-  readonly method?: string;
-  readonly arguments?: Record<string, unknown>;
-}
+import { listenAsParentFrame, type SentEnvelope } from './testing/parent_frame_host';
 
 /** What the module posted to its parent frame, and what showed when it arrived. */
 const sent: { envelope: SentEnvelope; headingShown: string | null }[] = [];
@@ -34,7 +27,7 @@ beforeAll(async () => {
   new Function('window', licensesScriptSource([{ packages: ['preact'], text: 'MIT' }]))(window);
   listenAsParentFrame((envelope) => {
     sent.push({
-      envelope: envelope as SentEnvelope,
+      envelope: envelope,
       headingShown: document.querySelector('h1')?.textContent ?? null,
     });
   });

@@ -1,11 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { listenAsParentFrame } from './testing/parent_frame_host';
-
-interface SentEnvelope {
-  readonly type: string;
-  readonly method?: string;
-  readonly arguments?: unknown;
-}
+import { listenAsParentFrame, type SentEnvelope } from './testing/parent_frame_host';
 
 const sent: SentEnvelope[] = [];
 
@@ -15,7 +9,7 @@ beforeAll(async () => {
   app.id = 'app';
   document.body.append(app);
   listenAsParentFrame((envelope) => {
-    sent.push(envelope as SentEnvelope);
+    sent.push(envelope);
   });
   const { MessageChannel } = window;
   window.MessageChannel = class {

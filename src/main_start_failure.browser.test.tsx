@@ -1,18 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { listenAsParentFrame } from './testing/parent_frame_host';
-
-interface SentEnvelope {
-  readonly type: string;
-  readonly method?: string;
-  readonly arguments?: unknown;
-}
+import { listenAsParentFrame, type SentEnvelope } from './testing/parent_frame_host';
 
 const sent: SentEnvelope[] = [];
 
 // A page without the `#app` element to mount into: start-up fails after the bridge is up.
 beforeAll(async () => {
   listenAsParentFrame((envelope) => {
-    sent.push(envelope as SentEnvelope);
+    sent.push(envelope);
   });
   await import('./main');
 });
