@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BridgeError,
-  HostEndpoint,
-  ModuleReloadedError,
-  NotImplementedError,
-  notImplemented,
-} from './endpoint';
-import { CallTimeoutError } from './errors';
+import { HostEndpoint, notImplemented } from './endpoint';
+import { BridgeError, CallTimeoutError, ModuleReloadedError, NotImplementedError } from './errors';
 
 const READY = '{"type":"ready","version":1}';
 

@@ -29,8 +29,6 @@ import {
 } from './module_calls';
 import { type BundleSelection, selectionJson } from './selection';
 
-export { BridgeError, ModuleReloadedError, NotImplementedError } from './errors';
-
 /** How long a call waits for the ready signal and then for its reply, unless told otherwise. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, IntegerRangeError } from './json_codec';
+import { decodeJson, encodeJson } from './json_codec';
+import { IntegerRangeError } from './json_reader';
 
 describe('the JSON codec', () => {
   it.each([

@@ -1,8 +1,6 @@
 import type { CodecMap, CodecValue } from './codec_value';
 import { IntegerRangeError, isInt64, parseJson } from './json_reader';
 
-export { IntegerRangeError, isInt64 } from './json_reader';
-
 function checkInt64(value: bigint): bigint {
   if (!isInt64(value)) throw new IntegerRangeError(value.toString());
   return value;
