@@ -30,7 +30,7 @@ const present: Check = { kind: 'present' };
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
 
 /** The first executable called one of `names` in a PATH directory, in PATH order. */
-export function findOnPath(machine: Machine, names: readonly string[]): string | null {
+function findOnPath(machine: Machine, names: readonly string[]): string | null {
   for (const dir of (machine.env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
     for (const name of names) {
@@ -86,7 +86,7 @@ export function locateWebKit(machine: Machine): { [K in keyof WebKitPrograms]: s
 }
 
 /** Every tool the browser and end-to-end stages need, with the Debian packages that bring it. */
-export const REQUIREMENTS: readonly Requirement[] = [
+const REQUIREMENTS: readonly Requirement[] = [
   {
     name: 'Chromium',
     check(machine) {

@@ -11,7 +11,7 @@ import { guardViewCallbacks } from './guard_view_callbacks';
  * How reports name an error that the pages' own boundaries did not catch: one in the root's
  * own rendering or effects, above every page.
  */
-export const APP_ROOT_LIBRARY = 'application root';
+const APP_ROOT_LIBRARY = 'application root';
 
 /** What the page tells the application root when it starts. */
 export interface AppStart {

@@ -14,10 +14,10 @@ export interface PendingCall {
  * keep every call, and all that waits on it, for the life of the page (600 B a checkout
  * tap); a real host has a handful outstanding.
  */
-export const MAX_PENDING_CALLS = 1000;
+const MAX_PENDING_CALLS = 1000;
 
 /** The error-reply code of a call that waited too long; callers take it as an error reply. */
-export const NO_REPLY_CODE = 'no-reply';
+const NO_REPLY_CODE = 'no-reply';
 
 /**
  * The module's calls that wait for replies, oldest first. Once `limit` are waiting, the

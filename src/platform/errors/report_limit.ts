@@ -6,13 +6,13 @@ export interface ErrorReport {
 }
 
 /** Longest exception text a report carries; the rest is cut off behind a marker. */
-export const MAX_EXCEPTION_LENGTH = 4000;
+const MAX_EXCEPTION_LENGTH = 4000;
 /** Longest stack text a report carries. A V8 stack starts with the whole message again. */
-export const MAX_STACK_LENGTH = 8000;
+const MAX_STACK_LENGTH = 8000;
 /** Reports sent in one second at most; an error thrown every frame would send 60. */
-export const MAX_REPORTS_PER_SECOND = 20;
+const MAX_REPORTS_PER_SECOND = 20;
 /** How a summary of dropped reports names its source. */
-export const REPORT_LIMIT_LIBRARY = 'error report limit';
+const REPORT_LIMIT_LIBRARY = 'error report limit';
 
 const WINDOW_MS = 1000;
 

@@ -4,7 +4,7 @@
  * unhandled, which the browser tells a task later. Sightings of one error object this close
  * together are one surfacing.
  */
-export const SURFACING_MS = 100;
+const SURFACING_MS = 100;
 
 /** When each error object was last reported; an object that is gone is forgotten with it. */
 const reportedAt = new WeakMap<object, number>();
