@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { guard } from '../errors/guarded_scope';
+import { windowFrameClock } from './frame_clock';
 
 export interface FromNextFrameProps {
   /** Whether the children are shown; they appear at the frame after this turns true. */
@@ -20,8 +20,8 @@ export function FromNextFrame({ when, children }: FromNextFrameProps) {
       setIsShown(false);
       return;
     }
-    const frame = window.requestAnimationFrame(guard(() => setIsShown(true)));
-    return () => window.cancelAnimationFrame(frame);
+    const frame = windowFrameClock.requestFrame(() => setIsShown(true));
+    return () => windowFrameClock.cancelFrame(frame);
   }, [when]);
   return when && isShown ? <>{children}</> : null;
 }

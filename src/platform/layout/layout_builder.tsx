@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { windowFrameClock } from '../animation/frame_clock';
 import { guard } from '../errors/guarded_scope';
 import './layout_builder.css';
 
@@ -72,17 +73,15 @@ export function LayoutBuilder({
         // browser refuses with a "loop completed with undelivered notifications" error. The box
         // is watched again from the next frame, whose first report gives its size then.
         observer.unobserve(element);
-        frame = requestAnimationFrame(
-          guard(() => {
-            frame = 0;
-            observer.observe(element);
-          }),
-        );
+        frame = windowFrameClock.requestFrame(() => {
+          frame = 0;
+          observer.observe(element);
+        });
       }),
     );
     observer.observe(element);
     return () => {
-      cancelAnimationFrame(frame);
+      windowFrameClock.cancelFrame(frame);
       observer.disconnect();
     };
   }, []);
