@@ -40,15 +40,14 @@ export function sheetLayout(
   const fullEstimate =
     chrome + notice + itemCount * ROW_ESTIMATE + PRICE_BOX_ESTIMATE + BOTTOM_RESERVE;
   const height = Math.min(maxHeight, fullEstimate);
-  const listEstimate =
-    INTRODUCTION_ESTIMATE + notice + itemCount * ROW_ESTIMATE + PRICE_BOX_ESTIMATE + BOTTOM_RESERVE;
   return {
     leadingCount,
     priceBoxIndex,
     entryCount: priceBoxIndex + 1,
     fullEstimate,
     height,
-    isScrolling: listEstimate > height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT,
+    // The list below the header scrolls exactly when the whole estimate does not fit.
+    isScrolling: fullEstimate > height,
   };
 }
 
