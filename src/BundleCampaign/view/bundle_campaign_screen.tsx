@@ -2,7 +2,12 @@ import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hoo
 import type { AnimationStatus } from '../../platform/animation/animation';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
 import { FromNextFrame } from '../../platform/animation/from_next_frame';
-import { focusFirstIn, focusQuietly, isFocusWithinOrLost } from '../../platform/focus/focus';
+import {
+  focusedElement,
+  focusFirstIn,
+  focusQuietly,
+  isFocusWithinOrLost,
+} from '../../platform/focus/focus';
 import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useBottomInset } from '../../platform/layout/use_bottom_inset';
@@ -145,7 +150,7 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
     const onStatus = (status: AnimationStatus) => {
       if (status !== 'forward' || !state.isSheetOpen) return;
       const sheet = pageRef.current?.querySelector('[role="dialog"]');
-      if (sheet && !sheet.contains(document.activeElement)) focusFirstIn(sheet);
+      if (sheet && !sheet.contains(focusedElement())) focusFirstIn(sheet);
     };
     state.sheetController.addStatusListener(onStatus);
     return () => state.sheetController.removeStatusListener(onStatus);
