@@ -1,6 +1,4 @@
-import { type CodecValue, isCodecMap } from '@ostrel/bridge-wire';
-import { encodeJson } from '@ostrel/bridge-wire';
-import { parseJson } from '@ostrel/bridge-wire';
+import { type CodecValue, encodeJson, isCodecMap, parseJson } from '@ostrel/bridge-wire';
 import type { UpdatedItem } from '@ostrel/host-kit';
 
 /** Why the simulated host could not apply a change to its selection. */
