@@ -58,6 +58,9 @@ interface Opening {
   readonly idleDroppedFrames: number;
   readonly rows: number;
   readonly inView: number;
+  /** The list's builds before the sheet moved: how many, and their time per entry built. */
+  readonly buildFrames: number;
+  readonly entryBuildMs: number;
 }
 
 function intervalsOf(frames: readonly number[]): number[] {
@@ -82,6 +85,13 @@ function readOpening(record: OpeningRecord): Opening {
     idleDroppedFrames: idle.filter(isDropped).length,
     rows: record.rows,
     inView: record.inView,
+    buildFrames: record.builds.length,
+    entryBuildMs:
+      record.builds.reduce((sum, b) => sum + b.ms, 0) /
+      Math.max(
+        1,
+        record.builds.reduce((sum, b) => sum + b.entries, 0),
+      ),
   };
 }
 
@@ -121,6 +131,10 @@ function describeOpenings(label: string, openings: readonly Opening[]): string {
       openings.map((o) => o.toMotionMs),
       0,
     )}`,
+    `list built in ${median(openings.map((o) => o.buildFrames))} renders at ${msSpread(
+      openings.map((o) => o.entryBuildMs),
+      2,
+    )} an entry`,
     `idle page before the tap: worst frame ${msSpread(idleWorst)}, ${median(idleDropped)} over`,
     `${last?.rows} item rows built, ${last?.inView} in view; median of ${openings.length}`,
   ].join('; ');

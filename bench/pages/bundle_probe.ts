@@ -10,6 +10,9 @@ const FRAME_MS = 1000 / 60;
 const HIDDEN_TRANSFORM = 'translate(0%, 118%)';
 const SHOWN_TRANSFORM = 'translate(0%, 0%)';
 
+/** The name the module's list gives the user timing of each paced build. */
+const BUILD_MEASURE = 'ostrel list build';
+
 let readyAt: number | null = null;
 
 interface BridgeWindow {
@@ -107,6 +110,8 @@ export interface OpeningRecord {
   readonly firstMovingFrame: number;
   /** The first frame in which the sheet stood at its open place. */
   readonly openFrame: number;
+  /** The list's paced builds (the module's user timings): each one's time and entries. */
+  readonly builds: readonly { ms: number; entries: number }[];
   /** Item rows in the page, and those within the sheet's view. */
   readonly rows: number;
   readonly inView: number;
@@ -147,6 +152,14 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   const frames: number[] = [];
   let firstMovingFrame = Number.NaN;
   let openFrame = Number.NaN;
+  const builds: { ms: number; entries: number }[] = [];
+  const buildObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName(BUILD_MEASURE)) {
+      const { entries } = (entry as PerformanceMeasure).detail as { entries: number };
+      builds.push({ ms: entry.duration, entries });
+    }
+  });
+  buildObserver.observe({ type: 'measure' });
   while (performance.now() - began < maxMs) {
     const now = await nextFrame();
     frames.push(now);
@@ -166,8 +179,14 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
       break;
     }
   }
+  for (const entry of buildObserver.takeRecords()) {
+    const { entries } = (entry as PerformanceMeasure).detail as { entries: number };
+    if (entry.name === BUILD_MEASURE) builds.push({ ms: entry.duration, entries });
+  }
+  buildObserver.disconnect();
   const seen = lastTap();
   return {
+    builds,
     frames,
     tapStart: seen?.start ?? Number.NaN,
     tapEnd: seen?.end ?? Number.NaN,

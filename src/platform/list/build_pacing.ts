@@ -17,8 +17,16 @@ function entriesPerFrame(): number {
   return Math.max(1, Math.floor(BUILD_BUDGET_MS / entryCostMs));
 }
 
-function recordCost(elapsedMs: number, entries: number): void {
-  const seen = elapsedMs / entries;
+/** The user-timing name of one paced build, in DevTools' timings and for the bench. */
+export const BUILD_MEASURE = 'ostrel list build';
+
+function recordCost(startMs: number, entries: number): void {
+  const endMs = performance.now();
+  // A user-timing entry shows a trace, or a performance observer, how the first entries were
+  // spread; it is taken out of the page's timeline at once, so openings do not pile them up.
+  performance.measure(BUILD_MEASURE, { start: startMs, end: endMs, detail: { entries } });
+  performance.clearMeasures(BUILD_MEASURE);
+  const seen = (endMs - startMs) / entries;
   // Up at once, so the next frame is not overfilled; down by a quarter of the way at a time,
   // so one fast frame does not hand the next one more than it can take.
   entryCostMs = seen >= entryCostMs ? seen : entryCostMs + (seen - entryCostMs) / 4;
@@ -51,7 +59,7 @@ export function useBuildPacing(wanted: number, onBuilt?: () => void): BuildPacin
     if (current.isBuilt) return;
     // From this render's start to its commit: the new entries' elements and their effects.
     const fresh = count - current.built;
-    if (fresh > 0) recordCost(performance.now() - renderedAt, fresh);
+    if (fresh > 0) recordCost(renderedAt, fresh);
     current.built = count;
     if (count >= wanted) {
       current.isBuilt = true;
