@@ -10,7 +10,7 @@ import {
   easeOutQuart,
   interval,
 } from '../../platform/animation/curves';
-import { afterNextFrame, type FrameClock } from '../../platform/animation/frame_clock';
+import { afterThisFrame, type FrameClock } from '../../platform/animation/frame_clock';
 import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import type { TouchArea } from '../../platform/layout/touch_area';
@@ -184,12 +184,16 @@ export class BundleCampaignBottomBarState {
     this.#requestRun();
   }
 
-  /** The sheet is laid out once at its hidden place, built, before it starts to move. */
+  /**
+   * The sheet is laid out once at its hidden place, built, before it starts to move. The run
+   * starts in a task after the frame that completes the build: that frame lays the sheet out
+   * and paints it, and the run's first frame shows it still at the hidden place.
+   */
   #requestRun(): void {
     const generation = this.#sheetGeneration;
     if (!this.#isSheetBuilt || !this.isSheetOpen || this.#runRequestedFor === generation) return;
     this.#runRequestedFor = generation;
-    afterNextFrame(() => {
+    afterThisFrame(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
       if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
     }, this.#clock);

@@ -47,3 +47,12 @@ export function afterNextFrame(cb: () => void, clock: FrameClock = getFrameClock
     else postMacrotask(cb);
   });
 }
+
+/**
+ * Runs `cb` as a task of its own once the current task is over: called from a frame callback
+ * or the renders it starts, that is after this frame has been laid out and drawn.
+ */
+export function afterThisFrame(cb: () => void, clock: FrameClock = getFrameClock()): void {
+  if (clock.postTask) clock.postTask(cb);
+  else postMacrotask(cb);
+}

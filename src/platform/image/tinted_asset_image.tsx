@@ -1,6 +1,5 @@
-import { useId } from 'preact/hooks';
-import { argbToCss } from '../text/text_style';
 import { assetUrl } from './asset_url';
+import { tintFilterId } from './tint_filters';
 import './images.css';
 
 export interface TintedAssetImageProps {
@@ -23,7 +22,7 @@ export interface TintedAssetImageProps {
  * or a custom scheme fails, leaving the picture blank.
  */
 export function TintedAssetImage({ src, color, width, height, alt }: TintedAssetImageProps) {
-  const filterId = `tint${useId()}`;
+  const filterId = tintFilterId(color);
   return (
     <svg
       role="img"
@@ -35,10 +34,6 @@ export function TintedAssetImage({ src, color, width, height, alt }: TintedAsset
       class="ostrel-tinted-image"
     >
       {alt !== undefined && <title>{alt}</title>}
-      <filter id={filterId} color-interpolation-filters="sRGB">
-        <feFlood flood-color={argbToCss(color)} />
-        <feComposite in2="SourceAlpha" operator="in" />
-      </filter>
       <image
         href={assetUrl(src)}
         width={width}

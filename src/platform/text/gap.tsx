@@ -1,4 +1,4 @@
-import { gapCss } from './span_css';
+import './rich_text.css';
 import type { WidgetSpan } from './text_style';
 
 /** Widths of the spans made by `gap`, so that measuring can lay them out without a renderer. */
@@ -6,7 +6,11 @@ const gapWidths = new WeakMap<WidgetSpan, number>();
 
 /** An empty inline box of the given width. @param alignment @default 'bottom' */
 export function gap(width: number, alignment: WidgetSpan['alignment'] = 'bottom'): WidgetSpan {
-  const span: WidgetSpan = { widget: <span style={gapCss(width)} />, alignment };
+  // The class draws `gapCss` but the width, which measuring lays out with the same CSS.
+  const span: WidgetSpan = {
+    widget: <span class="ostrel-text__gap" style={{ width: `${width}px` }} />,
+    alignment,
+  };
   gapWidths.set(span, width);
   return span;
 }

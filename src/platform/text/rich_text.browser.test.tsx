@@ -4,6 +4,9 @@ import '../root_style.css';
 import { attachContainer } from '../../testing/mount';
 import { measureTextWidth } from './measure_text';
 import { gap, RichText, Text } from './rich_text';
+import { richTextDefaults } from './rich_text_defaults';
+import { gapCss, textRootCss, widgetBoxCss } from './span_css';
+import { textLayoutCss } from './text_layout_css';
 import type { TextSpan } from './text_style';
 
 let container: HTMLElement;
@@ -116,6 +119,70 @@ describe('measureTextWidth', () => {
 
     expect(() => measureTextWidth(span, 'ltr')).toThrow(/gaps only/);
   });
+});
+
+/** The computed values of `names` of an element with exactly `css` inline, beside `next`. */
+function computedWithInline(next: Element, css: Record<string, string>, names: string[]) {
+  const twin = document.createElement(next.tagName);
+  for (const [name, value] of Object.entries(css)) twin.style.setProperty(name, value);
+  next.parentElement?.insertBefore(twin, next);
+  const style = getComputedStyle(twin);
+  const values = names.map((name) => `${name}: ${style.getPropertyValue(name)}`);
+  twin.remove();
+  return values;
+}
+
+function computed(element: Element, names: string[]): string[] {
+  const style = getComputedStyle(element);
+  return names.map((name) => `${name}: ${style.getPropertyValue(name)}`);
+}
+
+describe('RichText classes', () => {
+  const layouts = [
+    { textAlign: 'start', softWrap: true, maxLines: 3, overflow: 'clip' },
+    { textAlign: 'center', softWrap: false, maxLines: 1, overflow: 'ellipsis' },
+    { textAlign: 'end', softWrap: true, maxLines: 2, overflow: 'ellipsis' },
+  ] as const;
+
+  it.each(layouts)('draw a block as its declarations inline would: %o', (layout) => {
+    const style = { fontSize: 15, fontWeight: 600 };
+    render(
+      <button type="button">
+        <RichText span={{ text: '商品', style }} {...layout} />
+      </button>,
+      container,
+    );
+    const block = blockWithText('商品');
+    const css = { ...textRootCss(style), ...textLayoutCss(layout) };
+    const names = [...new Set([...Object.keys(richTextDefaults), ...Object.keys(css)])];
+
+    expect(computed(block, names)).toEqual(computedWithInline(block, css, names));
+  });
+
+  it.each(['baseline', 'bottom', 'middle'] as const)(
+    'draw a %s widget box and a gap as their declarations inline would',
+    (alignment) => {
+      render(
+        <RichText
+          span={{
+            text: 'a',
+            children: [gap(3), { widget: <i>w</i>, alignment }],
+          }}
+        />,
+        container,
+      );
+      const box = container.querySelector('i')?.parentElement;
+      const gapBox = container.querySelector('.ostrel-text__gap');
+      if (!box || !gapBox) throw new Error('no widget box or gap drawn');
+      const boxNames = ['display', 'vertical-align', 'min-height', 'align-items'];
+      const gapNames = ['display', 'width', 'height', 'flex-shrink'];
+
+      expect(computed(box, boxNames)).toEqual(
+        computedWithInline(box, widgetBoxCss(alignment), boxNames),
+      );
+      expect(computed(gapBox, gapNames)).toEqual(computedWithInline(gapBox, gapCss(3), gapNames));
+    },
+  );
 });
 
 describe('RichText', () => {

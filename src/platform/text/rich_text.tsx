@@ -1,12 +1,15 @@
 import type { ComponentChild, JSX } from 'preact';
-import { lineThroughCss, spanCss, textRootCss, widgetBoxCss } from './span_css';
+import { richTextDefaults } from './rich_text_defaults';
+import { lineThroughCss, spanCss, textRootCss } from './span_css';
 import { type TextAlign, type TextOverflow, textLayoutCss } from './text_layout_css';
+import './rich_text.css';
 import {
   type InlineSpan,
   isWidgetSpan,
   mergeTextStyles,
   type TextSpan,
   type TextStyle,
+  type WidgetSpan,
 } from './text_style';
 
 export { gap } from './gap';
@@ -46,19 +49,36 @@ export function RichText({
   'aria-label': ariaLabel,
 }: RichTextProps) {
   const rootStyle = isWidgetSpan(span) ? undefined : span.style;
-  const css = {
+  const css = beyondClassDefaults({
     ...textRootCss(rootStyle),
     ...textLayoutCss({ textAlign, softWrap, maxLines, overflow }),
     ...(style as Record<string, string> | undefined),
-  };
+  });
   // A generic block cannot carry a name, so a labelled text is announced as one group.
   const labelProps =
     ariaLabel === undefined ? {} : { role: 'group' as const, 'aria-label': ariaLabel };
   return (
-    <div class={className} style={css} {...labelProps}>
+    <div
+      class={className === undefined ? 'ostrel-text' : `ostrel-text ${className}`}
+      style={css}
+      {...labelProps}
+    >
       {renderSpan(span, {})}
     </div>
   );
+}
+
+/**
+ * The declarations of `css` that the `ostrel-text` class does not already make: a row of a
+ * long list then sets a handful of properties per block instead of twenty.
+ */
+function beyondClassDefaults(css: Record<string, string>): Record<string, string> {
+  const own: Record<string, string> = {};
+  for (const name in css) {
+    const value = css[name];
+    if (value !== undefined && richTextDefaults[name] !== value) own[name] = value;
+  }
+  return own;
 }
 
 export interface TextProps {
@@ -81,9 +101,16 @@ export function Text({ text, style, ...options }: TextProps) {
   return <RichText span={{ text, style }} {...options} />;
 }
 
+/** The classes that draw `widgetBoxCss` of each alignment. */
+const widgetBoxClasses: Readonly<Record<NonNullable<WidgetSpan['alignment']>, string>> = {
+  baseline: 'ostrel-text__widget ostrel-text__widget--baseline',
+  bottom: 'ostrel-text__widget',
+  middle: 'ostrel-text__widget ostrel-text__widget--middle',
+};
+
 function renderSpan(span: InlineSpan, inherited: TextStyle): ComponentChild {
   if (isWidgetSpan(span)) {
-    return <span style={widgetBoxCss(span.alignment)}>{span.widget}</span>;
+    return <span class={widgetBoxClasses[span.alignment ?? 'bottom']}>{span.widget}</span>;
   }
   return renderTextSpan(span, mergeTextStyles(inherited, span.style));
 }
