@@ -258,8 +258,11 @@ describe('BundleCampaignListRow', () => {
     expect(row().right - box.right).toBe(16);
     expect(box.top).toBe(row().top);
     // The tinted picture's own test checks its pixels; here, that the row asks for the grey.
-    expect(button.querySelector('feFlood')?.getAttribute('flood-color')).toBe('rgb(153, 153, 153)');
-    expect(button.querySelector('image')?.getAttribute('href')).toContain('assets/item_delete.png');
+    const picture = button.querySelector('image');
+    const filter = picture?.getAttribute('filter')?.match(/^url\(#(.+)\)$/)?.[1] ?? '';
+    const flood = document.getElementById(filter)?.querySelector('feFlood');
+    expect(flood?.getAttribute('flood-color')).toBe('rgb(153, 153, 153)');
+    expect(picture?.getAttribute('href')).toContain('assets/item_delete.png');
     await userEvent.click(removeButton());
     expect(props.onRemove).toHaveBeenCalledExactlyOnceWith(2n);
     expect(props.onQuantityChanged).not.toHaveBeenCalled();

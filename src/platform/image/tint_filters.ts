@@ -13,6 +13,11 @@ let definitions: SVGSVGElement | null = null;
  * some engines do not apply a filter referenced from elsewhere.
  */
 export function tintFilterId(color: number): string {
+  // A body replaced by a test or a host keeps no filter: they are made again for it.
+  if (definitions !== null && !definitions.isConnected) {
+    definitions = null;
+    filterIds.clear();
+  }
   const known = filterIds.get(color);
   if (known !== undefined) return known;
   const id = `ostrel-tint-${(color >>> 0).toString(16)}`;
@@ -31,15 +36,13 @@ export function tintFilterId(color: number): string {
 }
 
 function definitionsElement(): SVGSVGElement {
-  if (definitions?.isConnected) return definitions;
+  if (definitions !== null) return definitions;
   const svg = document.createElementNS(svgNamespace, 'svg');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('width', '0');
   svg.setAttribute('height', '0');
   svg.style.position = 'absolute';
   svg.style.overflow = 'hidden';
-  // A body replaced by a test or a host keeps no filter: they are made again for it.
-  if (definitions !== null) filterIds.clear();
   document.body.append(svg);
   definitions = svg;
   return svg;
