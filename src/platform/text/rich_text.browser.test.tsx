@@ -5,7 +5,7 @@ import { attachContainer } from '../../testing/mount';
 import { measureTextWidth } from './measure_text';
 import { gap, RichText, Text } from './rich_text';
 import { richTextDefaults } from './rich_text_defaults';
-import { gapCss, textRootCss, widgetBoxCss } from './span_css';
+import { gapCss, textRootCss } from './span_css';
 import { textLayoutCss } from './text_layout_css';
 import type { TextSpan } from './text_style';
 
@@ -160,7 +160,7 @@ describe('RichText classes', () => {
   });
 
   it.each(['baseline', 'bottom', 'middle'] as const)(
-    'draw a %s widget box and a gap as their declarations inline would',
+    'draw a gap beside a %s widget as its declarations inline would',
     (alignment) => {
       render(
         <RichText
@@ -171,15 +171,10 @@ describe('RichText classes', () => {
         />,
         container,
       );
-      const box = container.querySelector('i')?.parentElement;
       const gapBox = container.querySelector('.ostrel-text__gap');
-      if (!box || !gapBox) throw new Error('no widget box or gap drawn');
-      const boxNames = ['display', 'vertical-align', 'min-height', 'align-items'];
+      if (!gapBox) throw new Error('no gap drawn');
       const gapNames = ['display', 'width', 'height', 'flex-shrink'];
 
-      expect(computed(box, boxNames)).toEqual(
-        computedWithInline(box, widgetBoxCss(alignment), boxNames),
-      );
       expect(computed(gapBox, gapNames)).toEqual(computedWithInline(gapBox, gapCss(3), gapNames));
     },
   );

@@ -1,6 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { richTextDefaults } from './rich_text_defaults';
-import { lineThroughCss, spanCss, textRootCss } from './span_css';
+import { lineThroughCss, spanCss, textRootCss, widgetBoxCss } from './span_css';
 import { type TextAlign, type TextOverflow, textLayoutCss } from './text_layout_css';
 import './rich_text.css';
 import {
@@ -9,7 +9,6 @@ import {
   mergeTextStyles,
   type TextSpan,
   type TextStyle,
-  type WidgetSpan,
 } from './text_style';
 
 export { gap } from './gap';
@@ -101,16 +100,9 @@ export function Text({ text, style, ...options }: TextProps) {
   return <RichText span={{ text, style }} {...options} />;
 }
 
-/** The classes that draw `widgetBoxCss` of each alignment. */
-const widgetBoxClasses: Readonly<Record<NonNullable<WidgetSpan['alignment']>, string>> = {
-  baseline: 'ostrel-text__widget ostrel-text__widget--baseline',
-  bottom: 'ostrel-text__widget',
-  middle: 'ostrel-text__widget ostrel-text__widget--middle',
-};
-
 function renderSpan(span: InlineSpan, inherited: TextStyle): ComponentChild {
   if (isWidgetSpan(span)) {
-    return <span class={widgetBoxClasses[span.alignment ?? 'bottom']}>{span.widget}</span>;
+    return <span style={widgetBoxCss(span.alignment)}>{span.widget}</span>;
   }
   return renderTextSpan(span, mergeTextStyles(inherited, span.style));
 }
