@@ -73,7 +73,6 @@ export function BundleCampaignListRow({
   return (
     <div class="ostrel-bundle-row">
       <BundleCampaignProductImage imageUrl={selection.imageUrl} />
-      <div class="ostrel-bundle-row__gap" />
       <div class="ostrel-bundle-row__details">
         <RichText
           span={{ text: selection.itemName, style: nameTextStyle }}
@@ -84,16 +83,12 @@ export function BundleCampaignListRow({
           style={{ letterSpacing: nameLetterSpacing }}
         />
         {visibleVariants.length > 0 && (
-          <>
-            <div class="ostrel-bundle-row__line-gap" />
-            <RichText
-              span={{ style: variantTextStyle, children: _buildVariantTextSpans(visibleVariants) }}
-              class="ostrel-bundle-row__full-width"
-              style={{ lineHeight: `${variantLineHeight}px` }}
-            />
-          </>
+          <RichText
+            span={{ style: variantTextStyle, children: _buildVariantTextSpans(visibleVariants) }}
+            class="ostrel-bundle-row__full-width"
+            style={{ lineHeight: `${variantLineHeight}px` }}
+          />
         )}
-        <div class="ostrel-bundle-row__line-gap" />
         <div class="ostrel-bundle-row__stepper-and-price">
           <QuantityStepper
             quantity={selection.quantity}
@@ -110,10 +105,8 @@ export function BundleCampaignListRow({
             alignment={CurrencySymbolAlignment.bottom}
           />
         </div>
-        <div class="ostrel-bundle-row__line-gap" />
         <PurchaseLimitInfo selection={selection} />
       </div>
-      <div class="ostrel-bundle-row__gap" />
       <RemoveButton itemName={selection.itemName} onTap={() => onRemove(index)} />
     </div>
   );
