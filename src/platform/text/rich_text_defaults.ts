@@ -1,4 +1,4 @@
-import { rootFontFamily } from '../root_style';
+import { textRootReset } from './span_css';
 
 /**
  * The declarations of the `ostrel-text` class (rich_text.css), which every text block
@@ -6,19 +6,7 @@ import { rootFontFamily } from '../root_style';
  * differs from these.
  */
 export const richTextDefaults: Readonly<Record<string, string>> = {
-  'font-family': rootFontFamily,
-  'font-size': '14px',
-  'font-weight': '400',
-  'font-style': 'normal',
-  'font-stretch': 'normal',
-  'font-variant': 'normal',
-  'font-kerning': 'auto',
-  'font-feature-settings': 'normal',
-  'letter-spacing': 'normal',
-  'word-spacing': 'normal',
-  'text-transform': 'none',
-  'text-indent': '0',
-  'line-height': 'normal',
+  ...textRootReset,
   display: 'block',
   'min-width': '0',
   'text-align': 'start',

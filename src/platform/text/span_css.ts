@@ -11,7 +11,7 @@ import { cssOfTextStyle, type TextStyle, type WidgetSpan } from './text_style';
  * a block is drawn alike wherever it sits (a button's own font, for instance, never leaks in)
  * and the hidden measuring block needs nothing from its surroundings.
  */
-const textRootReset: Readonly<Record<string, string>> = {
+export const textRootReset: Readonly<Record<string, string>> = {
   'font-family': rootFontFamily,
   'font-size': '14px',
   'font-weight': '400',
