@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { guard } from '../errors/guarded_scope';
+import { windowFrameClock } from '../animation/frame_clock';
 
 /**
  * Milliseconds of one frame that building a list's first entries may take. The frame still
@@ -66,8 +66,8 @@ export function useBuildPacing(wanted: number, onBuilt?: () => void): BuildPacin
       onBuiltRef.current?.();
       return;
     }
-    const frame = window.requestAnimationFrame(guard(() => setAllowed(count + entriesPerFrame())));
-    return () => window.cancelAnimationFrame(frame);
+    const frame = windowFrameClock.requestFrame(() => setAllowed(count + entriesPerFrame()));
+    return () => windowFrameClock.cancelFrame(frame);
   });
 
   return { count, isBuilt: count >= wanted };

@@ -1,3 +1,4 @@
+import { windowFrameClock } from '../animation/frame_clock';
 import { guard } from '../errors/guarded_scope';
 import {
   heightOf,
@@ -83,13 +84,11 @@ export class RowWindow {
     // at most, and none while the same rows stay built.
     const onScroll = guard(() => {
       if (frame !== 0) return;
-      frame = window.requestAnimationFrame(
-        guard(() => {
-          frame = 0;
-          this.#readView();
-          this.#renderIfRangeChanged();
-        }),
-      );
+      frame = windowFrameClock.requestFrame(() => {
+        frame = 0;
+        this.#readView();
+        this.#renderIfRangeChanged();
+      });
     });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(guard((entries) => this.#resized(entries)));
@@ -97,8 +96,8 @@ export class RowWindow {
     this.#observer = observer;
     return () => {
       scroller.removeEventListener('scroll', onScroll);
-      window.cancelAnimationFrame(frame);
-      window.cancelAnimationFrame(this.#resizeStepFrame);
+      windowFrameClock.cancelFrame(frame);
+      windowFrameClock.cancelFrame(this.#resizeStepFrame);
       this.#isInResizeStep = false;
       this.#toObserve.clear();
       observer.disconnect();
@@ -178,13 +177,11 @@ export class RowWindow {
   #enterResizeStep(): void {
     if (this.#isInResizeStep) return;
     this.#isInResizeStep = true;
-    this.#resizeStepFrame = window.requestAnimationFrame(
-      guard(() => {
-        this.#isInResizeStep = false;
-        for (const element of this.#toObserve) this.#observer?.observe(element);
-        this.#toObserve.clear();
-      }),
-    );
+    this.#resizeStepFrame = windowFrameClock.requestFrame(() => {
+      this.#isInResizeStep = false;
+      for (const element of this.#toObserve) this.#observer?.observe(element);
+      this.#toObserve.clear();
+    });
   }
 
   /** Keeps a row's height; says whether it differs from the one it was given. */
