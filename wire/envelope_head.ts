@@ -1,5 +1,5 @@
 import type { EnvelopeId } from './envelope';
-import { parseJson, skipSpace } from './json_reader';
+import { parseJson, skipSpace, stringEnd } from './json_reader';
 
 /** The two fields that let a refused envelope still be answered. */
 export interface EnvelopeHead {
@@ -8,19 +8,6 @@ export interface EnvelopeHead {
 }
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
-/** The index just past the string that opens at `quote`, or -1 when it never closes. */
-function stringEnd(text: string, quote: number): number {
-  let close = quote;
-  for (;;) {
-    close = text.indexOf('"', close + 1);
-    if (close < 0) return -1;
-    let backslashes = 0;
-    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return close + 1;
-  }
-}
 
 /** The index just past the value that starts at `from`, found without reading it; -1 if none. */
 function valueEnd(text: string, from: number): number {

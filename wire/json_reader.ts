@@ -38,25 +38,23 @@ export type WideIntegers =
 
 type MutableMap = Record<string, CodecValue>;
 
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-const RETURN = 0x0d;
-const SPACE = 0x20;
 const QUOTE = 0x22;
 const PLUS = 0x2b;
 const COMMA = 0x2c;
 const MINUS = 0x2d;
 const DOT = 0x2e;
 const ZERO = 0x30;
-const NINE = 0x39;
 const COLON = 0x3a;
-const UPPER_E = 0x45;
 const OPEN_BRACKET = 0x5b;
 const BACKSLASH = 0x5c;
-const CLOSE_BRACKET = 0x5d;
 const LOWER_E = 0x65;
 const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
+/** `]` and `}` follow their opening brackets by two code points. */
+const CLOSING_OFFSET = 2;
+
+/** A text without escapes or control characters: a slice of the JSON text as it stands. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON texts hold no raw control characters.
+const PLAIN_TEXT = /"[^"\\\x00-\x1f]*"/y;
 
 /**
  * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
@@ -65,39 +63,49 @@ const CLOSE_BRACE = 0x7d;
  */
 const LONGEST_SLICE = 4096;
 
-/** A quote after a character that is no backslash and an even run of backslashes. */
-const CLOSING_QUOTE = /[^\\](?:\\\\)*"/g;
-
-/** Short texts are looked up in a small cache of the texts read before. */
+/** Short keys are looked up in a small cache of the keys read before. */
 const LONGEST_CACHED = 24;
 const CACHE_SLOTS = 256;
 
 /**
  * Integer tokens of at most this many characters are exact as doubles and fit 64 bits, so
- * they are read without a text of their own.
+ * they are read as doubles first.
  */
 const SAFE_DIGITS = 15;
 
 /** The small integers, made once: quantities and limits are mostly among them. */
 const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, n) => BigInt(n));
 
+const LITERALS: readonly (readonly [string, boolean | null])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
 function isDigit(code: number): boolean {
-  return code >= ZERO && code <= NINE;
+  return code >= ZERO && code <= ZERO + 9;
 }
 
 /** The index of the first character at or after `from` that is not JSON white space. */
 export function skipSpace(text: string, from: number): number {
   let i = from;
-  for (;;) {
-    const code = text.charCodeAt(i);
-    if (code !== SPACE && code !== LINE_FEED && code !== RETURN && code !== TAB) return i;
-    i++;
-  }
+  let code = text.charCodeAt(i);
+  // Space, line feed, return and tab.
+  while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+    code = text.charCodeAt(++i);
+  return i;
 }
 
-function syntaxError(text: string, at: number, expected: string): JsonSyntaxError {
-  const found = at < text.length ? JSON.stringify(text.charAt(at)) : 'the end of the text';
-  return new JsonSyntaxError(`Expected ${expected} at position ${at}, found ${found}`);
+/** The index just past the text that opens at `quote`, or -1 when it never closes. */
+export function stringEnd(text: string, quote: number): number {
+  let close = quote;
+  for (;;) {
+    close = text.indexOf('"', close + 1);
+    if (close < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return close + 1;
+  }
 }
 
 /**
@@ -106,57 +114,34 @@ function syntaxError(text: string, at: number, expected: string): JsonSyntaxErro
  * key twice keeps it when both values are equal and is refused otherwise.
  *
  * Works with an explicit stack, so deep nesting fails with `JsonLimitError` rather than a
- * stack overflow. Texts without escapes are taken as slices of the text; those with escapes,
- * and very long ones, are decoded by the platform's own JSON reader, which has exactly JSON's
- * escapes and makes a compact copy.
+ * stack overflow. Short texts without escapes are taken as slices of the text; the others are
+ * decoded by the platform's own JSON reader, which has exactly JSON's escapes and makes a
+ * compact copy.
  */
 export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): CodecValue {
   /** Open lists and maps, innermost last. */
   const containers: (CodecValue[] | MutableMap)[] = [];
   /** For each open map the key whose value is being read; null for an open list. */
   const keys: (string | null)[] = [];
-  let i = skipSpace(text, 0);
-  let stringEnd = 0;
   const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
+  let i = skipSpace(text, 0);
 
-  function readString(quote: number, isKey = false): string {
-    let j = quote + 1;
-    let escaped = false;
-    const sliceEnd = j + LONGEST_SLICE;
-    for (;;) {
-      const code = text.charCodeAt(j);
-      if (code === QUOTE) break;
-      if (code === BACKSLASH) {
-        escaped = true;
-        j += 2;
-      } else if (code >= SPACE) {
-        j++;
-        if (j > sliceEnd) return readLongString(quote, j - 1);
-      } else {
-        // A control character, or the end of the text (NaN).
-        throw syntaxError(text, Math.min(j, text.length), 'a closing quote');
-      }
+  function fail(expected: string): never {
+    const found = i < text.length ? JSON.stringify(text.charAt(i)) : 'the end of the text';
+    throw new JsonSyntaxError(`Expected ${expected} at position ${i}, found ${found}`);
+  }
+
+  function readString(isKey = false): string {
+    const quote = i;
+    PLAIN_TEXT.lastIndex = quote;
+    if (PLAIN_TEXT.test(text) && PLAIN_TEXT.lastIndex - quote <= LONGEST_SLICE) {
+      i = PLAIN_TEXT.lastIndex;
+      return isKey ? keyed(quote + 1, i - 1) : text.slice(quote + 1, i - 1);
     }
-    stringEnd = j + 1;
-    if (escaped) return decodeString(quote, j);
-    return isKey ? keyed(quote + 1, j) : text.slice(quote + 1, j);
-  }
-
-  /**
-   * Finds the closing quote by a search that the engine runs in native code, from `plain`,
-   * a character that is no backslash; the platform's reader then checks and decodes the text.
-   */
-  function readLongString(quote: number, plain: number): string {
-    CLOSING_QUOTE.lastIndex = plain;
-    if (!CLOSING_QUOTE.test(text)) throw syntaxError(text, text.length, 'a closing quote');
-    const close = CLOSING_QUOTE.lastIndex - 1;
-    stringEnd = close + 1;
-    return decodeString(quote, close);
-  }
-
-  function decodeString(quote: number, close: number): string {
+    i = stringEnd(text, quote);
     try {
-      return JSON.parse(text.slice(quote, close + 1)) as string;
+      // Unclosed, the rest of the text is no JSON string either.
+      return JSON.parse(text.slice(quote, i < 0 ? text.length : i)) as string;
     } catch {
       throw new JsonSyntaxError(`Bad text at position ${quote}`);
     }
@@ -172,75 +157,54 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
     if (length > LONGEST_CACHED) return text.slice(start, end);
     const slot = (length * 31 + text.charCodeAt(start)) & (CACHE_SLOTS - 1);
     const cached = cache[slot];
-    if (cached !== undefined && cached.length === length && text.startsWith(cached, start)) {
-      return cached;
-    }
+    if (cached?.length === length && text.startsWith(cached, start)) return cached;
     const fresh = text.slice(start, end);
     cache[slot] = fresh;
     return fresh;
   }
 
   function readKey(): string {
-    if (text.charCodeAt(i) !== QUOTE) throw syntaxError(text, i, 'a quoted key');
-    const key = readString(i, true);
-    i = skipSpace(text, stringEnd);
-    if (text.charCodeAt(i) !== COLON) throw syntaxError(text, i, "':'");
+    if (text.charCodeAt(i) !== QUOTE) fail('a quoted key');
+    const key = readString(true);
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== COLON) fail("':'");
     i = skipSpace(text, i + 1);
     return key;
   }
 
+  function readDigits(): void {
+    if (!isDigit(text.charCodeAt(i))) fail('a digit');
+    while (isDigit(text.charCodeAt(++i)));
+  }
+
   function readNumber(): bigint | number {
     const start = i;
-    let j = i;
-    const negative = text.charCodeAt(j) === MINUS;
-    if (negative) j++;
-    let code = text.charCodeAt(j);
-    // The value of the whole part while it is short enough to be exact as a double.
-    let whole = code - ZERO;
-    if (code === ZERO) {
-      code = text.charCodeAt(++j);
-    } else if (isDigit(code)) {
-      code = text.charCodeAt(++j);
-      while (isDigit(code)) {
-        whole = whole * 10 + (code - ZERO);
-        code = text.charCodeAt(++j);
-      }
-    } else {
-      throw syntaxError(text, j, 'a digit');
-    }
+    if (text.charCodeAt(i) === MINUS) i++;
+    if (text.charCodeAt(i) === ZERO) i++;
+    else readDigits();
     let real = false;
-    if (code === DOT) {
+    if (text.charCodeAt(i) === DOT) {
+      i++;
+      readDigits();
       real = true;
-      if (!isDigit(text.charCodeAt(++j))) throw syntaxError(text, j, 'a digit');
-      do code = text.charCodeAt(++j);
-      while (isDigit(code));
     }
-    if (code === LOWER_E || code === UPPER_E) {
+    // `| 0x20` makes "E" lower case.
+    if ((text.charCodeAt(i) | 0x20) === LOWER_E) {
+      const sign = text.charCodeAt(++i);
+      if (sign === PLUS || sign === MINUS) i++;
+      readDigits();
       real = true;
-      code = text.charCodeAt(++j);
-      if (code === PLUS || code === MINUS) j++;
-      if (!isDigit(text.charCodeAt(j))) throw syntaxError(text, j, 'a digit');
-      do j++;
-      while (isDigit(text.charCodeAt(j)));
     }
-    i = j;
-    if (real) return Number(text.slice(start, j));
-    if (j - start <= SAFE_DIGITS) {
-      const small = SMALL_INTEGERS[whole];
-      if (small === undefined) return BigInt(negative ? -whole : whole);
-      return negative ? -small : small;
+    const token = text.slice(start, i);
+    if (real) return Number(token);
+    if (i - start <= SAFE_DIGITS) {
+      const whole = Number(token);
+      return SMALL_INTEGERS[whole] ?? BigInt(whole);
     }
-    const token = text.slice(start, j);
     const value = BigInt(token);
     if (isInt64(value)) return value;
     if (wideIntegers === 'real') return Number(token);
     throw new IntegerRangeError(token);
-  }
-
-  function readLiteral(word: string, value: boolean | null): boolean | null {
-    if (!text.startsWith(word, i)) throw syntaxError(text, i, 'a value');
-    i += word.length;
-    return value;
   }
 
   for (;;) {
@@ -252,66 +216,45 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
         throw new JsonLimitError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
       }
       i = skipSpace(text, i + 1);
-      if (code === OPEN_BRACKET) {
-        if (text.charCodeAt(i) === CLOSE_BRACKET) {
-          i++;
-          value = [];
-        } else {
-          containers.push([]);
-          keys.push(null);
-          continue;
-        }
-      } else if (text.charCodeAt(i) === CLOSE_BRACE) {
+      const isList = code === OPEN_BRACKET;
+      if (text.charCodeAt(i) === code + CLOSING_OFFSET) {
         i++;
-        value = {};
+        value = isList ? [] : {};
       } else {
-        const key = readKey();
-        containers.push({});
-        keys.push(key);
+        containers.push(isList ? [] : {});
+        keys.push(isList ? null : readKey());
         continue;
       }
     } else if (code === QUOTE) {
-      value = readString(i);
-      i = stringEnd;
+      value = readString();
     } else if (code === MINUS || isDigit(code)) {
       value = readNumber();
-    } else if (code === 0x74) {
-      value = readLiteral('true', true);
-    } else if (code === 0x66) {
-      value = readLiteral('false', false);
-    } else if (code === 0x6e) {
-      value = readLiteral('null', null);
     } else {
-      throw syntaxError(text, i, 'a value');
+      const literal = LITERALS.find(([word]) => text.startsWith(word, i));
+      if (!literal) fail('a value');
+      i += literal[0].length;
+      value = literal[1];
     }
 
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       i = skipSpace(text, i);
-      const top = containers.length - 1;
-      const container = containers[top];
+      const container = containers.at(-1);
       if (container === undefined) {
-        if (i < text.length) throw syntaxError(text, i, 'the end of the text');
+        if (i < text.length) fail('the end of the text');
         return value;
       }
-      const key = keys[top];
+      const key = keys.at(-1) ?? null;
+      if (key === null) (container as CodecValue[]).push(value);
+      else setMember(container as MutableMap, key, value);
       const next = text.charCodeAt(i);
-      if (key === null || key === undefined) {
-        (container as CodecValue[]).push(value);
-        if (next === COMMA) {
-          i = skipSpace(text, i + 1);
-          break;
-        }
-        if (next !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
-      } else {
-        setMember(container as MutableMap, key, value);
-        if (next === COMMA) {
-          i = skipSpace(text, i + 1);
-          keys[top] = readKey();
-          break;
-        }
-        if (next !== CLOSE_BRACE) throw syntaxError(text, i, "',' or '}'");
+      if (next === COMMA) {
+        i = skipSpace(text, i + 1);
+        if (key !== null) keys[keys.length - 1] = readKey();
+        break;
       }
+      const close = key === null ? ']' : '}';
+      if (next !== close.charCodeAt(0)) fail(`',' or '${close}'`);
       i++;
       value = container;
       containers.pop();
@@ -338,29 +281,22 @@ function setMember(map: MutableMap, key: string, value: CodecValue): void {
   }
 }
 
-/** Deep equality of two values read from JSON, with a stack of its own as the reader has. */
-function isSameValue(first: CodecValue, second: CodecValue): boolean {
-  const pairs: CodecValue[] = [first, second];
-  while (pairs.length > 0) {
-    const b = pairs.pop() ?? null;
-    const a = pairs.pop() ?? null;
-    if (a === b) continue;
-    if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-    if (Array.isArray(a) !== Array.isArray(b)) return false;
-    if (Array.isArray(a)) {
-      const list = b as readonly CodecValue[];
-      if (a.length !== list.length) return false;
-      for (let k = 0; k < a.length; k++) pairs.push(a[k] ?? null, list[k] ?? null);
-    } else {
-      const left = a as MutableMap;
-      const right = b as MutableMap;
-      const names = Object.keys(left);
-      if (names.length !== Object.keys(right).length) return false;
-      for (const name of names) {
-        if (!Object.hasOwn(right, name)) return false;
-        pairs.push(left[name] ?? null, right[name] ?? null);
-      }
-    }
-  }
-  return true;
+/**
+ * Deep equality of two values read from JSON, maps compared whatever their key order. Values
+ * nest at most `MAX_JSON_DEPTH` deep, so the recursion is bounded.
+ */
+function isSameValue(a: CodecValue, b: CodecValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  // A list's keys are its indices, so lists and maps compare alike.
+  const left = a as MutableMap;
+  const right = b as MutableMap;
+  const names = Object.keys(left);
+  return (
+    names.length === Object.keys(right).length &&
+    names.every(
+      (name) => Object.hasOwn(right, name) && isSameValue(left[name] ?? null, right[name] ?? null),
+    )
+  );
 }
