@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { shortClassNamesPlugin } from './tools/class_names_plugin.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
 
 /**
@@ -52,6 +54,7 @@ export default defineConfig({
     simulatorAtRootPlugin(),
     // The third-party licences ship beside index.html as licenses.js.
     licensesPlugin(),
+    shortClassNamesPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
   ],
   build: {
     // Only the module ships; the simulator is a dev-server page.

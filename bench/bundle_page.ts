@@ -100,9 +100,7 @@ async function openOnce(page: Page, itemCount: number): Promise<Opening> {
     (envelope) => window.bundleProbe.deliver(envelope),
     loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1)),
   );
-  const centre = await page.evaluate(() =>
-    window.bundleProbe.centreOf('.ostrel-checkout-bar__info'),
-  );
+  const centre = await page.evaluate(() => window.bundleProbe.centreOf('button[aria-expanded]'));
   if (!centre) throw new Error('the bar has no info area to tap');
   const record = page.evaluate(
     (limit) => window.bundleProbe.recordOpening(limit),

@@ -202,7 +202,7 @@ function countRows(): { rows: number; inView: number } {
   const dialog = document.querySelector('[role="dialog"]');
   if (!dialog) return { rows: 0, inView: 0 };
   const view = dialog.getBoundingClientRect();
-  const buttons = [...dialog.querySelectorAll('.ostrel-bundle-row__remove')];
+  const buttons = [...dialog.querySelectorAll('button[aria-label^="移除"]')];
   const inView = buttons.filter((button) => {
     const row = button.closest('li')?.getBoundingClientRect();
     return row !== undefined && row.bottom > view.top && row.top < view.bottom;
