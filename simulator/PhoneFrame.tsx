@@ -72,15 +72,25 @@ export function PhoneFrame({
               class="touch-area"
               data-area={touchArea.touchArea}
               style={touchAreaStyle(touchArea)}
-            >
-              <span class="touch-area-label">
-                touch area: {touchArea.touchArea}
-                {touchArea.touchArea === 'bottomBar' ? ` ${touchArea.bottomBarHeight}` : ''}
-              </span>
-            </div>
+            />
           )}
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The touch area in words, under the phone: inside the screen it would cover the module's
+ * own corner, which the module draws on when it takes the whole screen.
+ */
+export function TouchAreaCaption({ touchArea }: { touchArea: TouchArea | null }) {
+  if (touchArea === null) return <p class="touch-area-caption">touch area: not reported yet</p>;
+  const height = touchArea.touchArea === 'bottomBar' ? ` ${touchArea.bottomBarHeight}` : '';
+  return (
+    <p class="touch-area-caption">
+      touch area: {touchArea.touchArea}
+      {height}
+    </p>
   );
 }

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
 import type { LogEntry } from './log_format';
-import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame } from './PhoneFrame';
+import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame, TouchAreaCaption } from './PhoneFrame';
 import { PRESETS } from './local_presets';
 import { ROUTES, type RouteName } from './routes';
 import { SelectionEditor } from './SelectionEditor';
@@ -204,6 +204,7 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
             scale={scale}
             touchArea={touchArea}
           />
+          <TouchAreaCaption touchArea={touchArea} />
           <code class="address">{src}</code>
         </div>
         <aside class="panel">
