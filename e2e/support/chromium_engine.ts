@@ -4,6 +4,7 @@ import type {
   Clip,
   ConsoleMessage,
   Engine,
+  KeyName,
   Locator,
   Role,
   RoleOptions,
@@ -130,6 +131,10 @@ class ChromiumPage implements TestPage {
 
   waitForTimeout(ms: number): Promise<void> {
     return this.#page.waitForTimeout(ms);
+  }
+
+  press(key: KeyName): Promise<void> {
+    return this.#page.keyboard.press(key);
   }
 }
 

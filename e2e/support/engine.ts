@@ -106,7 +106,12 @@ export interface TestPage extends TestDocument {
   /** A PNG of the page as shown, or of a part of it. */
   screenshot(options?: { readonly clip?: Clip }): Promise<Buffer>;
   waitForTimeout(ms: number): Promise<void>;
+  /** Presses and releases a key, as the keyboard does, where the focus is. */
+  press(key: KeyName): Promise<void>;
 }
+
+/** The keys the tests press. */
+export type KeyName = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape';
 
 export interface PageOptions {
   /** CSS pixels to a device pixel; 1 unless screenshots are to be sharp. */

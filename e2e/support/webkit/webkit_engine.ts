@@ -11,6 +11,7 @@ import type {
   Clip,
   ConsoleMessage,
   Engine,
+  KeyName,
   Locator,
   Role,
   RoleOptions,
@@ -97,6 +98,14 @@ const FRAME_GONE = new Set(['no such frame', 'no such window', 'stale element re
 const FRAME_UNKNOWN = Symbol('no frame known');
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** WebDriver's code points for the keys the tests press, modifiers first. */
+const WEBDRIVER_KEYS: Record<KeyName, readonly string[]> = {
+  Tab: ['\uE004'],
+  'Shift+Tab': ['\uE008', '\uE004'],
+  Enter: ['\uE007'],
+  Escape: ['\uE00C'],
+};
 
 function png(base64: string): Buffer {
   return Buffer.from(base64, 'base64');
@@ -394,6 +403,23 @@ class WebKitPage implements TestPage, LocatorHost {
 
   waitForTimeout(ms: number): Promise<void> {
     return sleep(ms);
+  }
+
+  press(key: KeyName): Promise<void> {
+    const keys = WEBDRIVER_KEYS[key];
+    return this.#serial(async () => {
+      await this.#client.performActions([
+        {
+          type: 'key',
+          id: 'keyboard',
+          actions: [
+            ...keys.map((value) => ({ type: 'keyDown', value })),
+            ...[...keys].reverse().map((value) => ({ type: 'keyUp', value })),
+          ],
+        },
+      ]);
+      await this.#client.releaseActions();
+    });
   }
 
   /** Stops collecting the module's posts: the page's browser is being replaced. */
