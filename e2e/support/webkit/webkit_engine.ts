@@ -102,7 +102,8 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 /** WebDriver's code points for the keys the tests press, modifiers first. */
 const WEBDRIVER_KEYS: Record<KeyName, readonly string[]> = {
   Tab: ['\uE004'],
-  'Shift+Tab': ['\uE008', '\uE004'],
+  // The null key lets go of Shift, which stays down until then.
+  'Shift+Tab': ['\uE008', '\uE004', '\uE000'],
   Enter: ['\uE007'],
   Escape: ['\uE00C'],
 };
@@ -406,19 +407,14 @@ class WebKitPage implements TestPage, LocatorHost {
   }
 
   press(key: KeyName): Promise<void> {
-    const keys = WEBDRIVER_KEYS[key];
-    return this.#serial(async () => {
-      await this.#client.performActions([
-        {
-          type: 'key',
-          id: 'keyboard',
-          actions: [
-            ...keys.map((value) => ({ type: 'keyDown', value })),
-            ...[...keys].reverse().map((value) => ({ type: 'keyUp', value })),
-          ],
-        },
-      ]);
-      await this.#client.releaseActions();
+    // Sent to the focused element: a session that had used the actions API's keyboard
+    // sometimes took the driver down when it was deleted.
+    return this.#in(null, async () => {
+      const focused = (await this.#client.executeScript(
+        'return document.activeElement ?? document.body;',
+        [],
+      )) as ElementRef;
+      await this.#client.elementSendKeys(elementId(focused), WEBDRIVER_KEYS[key].join(''));
     });
   }
 
