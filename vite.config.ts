@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shortClassNamesPlugin } from './tools/class_names_plugin.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { shortenedPropertyPattern } from './tools/shortened_properties.ts';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
@@ -61,9 +62,14 @@ export default defineConfig({
     modulePreload: false,
     cssCodeSplit: false,
     // Terser's three passes ship the script about 0.2 KB of gzip smaller than the default
-    // minifier does; nothing unsafe is assumed, so getters keep their effects.
+    // minifier does; nothing unsafe is assumed, so getters keep their effects. The module's
+    // own long internal property names are shortened too; quoted names are always kept.
     minify: 'terser',
-    terserOptions: { ecma: 2020, compress: { passes: 3 } },
+    terserOptions: {
+      ecma: 2020,
+      compress: { passes: 3 },
+      mangle: { properties: { regex: shortenedPropertyPattern(), keep_quoted: true } },
+    },
     rolldownOptions: {
       input: 'index.html',
       output: { format: 'iife', codeSplitting: false },
