@@ -73,8 +73,10 @@ const CACHE_SLOTS = 256;
  */
 const SAFE_DIGITS = 15;
 
-/** The small integers, made once: quantities and limits are mostly among them. */
-const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, n) => BigInt(n));
+/** How many small integers are kept: quantities and limits are mostly among them. */
+const SMALL_INTEGER_COUNT = 1024;
+/** The small integers read so far, each made once, as it is first read (not at start-up). */
+const smallIntegers: (bigint | undefined)[] = new Array(SMALL_INTEGER_COUNT);
 
 const LITERALS: readonly (readonly [string, boolean | null])[] = [
   ['true', true],
@@ -199,7 +201,13 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
     if (real) return Number(token);
     if (i - start <= SAFE_DIGITS) {
       const whole = Number(token);
-      return SMALL_INTEGERS[whole] ?? BigInt(whole);
+      if (whole < 0 || whole >= SMALL_INTEGER_COUNT) return BigInt(whole);
+      let small = smallIntegers[whole];
+      if (small === undefined) {
+        small = BigInt(whole);
+        smallIntegers[whole] = small;
+      }
+      return small;
     }
     const value = BigInt(token);
     if (isInt64(value)) return value;

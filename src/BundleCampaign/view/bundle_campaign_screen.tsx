@@ -152,8 +152,7 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
       const sheet = pageRef.current?.querySelector('[role="dialog"]');
       if (sheet && !sheet.contains(focusedElement())) focusFirstIn(sheet);
     };
-    state.sheetController.addStatusListener(onStatus);
-    return () => state.sheetController.removeStatusListener(onStatus);
+    return state.listenToSheet({ onStatus });
   }, [state]);
   useLayoutEffect(() => {
     const isOpen = state.isSheetOpen;
@@ -176,8 +175,8 @@ class SheetPainter {
   #backdrop: HTMLElement | null = null;
   #area: HTMLElement | null = null;
   #sheet: HTMLElement | null = null;
-  readonly #paintValues = () => this.paintValues();
-  readonly #paint = () => this.paint();
+  readonly #listener = { onValue: () => this.paintValues(), onStatus: () => this.paint() };
+  #unlisten: (() => void) | null = null;
 
   constructor(private readonly state: BundleCampaignBottomBarState) {}
 
@@ -198,13 +197,12 @@ class SheetPainter {
   };
 
   attach(): void {
-    this.state.sheetController.addListener(this.#paintValues);
-    this.state.sheetController.addStatusListener(this.#paint);
+    this.#unlisten = this.state.listenToSheet(this.#listener);
   }
 
   detach(): void {
-    this.state.sheetController.removeListener(this.#paintValues);
-    this.state.sheetController.removeStatusListener(this.#paint);
+    this.#unlisten?.();
+    this.#unlisten = null;
   }
 
   /** The state name and the animated values. */
@@ -215,6 +213,8 @@ class SheetPainter {
 
   paintValues(): void {
     const { state } = this;
+    // Never shown yet: the sheet is not mounted and the backdrop is clear, as styled.
+    if (!state.isSheetAnimated) return;
     if (this.#backdrop) {
       this.#backdrop.style.backgroundColor = argbToCss(state.backdropColorAnimation.value);
     }

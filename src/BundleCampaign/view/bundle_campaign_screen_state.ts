@@ -1,4 +1,4 @@
-import type { Animation } from '../../platform/animation/animation';
+import type { Animation, AnimationStatus } from '../../platform/animation/animation';
 import { AnimationController } from '../../platform/animation/animation_controller';
 import { CurvedAnimation } from '../../platform/animation/curved_animation';
 import {
@@ -38,6 +38,41 @@ export interface BundleCampaignBottomBarStateOptions {
   readonly rebuild: () => void;
 }
 
+/** What follows the sheet's animation (see `listenToSheet`). */
+export interface SheetAnimationListener {
+  readonly onValue?: () => void;
+  readonly onStatus?: (status: AnimationStatus) => void;
+}
+
+/** The sheet's driver and the three views of it that move the sheet and tint the backdrop. */
+interface SheetAnimation {
+  readonly controller: AnimationController;
+  readonly opacity: Animation<number>;
+  readonly offset: Animation<Offset>;
+  readonly backdrop: Animation<number>;
+}
+
+function makeSheetAnimation(clock: FrameClock): SheetAnimation {
+  const controller = new AnimationController({ duration: SHEET_ANIMATION_MS, clock });
+  const offset = new CurvedAnimation(controller, easeOutQuart, easeInQuart);
+  const opacity = new CurvedAnimation(
+    controller,
+    interval(0.12, 0.88, easeOut),
+    interval(0, 0.55, easeIn),
+  );
+  const backdrop = new CurvedAnimation(
+    controller,
+    interval(0, 0.72, easeOutCubic),
+    interval(0, 0.6, easeInCubic),
+  );
+  return {
+    controller,
+    opacity: numberTween(0, 1).animate(opacity),
+    offset: offsetTween(HIDDEN_OFFSET, { dx: 0, dy: 0 }).animate(offset),
+    backdrop: argbTween(0x00000000, BACKDROP_COLOR).animate(backdrop),
+  };
+}
+
 /**
  * The bundle page's state: the latest selection, the sheet's two flags and its animation.
  * Taps, host messages, frame callbacks and ends of runs can arrive in any order; every
@@ -54,10 +89,6 @@ export class BundleCampaignBottomBarState {
    * indicator's), filled white below the bar; 0 where the view stops above it.
    */
   bottomInset = 0;
-  readonly sheetController: AnimationController;
-  readonly sheetOpacityAnimation: Animation<number>;
-  readonly sheetOffsetAnimation: Animation<Offset>;
-  readonly backdropColorAnimation: Animation<number>;
 
   readonly channel: BundleCampaignChannel;
   readonly #clock: FrameClock;
@@ -70,27 +101,62 @@ export class BundleCampaignBottomBarState {
   /** The show whose run has been asked for, so that it is asked for once. */
   #runRequestedFor = -1;
 
+  /** Made at the first use, so a page that is never opened pays nothing for its animation. */
+  #sheetAnimation: SheetAnimation | null = null;
+  /** Who follows the animation, whether or not it has been made yet. */
+  readonly #sheetListeners = new Set<SheetAnimationListener>();
+
   constructor({ channel, clock, rebuild }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
     this.#clock = clock;
     this.#rebuild = rebuild;
-    this.sheetController = new AnimationController({ duration: SHEET_ANIMATION_MS, clock });
-    const controller = this.sheetController;
-    const offset = new CurvedAnimation(controller, easeOutQuart, easeInQuart);
-    const opacity = new CurvedAnimation(
-      controller,
-      interval(0.12, 0.88, easeOut),
-      interval(0, 0.55, easeIn),
-    );
-    const backdrop = new CurvedAnimation(
-      controller,
-      interval(0, 0.72, easeOutCubic),
-      interval(0, 0.6, easeInCubic),
-    );
-    this.sheetOpacityAnimation = numberTween(0, 1).animate(opacity);
-    this.sheetOffsetAnimation = offsetTween(HIDDEN_OFFSET, { dx: 0, dy: 0 }).animate(offset);
-    this.backdropColorAnimation = argbTween(0x00000000, BACKDROP_COLOR).animate(backdrop);
     channel.onSelectionLoaded = (selection) => this.onSelectionUpdatedFromModal(selection);
+  }
+
+  /** The sheet's driver: 0 hidden, 1 fully shown. */
+  get sheetController(): AnimationController {
+    return this.#animation().controller;
+  }
+
+  get sheetOpacityAnimation(): Animation<number> {
+    return this.#animation().opacity;
+  }
+
+  /** The sheet's displacement, as a fraction of its own size. */
+  get sheetOffsetAnimation(): Animation<Offset> {
+    return this.#animation().offset;
+  }
+
+  get backdropColorAnimation(): Animation<number> {
+    return this.#animation().backdrop;
+  }
+
+  /** False until the sheet is first shown: until then it rests hidden, the backdrop clear. */
+  get isSheetAnimated(): boolean {
+    return this.#sheetAnimation !== null;
+  }
+
+  /**
+   * Follows the sheet's animation, made or not: `onValue` at every tick, `onStatus` at every
+   * change of status. Returns the function that stops following.
+   */
+  listenToSheet(listener: SheetAnimationListener): () => void {
+    this.#sheetListeners.add(listener);
+    return () => this.#sheetListeners.delete(listener);
+  }
+
+  #animation(): SheetAnimation {
+    if (this.#sheetAnimation === null) {
+      const animation = makeSheetAnimation(this.#clock);
+      animation.controller.addListener(() => {
+        for (const listener of [...this.#sheetListeners]) listener.onValue?.();
+      });
+      animation.controller.addStatusListener((status) => {
+        for (const listener of [...this.#sheetListeners]) listener.onStatus?.(status);
+      });
+      this.#sheetAnimation = animation;
+    }
+    return this.#sheetAnimation;
   }
 
   get sheetState(): SheetState {
@@ -167,7 +233,7 @@ export class BundleCampaignBottomBarState {
   /** The page is gone: later selections must fail rather than touch it. */
   dispose(): void {
     this.#isInTree = false;
-    this.sheetController.dispose();
+    this.#sheetAnimation?.controller.dispose();
   }
 
   #show(notifyNative: boolean): void {
