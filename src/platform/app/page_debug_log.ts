@@ -8,6 +8,8 @@ const DEBUG_PARAMETER = 'debug';
  * anything else leaves the log off, as a shipped module keeps it.
  */
 export function debugPrintForPage(search: string = window.location.search): DebugPrint {
-  if (new URLSearchParams(search).get(DEBUG_PARAMETER) !== '1') return debugLogOff;
+  if (search.length <= 1 || new URLSearchParams(search).get(DEBUG_PARAMETER) !== '1') {
+    return debugLogOff;
+  }
   return (line) => console.log(line);
 }

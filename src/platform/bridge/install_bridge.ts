@@ -37,8 +37,9 @@ export function connectWindowBridge(win: Window): Bridge {
         'parent frame and sends none to it.',
     );
   }
-  const hostOrigin = hostOriginOf(win.location);
-  if (win.parent !== win && hostOrigin) {
+  // Only a framed page has a host origin to look for; a native host's page skips the parsing.
+  const hostOrigin = win.parent !== win ? hostOriginOf(win.location) : null;
+  if (hostOrigin) {
     win.addEventListener(
       'message',
       guard((event: MessageEvent) => {

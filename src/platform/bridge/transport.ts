@@ -25,6 +25,8 @@ export interface HostOriginProblem {
  * origin. Each of these would leave a framed module deaf and mute without a word.
  */
 export function hostOriginProblem(location: BridgeWindow['location']): HostOriginProblem | null {
+  // A native host's page has no query at all: nothing to parse at start-up.
+  if (location.search.length <= 1) return null;
   const given = new URLSearchParams(location.search).get('hostOrigin');
   if (given === null) return null;
   const problem = (reason: string) => ({ given, reason });
