@@ -26,10 +26,10 @@ async function entriesPerFrame(list: () => Element | null): Promise<number[]> {
 }
 
 describe.each([
-  ['scrolling', true, 15],
-  ['shrink-wrapped', false, 12],
-])('LazyList, %s, first entries of 4 ms each', (_form, scrollable, wanted) => {
-  it('builds them over frames, a few at a time, and says once when all are there', async () => {
+  ['scrolling', true, 15, 12],
+  ['shrink-wrapped', false, 12, 12],
+])('LazyList, %s, first entries of 4 ms each', (_form, scrollable, wanted, inView) => {
+  it('builds them over frames, a few at a time, and says once when those in view are there', async () => {
     const builtCalls: number[] = [];
     const container = attachContainer('height: 600px');
     render(
@@ -46,9 +46,9 @@ describe.each([
 
     const counts = await entriesPerFrame(() => container.querySelector('ul'));
 
-    // 600 / 50 = 12 in view, and 3 more below in the scrolling form.
+    // 600 / 50 = 12 in view, and 3 more below in the scrolling form, built after the call.
     expect(counts.at(-1)).toBe(wanted);
-    expect(builtCalls).toEqual([wanted]);
+    expect(builtCalls).toEqual([inView]);
     // At 4 ms an entry, a frame's share of 6 ms takes one or two of them.
     const steps = counts.slice(1).map((count, i) => count - (counts[i] ?? 0));
     expect(Math.max(counts[0] ?? 0, ...steps)).toBeLessThanOrEqual(2);

@@ -43,12 +43,17 @@ export interface BuildPacing {
  * Spreads the building of a list's first `wanted` entries over frames, so that no frame
  * spends more than about `BUILD_BUDGET_MS` on them: each render builds as many more as the
  * cost seen so far allows, and asks for the next frame until all are there. `onBuilt` is
- * called once, in the commit that completes them, before that frame is painted. Later
- * changes (more entries, scrolling) are built at once.
+ * called once, in the commit that completes the first `shown` of them (all of them when not
+ * given), before that frame is painted: the entries beyond those, which nobody sees yet, are
+ * built in the frames after. Later changes (more entries, scrolling) are built at once.
  */
-export function useBuildPacing(wanted: number, onBuilt?: () => void): BuildPacing {
+export function useBuildPacing(
+  wanted: number,
+  onBuilt?: () => void,
+  shown: number = wanted,
+): BuildPacing {
   const [allowed, setAllowed] = useState(entriesPerFrame);
-  const state = useRef({ built: 0, isBuilt: false });
+  const state = useRef({ built: 0, isBuilt: false, isShownBuilt: false });
   const onBuiltRef = useRef(onBuilt);
   onBuiltRef.current = onBuilt;
   const renderedAt = performance.now();
@@ -61,9 +66,12 @@ export function useBuildPacing(wanted: number, onBuilt?: () => void): BuildPacin
     const fresh = count - current.built;
     if (fresh > 0) recordCost(renderedAt, fresh);
     current.built = count;
+    if (!current.isShownBuilt && count >= Math.min(shown, wanted)) {
+      current.isShownBuilt = true;
+      onBuiltRef.current?.();
+    }
     if (count >= wanted) {
       current.isBuilt = true;
-      onBuiltRef.current?.();
       return;
     }
     const frame = windowFrameClock.requestFrame(() => setAllowed(count + entriesPerFrame()));

@@ -69,8 +69,15 @@ export function useWindowing({
     ],
   );
   const range = rowsInView(offsets, rowWindow.top, rowWindow.height, overscan);
-  // The rows are built from the top of the view down, a frame's worth at a time at first.
-  const pacing = useBuildPacing(range.last - range.first + 1, onBuilt);
+  // The rows are built from the top of the view down, a frame's worth at a time at first; the
+  // list counts as built once those in view are there (all of them while the view's height
+  // is not known yet), and the overscan below follows.
+  const wanted = range.last - range.first + 1;
+  const shown =
+    rowWindow.height > 0
+      ? rowsInView(offsets, rowWindow.top, rowWindow.height, 0).last - range.first + 1
+      : wanted;
+  const pacing = useBuildPacing(wanted, onBuilt, shown);
   const rows: WindowedRow[] = [];
   for (let index = range.first; index < range.first + pacing.count; index += 1) {
     rows.push({
