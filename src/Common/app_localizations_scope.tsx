@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { createContext } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useState } from 'preact/hooks';
 import { leaveRunning } from '../platform/errors/guarded_scope';
 import type { AppLocalizations, Locale } from './app_localizations';
 
@@ -40,8 +40,9 @@ export function AppLocalizationsScope({
   // Loaded once per scope: the strings never change, so later props are not looked at.
   const [value, setValue] = useState(() => delegate.loadNow?.(locale) ?? null);
 
-  // A failed load goes on to the module's error reporting.
-  useEffect(() => {
+  // A failed load goes on to the module's error reporting. A layout effect: a passive one would
+  // have every start-up schedule a frame callback and a timer, for a load it rarely needs.
+  useLayoutEffect(() => {
     if (value !== null) return;
     let isMounted = true;
     leaveRunning(
