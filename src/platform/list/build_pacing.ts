@@ -39,18 +39,28 @@ export interface BuildPacing {
   readonly isBuilt: boolean;
 }
 
+export interface BuildPacingOptions {
+  /**
+   * How many of the first entries are seen at once: `onBuilt` is called in the commit that
+   * completes them, and the rest follow in the frames after. @default all that are wanted
+   */
+  shown?: number;
+  /** While true, the entries beyond the first `shown` wait. @default false */
+  holdRest?: boolean;
+}
+
 /**
  * Spreads the building of a list's first `wanted` entries over frames, so that no frame
  * spends more than about `BUILD_BUDGET_MS` on them: each render builds as many more as the
  * cost seen so far allows, and asks for the next frame until all are there. `onBuilt` is
- * called once, in the commit that completes the first `shown` of them (all of them when not
- * given), before that frame is painted: the entries beyond those, which nobody sees yet, are
- * built in the frames after. Later changes (more entries, scrolling) are built at once.
+ * called once, in the commit that completes the first `shown` of them, before that frame is
+ * painted; the entries beyond those, which nobody sees yet, are built in the frames after,
+ * once they are no longer held. Later changes (more entries, scrolling) are built at once.
  */
 export function useBuildPacing(
   wanted: number,
   onBuilt?: () => void,
-  shown: number = wanted,
+  { shown = wanted, holdRest = false }: BuildPacingOptions = {},
 ): BuildPacing {
   const [allowed, setAllowed] = useState(entriesPerFrame);
   const state = useRef({ built: 0, isBuilt: false, isShownBuilt: false });
@@ -74,6 +84,7 @@ export function useBuildPacing(
       current.isBuilt = true;
       return;
     }
+    if (current.isShownBuilt && holdRest) return;
     const frame = windowFrameClock.requestFrame(() => setAllowed(count + entriesPerFrame()));
     return () => windowFrameClock.cancelFrame(frame);
   });

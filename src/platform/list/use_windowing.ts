@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { guard } from '../errors/guarded_scope';
 import { useBuildPacing } from './build_pacing';
 import { layOutRows, type RowKey, rowsInView, totalHeightOf } from './row_offsets';
 import { RowWindow, type WindowedRow } from './row_window';
@@ -71,13 +72,18 @@ export function useWindowing({
   const range = rowsInView(offsets, rowWindow.top, rowWindow.height, overscan);
   // The rows are built from the top of the view down, a frame's worth at a time at first; the
   // list counts as built once those in view are there (all of them while the view's height
-  // is not known yet), and the overscan below follows.
+  // is not known yet). The overscan below waits until the whole view is on screen, so that a
+  // list sliding into view builds nothing while it moves, or until the view scrolls.
   const wanted = range.last - range.first + 1;
   const shown =
     rowWindow.height > 0
       ? rowsInView(offsets, rowWindow.top, rowWindow.height, 0).last - range.first + 1
       : wanted;
-  const pacing = useBuildPacing(wanted, onBuilt, shown);
+  const isWhollySeen = useHasBeenWhollyInView(scrollerRef);
+  const pacing = useBuildPacing(wanted, onBuilt, {
+    shown,
+    holdRest: !isWhollySeen && rowWindow.top === 0,
+  });
   const rows: WindowedRow[] = [];
   for (let index = range.first; index < range.first + pacing.count; index += 1) {
     rows.push({
@@ -109,3 +115,26 @@ export function useWindowing({
 }
 
 const increment = (n: number) => n + 1;
+
+/**
+ * Whether all of an element has been inside the viewport, clipped by its ancestors, at some
+ * frame since it was mounted; from then on it stays true.
+ */
+function useHasBeenWhollyInView(ref: RefObject<HTMLElement>): boolean {
+  const [hasBeen, setHasBeen] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (hasBeen || element === null) return;
+    const observer = new IntersectionObserver(
+      guard((entries: readonly IntersectionObserverEntry[]) => {
+        if (!entries.some((entry) => entry.intersectionRatio >= 1)) return;
+        observer.disconnect();
+        setHasBeen(true);
+      }),
+      { threshold: 1 },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasBeen]);
+  return hasBeen;
+}
