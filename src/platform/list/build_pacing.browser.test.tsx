@@ -47,13 +47,14 @@ describe.each([
     const counts = await entriesPerFrame(() => container.querySelector('ul'));
 
     // 600 / 50 = 12 in view, and 3 more below in the scrolling form, built after the call.
-    expect(counts.at(-1)).toBe(wanted);
+    expect(counts.at(-1)).toBe(inView);
     expect(builtCalls).toEqual([inView]);
     // At 4 ms an entry, a frame's share of 6 ms takes one or two of them.
     const steps = counts.slice(1).map((count, i) => count - (counts[i] ?? 0));
     expect(Math.max(counts[0] ?? 0, ...steps)).toBeLessThanOrEqual(2);
-    expect(counts.length).toBeGreaterThan(wanted / 2);
+    expect(counts.length).toBeGreaterThan(inView / 2);
     await expect.element(page.getByText(`Row ${wanted - 1}`, { exact: true })).toBeVisible();
+    expect(container.querySelectorAll('li')).toHaveLength(wanted);
   });
 });
 
@@ -77,5 +78,37 @@ describe('LazyList, once its first entries are built', () => {
     // 3 above, 12 in view, 3 below, in the frame after the scroll.
     await expect.element(page.getByText('Row 500', { exact: true })).toBeInTheDocument();
     expect(container.querySelectorAll('li')).toHaveLength(18);
+  });
+});
+
+describe('LazyList, sliding into view', () => {
+  it('builds the rows beyond its view only once the whole view is on screen', async () => {
+    const container = attachContainer('height: 600px; overflow: hidden');
+    let builtWith = 0;
+    render(
+      <div data-testid="sliding" style={{ height: '100%', transform: 'translateY(100%)' }}>
+        <LazyList
+          itemCount={1000}
+          itemBuilder={(index) => <SlowEntry name={`Row ${index}`} ms={1} />}
+          itemKey={(index) => index}
+          scrollable
+          estimateSize={() => 50}
+          viewHeight={600}
+          onBuilt={() => {
+            builtWith = container.querySelectorAll('li').length;
+          }}
+        />
+      </div>,
+      container,
+    );
+    await expect.poll(() => builtWith).toBe(12);
+    // Frames go by while it is still below its clipping edge: the 3 below the view wait.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(container.querySelectorAll('li')).toHaveLength(12);
+    expect(container.querySelector('ul')?.getAttribute('data-state')).toBe('built');
+
+    page.getByTestId('sliding').element().setAttribute('style', 'height: 100%');
+
+    await expect.poll(() => container.querySelectorAll('li').length).toBe(15);
   });
 });

@@ -37,6 +37,8 @@ export interface BuildPacing {
   readonly count: number;
   /** Whether all the entries first wanted have been built; from then on all are, at once. */
   readonly isBuilt: boolean;
+  /** Whether the first entries shown have been built (`onBuilt` has been called). */
+  readonly isShownBuilt: boolean;
 }
 
 export interface BuildPacingOptions {
@@ -67,7 +69,9 @@ export function useBuildPacing(
   const onBuiltRef = useRef(onBuilt);
   onBuiltRef.current = onBuilt;
   const renderedAt = performance.now();
-  const count = state.current.isBuilt ? wanted : Math.min(wanted, allowed);
+  // Held, the entries go no further than those shown (or those already there).
+  const limit = holdRest ? Math.min(wanted, Math.max(shown, state.current.built)) : wanted;
+  const count = state.current.isBuilt ? wanted : Math.min(limit, allowed);
 
   useLayoutEffect(() => {
     const current = state.current;
@@ -89,5 +93,5 @@ export function useBuildPacing(
     return () => windowFrameClock.cancelFrame(frame);
   });
 
-  return { count, isBuilt: count >= wanted };
+  return { count, isBuilt: count >= wanted, isShownBuilt: count >= Math.min(shown, wanted) };
 }

@@ -41,8 +41,8 @@ export interface LazyListProps {
    * Called once, when the entries first shown are all built, in the commit that completes
    * them (before that frame is painted). Many entries are built over several frames, each
    * taking a share of the frame small enough not to delay it; in the scrolling form the few
-   * built beyond the view follow in the frames after the call. The list element's
-   * `data-state` is "building" until every first entry is there, "built" after.
+   * built beyond the view follow once the whole view is on screen. The list element's
+   * `data-state` is "building" until the call, "built" after.
    */
   onBuilt?: () => void;
   /**

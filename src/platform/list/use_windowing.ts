@@ -34,7 +34,7 @@ export interface Windowing {
   scrollerRef: RefObject<HTMLDivElement>;
   /** For the element whose children are the built rows, one for each of `rows`, in order. */
   listRef: RefObject<HTMLUListElement>;
-  /** Whether the first rows are all built; until then more are built at each frame. */
+  /** Whether the first rows in view are all built; until then more are built at each frame. */
   isBuilt: boolean;
 }
 
@@ -110,7 +110,7 @@ export function useWindowing({
     totalHeight: totalHeightOf(offsets),
     scrollerRef,
     listRef,
-    isBuilt: pacing.isBuilt,
+    isBuilt: pacing.isShownBuilt,
   };
 }
 
