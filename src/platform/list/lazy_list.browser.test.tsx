@@ -65,8 +65,8 @@ describe('LazyList, scrolling', () => {
     render(<Names names={thousand} scrollable />, container);
 
     await firstEntriesBuilt();
-    // 600 / 50 = 12 rows in view, then 3 more below.
-    expect(builtRows()).toBe(15);
+    // 600 / 50 = 12 rows in view, then 3 more below, built once the view is on screen.
+    await expect.poll(builtRows).toBe(15);
     expect(page.getByRole('list').element().getAttribute('data-row-count')).toBe('15');
     expect(page.getByRole('list').element().getAttribute('data-item-count')).toBe('1000');
   });
