@@ -1,6 +1,6 @@
 import { useReducer, useRef } from 'preact/hooks';
 import { MinusIcon, PlusIcon } from '../platform/icons/icons';
-import { inkClass, pressInkHandlers } from '../platform/ink/press_ink';
+import { inkClass } from '../platform/ink/press_ink';
 // The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
 import '../platform/root_style.css';
 import './quantity_stepper.css';
@@ -130,7 +130,6 @@ function StepButton({ label, side, isDisabledLook, onTap, children }: StepButton
       aria-label={label}
       data-disabled-look={isDisabledLook ? 'true' : 'false'}
       onClick={onTap}
-      {...pressInkHandlers}
     >
       {children}
     </button>

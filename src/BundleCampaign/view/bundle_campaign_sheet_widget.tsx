@@ -3,7 +3,7 @@ import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
 import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
-import { inkClass, pressInkHandlers } from '../../platform/ink/press_ink';
+import { inkClass } from '../../platform/ink/press_ink';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useIsTallerThan } from '../../platform/layout/use_is_taller_than';
 import { LazyList } from '../../platform/list/lazy_list';
@@ -262,7 +262,6 @@ function SheetHeader({ titleId, title, onClose }: SheetHeaderProps) {
           class={`${inkClass('circle')} ostrel-bundle-sheet__close`}
           aria-label={AccessibilityLabels.close}
           onClick={onClose}
-          {...pressInkHandlers}
         >
           <CloseIcon size={24} color={0xff999999} />
         </button>
