@@ -57,6 +57,25 @@ function runtimeStrings(file: ts.SourceFile): string[] {
   return texts;
 }
 
+/**
+ * Every member name that the page and the language declare (DOM interfaces, option bags such
+ * as `{ duration, easing }` for `animate`, built-in objects), as TypeScript's libraries give them.
+ */
+function platformNames(): Set<string> {
+  const libDir = join(root, 'node_modules/typescript/lib');
+  const names = new Set<string>();
+  for (const name of readdirSync(libDir)) {
+    if (!/^lib\.(?:dom|es\d{4}|esnext|webworker)[\w.]*\.d\.ts$/.test(name)) continue;
+    const file = parse(name, readFileSync(join(libDir, name), 'utf8'));
+    eachNode(file, (node) => {
+      if (ts.isPropertySignature(node) || ts.isMethodSignature(node)) {
+        names.add(node.name.getText(file));
+      }
+    });
+  }
+  return names;
+}
+
 describe('the property names that the shipped script shortens', () => {
   const sources = new Map([...shippedSources('src'), ...shippedSources('wire')]);
   const code = [...sources.values()].join('\n');
@@ -82,6 +101,12 @@ describe('the property names that the shipped script shortens', () => {
     const attributes = new Set(files.flatMap(elementAttributes));
     expect(attributes).toContain('class');
     expect(SHORTENED_PROPERTIES.filter((name) => attributes.has(name))).toEqual([]);
+  });
+
+  it('are no member of the page or the language, where an option bag could pass them', () => {
+    const platform = platformNames();
+    expect(platform).toContain('easing');
+    expect(SHORTENED_PROPERTIES.filter((name) => platform.has(name))).toEqual([]);
   });
 
   it('are named nowhere in what hosts are told', () => {
