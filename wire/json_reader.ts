@@ -39,6 +39,7 @@ export type WideIntegers =
 type MutableMap = Record<string, CodecValue>;
 
 const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 const PLUS = 0x2b;
 const COMMA = 0x2c;
 const MINUS = 0x2d;
@@ -46,15 +47,10 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const COLON = 0x3a;
 const OPEN_BRACKET = 0x5b;
-const BACKSLASH = 0x5c;
 const LOWER_E = 0x65;
 const OPEN_BRACE = 0x7b;
 /** `]` and `}` follow their opening brackets by two code points. */
 const CLOSING_OFFSET = 2;
-
-/** A text without escapes or control characters: a slice of the JSON text as it stands. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON texts hold no raw control characters.
-const PLAIN_TEXT = /"[^"\\\x00-\x1f]*"/y;
 
 /**
  * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
@@ -78,11 +74,16 @@ const SMALL_INTEGER_COUNT = 1024;
 /** The small integers read so far, each made once, as it is first read (not at start-up). */
 const smallIntegers: (bigint | undefined)[] = new Array(SMALL_INTEGER_COUNT);
 
-const LITERALS: readonly (readonly [string, boolean | null])[] = [
-  ['true', true],
-  ['false', false],
-  ['null', null],
-];
+/** `whole` as an integer; a small one is made once, as it is first read (not at start-up). */
+function integerOf(whole: number): bigint {
+  if (whole >= SMALL_INTEGER_COUNT) return BigInt(whole);
+  let small = smallIntegers[whole];
+  if (small === undefined) {
+    small = BigInt(whole);
+    smallIntegers[whole] = small;
+  }
+  return small;
+}
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= ZERO + 9;
@@ -93,21 +94,36 @@ export function skipSpace(text: string, from: number): number {
   let i = from;
   let code = text.charCodeAt(i);
   // Space, line feed, return and tab.
-  while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09)
+  while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
     code = text.charCodeAt(++i);
+  }
   return i;
 }
 
+function syntaxError(text: string, at: number, expected: string): JsonSyntaxError {
+  const found = at < text.length ? JSON.stringify(text.charAt(at)) : 'the end of the text';
+  return new JsonSyntaxError(`Expected ${expected} at position ${at}, found ${found}`);
+}
+
+/** The index just past the digits that start at `from`; there must be at least one. */
+function digitsEnd(text: string, from: number): number {
+  let j = from;
+  while (isDigit(text.charCodeAt(j))) j++;
+  if (j === from) throw syntaxError(text, j, 'a digit');
+  return j;
+}
+
+/**
+ * A quote after a character that is no backslash and an even run of backslashes: the end of
+ * a text, found by a search that the engine runs in native code.
+ */
+const CLOSING_QUOTE = /[^\\](?:\\\\)*"/g;
+
 /** The index just past the text that opens at `quote`, or -1 when it never closes. */
 export function stringEnd(text: string, quote: number): number {
-  let close = quote;
-  for (;;) {
-    close = text.indexOf('"', close + 1);
-    if (close < 0) return -1;
-    let backslashes = 0;
-    while (text.charCodeAt(close - 1 - backslashes) === BACKSLASH) backslashes++;
-    if (backslashes % 2 === 0) return close + 1;
-  }
+  // The opening quote is the first character that is no backslash.
+  CLOSING_QUOTE.lastIndex = quote;
+  return CLOSING_QUOTE.test(text) ? CLOSING_QUOTE.lastIndex : -1;
 }
 
 /**
@@ -128,25 +144,24 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
   const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
   let i = skipSpace(text, 0);
 
-  function fail(expected: string): never {
-    const found = i < text.length ? JSON.stringify(text.charAt(i)) : 'the end of the text';
-    throw new JsonSyntaxError(`Expected ${expected} at position ${i}, found ${found}`);
-  }
-
   function readString(isKey = false): string {
     const quote = i;
-    PLAIN_TEXT.lastIndex = quote;
-    if (PLAIN_TEXT.test(text) && PLAIN_TEXT.lastIndex - quote <= LONGEST_SLICE) {
-      i = PLAIN_TEXT.lastIndex;
-      return isKey ? keyed(quote + 1, i - 1) : text.slice(quote + 1, i - 1);
+    let end = quote + 1;
+    for (let code = text.charCodeAt(end); code !== QUOTE; code = text.charCodeAt(++end)) {
+      // An escape, a control character, the end of the text (NaN) or a long text: the
+      // platform's reader checks and decodes it.
+      if (code === BACKSLASH || !(code >= 0x20) || end - quote > LONGEST_SLICE) {
+        i = stringEnd(text, quote);
+        try {
+          // Unclosed, the rest of the text is no JSON string either.
+          return JSON.parse(text.slice(quote, i < 0 ? text.length : i)) as string;
+        } catch {
+          throw new JsonSyntaxError(`Bad text at position ${quote}`);
+        }
+      }
     }
-    i = stringEnd(text, quote);
-    try {
-      // Unclosed, the rest of the text is no JSON string either.
-      return JSON.parse(text.slice(quote, i < 0 ? text.length : i)) as string;
-    } catch {
-      throw new JsonSyntaxError(`Bad text at position ${quote}`);
-    }
+    i = end + 1;
+    return isKey ? keyed(quote + 1, end) : text.slice(quote + 1, end);
   }
 
   /**
@@ -166,49 +181,49 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
   }
 
   function readKey(): string {
-    if (text.charCodeAt(i) !== QUOTE) fail('a quoted key');
+    if (text.charCodeAt(i) !== QUOTE) throw syntaxError(text, i, 'a quoted key');
     const key = readString(true);
     i = skipSpace(text, i);
-    if (text.charCodeAt(i) !== COLON) fail("':'");
+    if (text.charCodeAt(i) !== COLON) throw syntaxError(text, i, "':'");
     i = skipSpace(text, i + 1);
     return key;
   }
 
-  function readDigits(): void {
-    if (!isDigit(text.charCodeAt(i))) fail('a digit');
-    while (isDigit(text.charCodeAt(++i)));
-  }
-
   function readNumber(): bigint | number {
     const start = i;
-    if (text.charCodeAt(i) === MINUS) i++;
-    if (text.charCodeAt(i) === ZERO) i++;
-    else readDigits();
+    let j = i;
+    const negative = text.charCodeAt(j) === MINUS;
+    if (negative) j++;
+    let code = text.charCodeAt(j);
+    // The value of the whole part, exact while it is short.
+    let whole = 0;
+    if (code === ZERO) {
+      j++;
+    } else {
+      if (!isDigit(code)) throw syntaxError(text, j, 'a digit');
+      do {
+        whole = whole * 10 + code - ZERO;
+        code = text.charCodeAt(++j);
+      } while (isDigit(code));
+    }
     let real = false;
-    if (text.charCodeAt(i) === DOT) {
-      i++;
-      readDigits();
+    if (text.charCodeAt(j) === DOT) {
+      j = digitsEnd(text, j + 1);
       real = true;
     }
     // `| 0x20` makes "E" lower case.
-    if ((text.charCodeAt(i) | 0x20) === LOWER_E) {
-      const sign = text.charCodeAt(++i);
-      if (sign === PLUS || sign === MINUS) i++;
-      readDigits();
+    if ((text.charCodeAt(j) | 0x20) === LOWER_E) {
+      code = text.charCodeAt(++j);
+      j = digitsEnd(text, code === PLUS || code === MINUS ? j + 1 : j);
       real = true;
     }
-    const token = text.slice(start, i);
-    if (real) return Number(token);
-    if (i - start <= SAFE_DIGITS) {
-      const whole = Number(token);
-      if (whole < 0 || whole >= SMALL_INTEGER_COUNT) return BigInt(whole);
-      let small = smallIntegers[whole];
-      if (small === undefined) {
-        small = BigInt(whole);
-        smallIntegers[whole] = small;
-      }
-      return small;
+    i = j;
+    if (real) return Number(text.slice(start, j));
+    if (j - start <= SAFE_DIGITS) {
+      const value = integerOf(whole);
+      return negative ? -value : value;
     }
+    const token = text.slice(start, i);
     const value = BigInt(token);
     if (isInt64(value)) return value;
     if (wideIntegers === 'real') return Number(token);
@@ -238,31 +253,34 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
     } else if (code === MINUS || isDigit(code)) {
       value = readNumber();
     } else {
-      const literal = LITERALS.find(([word]) => text.startsWith(word, i));
-      if (!literal) fail('a value');
-      i += literal[0].length;
-      value = literal[1];
+      // "t" can only start true, "f" false; anything else has to be null.
+      value = code === 0x74 || (code === 0x66 ? false : null);
+      const word = String(value);
+      if (!text.startsWith(word, i)) throw syntaxError(text, i, 'a value');
+      i += word.length;
     }
 
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       i = skipSpace(text, i);
-      const container = containers.at(-1);
+      const top = containers.length - 1;
+      const container = containers[top];
       if (container === undefined) {
-        if (i < text.length) fail('the end of the text');
+        if (i < text.length) throw syntaxError(text, i, 'the end of the text');
         return value;
       }
-      const key = keys.at(-1) ?? null;
+      const key = keys[top] ?? null;
       if (key === null) (container as CodecValue[]).push(value);
       else setMember(container as MutableMap, key, value);
       const next = text.charCodeAt(i);
       if (next === COMMA) {
         i = skipSpace(text, i + 1);
-        if (key !== null) keys[keys.length - 1] = readKey();
+        if (key !== null) keys[top] = readKey();
         break;
       }
-      const close = key === null ? ']' : '}';
-      if (next !== close.charCodeAt(0)) fail(`',' or '${close}'`);
+      if (next !== (key === null ? OPEN_BRACKET : OPEN_BRACE) + CLOSING_OFFSET) {
+        throw syntaxError(text, i, key === null ? "',' or ']'" : "',' or '}'");
+      }
       i++;
       value = container;
       containers.pop();
