@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { windowFrameClock } from '../animation/frame_clock';
+import { afterNextFrame, windowFrameClock } from '../animation/frame_clock';
 
 /**
  * Milliseconds of one frame that building a list's first entries may take. The frame still
@@ -89,6 +89,17 @@ export function useBuildPacing(
       return;
     }
     if (current.isShownBuilt && holdRest) return;
+    if (current.isShownBuilt) {
+      // The rest nobody sees yet: built in the task after the next frame, where that frame's
+      // work (an animation's, say) is done, and laid out with the frame after.
+      let isCancelled = false;
+      afterNextFrame(() => {
+        if (!isCancelled) setAllowed(count + entriesPerFrame());
+      }, windowFrameClock);
+      return () => {
+        isCancelled = true;
+      };
+    }
     const frame = windowFrameClock.requestFrame(() => setAllowed(count + entriesPerFrame()));
     return () => windowFrameClock.cancelFrame(frame);
   });
