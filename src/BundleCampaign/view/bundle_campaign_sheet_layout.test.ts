@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  estimatedEntryHeight,
-  rowIndexByVariantId,
-  sheetEntryAt,
-  sheetLayout,
-} from './bundle_campaign_sheet_layout';
+import { rowIndexByVariantId, sheetEntryAt, sheetLayout } from './bundle_campaign_sheet_layout';
 
 describe('sheetLayout', () => {
   it.each([
@@ -80,19 +75,5 @@ describe('sheetEntryAt', () => {
     ['between two entries', 1.5],
   ])('refuses an index %s', (_label, index) => {
     expect(() => sheetEntryAt(sheetLayout(2, false, 1000), index)).toThrow(RangeError);
-  });
-});
-
-describe('estimatedEntryHeight', () => {
-  it.each([
-    ['two items, limit unmet', 2, false, [52, 108, 108, 128]],
-    ['two items, limit reached', 2, true, [52, 68, 108, 108, 128]],
-    ['no items, limit reached', 0, true, [52, 68, 128]],
-  ])('gives each entry its share of the estimate: %s', (_label, items, limitReached, heights) => {
-    const layout = sheetLayout(items, limitReached, 1000);
-    const entries = Array.from({ length: layout.entryCount }, (_, i) =>
-      estimatedEntryHeight(sheetEntryAt(layout, i)),
-    );
-    expect(entries).toEqual(heights);
   });
 });

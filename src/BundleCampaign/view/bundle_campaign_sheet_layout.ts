@@ -106,19 +106,3 @@ export function windowedEntryHeight(entry: SheetEntry): number {
       return entry satisfies never;
   }
 }
-
-/** The height the estimate gives a list entry, before it has been measured. */
-export function estimatedEntryHeight(entry: SheetEntry): number {
-  switch (entry.kind) {
-    case 'introduction':
-      return INTRODUCTION_ESTIMATE;
-    case 'limitNotice':
-      return LIMIT_NOTICE_ESTIMATE;
-    case 'item':
-      return ROW_ESTIMATE;
-    case 'priceBox':
-      return PRICE_BOX_ESTIMATE;
-    default:
-      return entry satisfies never;
-  }
-}

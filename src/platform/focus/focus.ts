@@ -7,10 +7,11 @@ const FOCUSABLE =
 
 /** The elements in `container` that Tab reaches, in document order. */
 export function tabbablesIn(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) =>
-      element.tabIndex >= 0 && element.closest('[inert]') === null && isRendered(element),
-  );
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isTabbable);
+}
+
+function isTabbable(element: HTMLElement): boolean {
+  return element.tabIndex >= 0 && element.closest('[inert]') === null && isRendered(element);
 }
 
 /** Drawn at all: not in a `display: none` subtree and not `visibility: hidden`. */
@@ -32,7 +33,8 @@ export function focusQuietly(element: HTMLElement): void {
 
 /** Focuses the first element of `container` that Tab reaches; says whether there was one. */
 export function focusFirstIn(container: Element): boolean {
-  const first = tabbablesIn(container)[0];
+  // Checked one by one up to the first: the check reads styles, and a sheet holds many rows.
+  const first = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].find(isTabbable);
   if (first === undefined) return false;
   focusQuietly(first);
   return true;
