@@ -72,10 +72,10 @@ export function OstrelApp({
         <Navigator
           routes={routes}
           initialRoute={initialRoute}
-          {...(onFirstPageMounted ? { onFirstPagesMounted: onFirstPageMounted } : {})}
-          {...(transitionMs === undefined ? {} : { transitionMs })}
-          {...(onTouchAreaChanged ? { onTouchAreaChanged } : {})}
-          {...(systemBack ? { systemBack } : {})}
+          onFirstPagesMounted={onFirstPageMounted}
+          transitionMs={transitionMs}
+          onTouchAreaChanged={onTouchAreaChanged}
+          systemBack={systemBack}
         />
       </AppLocalizationsScope>
     </div>

@@ -95,8 +95,7 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'systemBack',
   'setBackHandler',
   'popAboveFirst',
-  'finishEntering',
-  'finishLeaving',
+  'finishSlide',
   'previousProps',
   // Bridge and error hooks.
   'setMethodCallHandler',

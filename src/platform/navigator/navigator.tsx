@@ -22,17 +22,17 @@ export interface NavigatorProps {
   /** The route the host asked for; see `initialRouteNames`. @default "/" */
   initialRoute?: string | null;
   /** Page slide duration in milliseconds; 0 switches at once. @default PAGE_TRANSITION_MS */
-  transitionMs?: number;
+  transitionMs?: number | undefined;
   /**
    * Called once, at the first commit: the first pages are in the DOM and their layout effects
    * have run. Their passive effects have not, so a page sets up what the host may call at once
    * while it is built, not in `useEffect`.
    */
-  onFirstPagesMounted?: () => void;
+  onFirstPagesMounted?: (() => void) | undefined;
   /** Called with the part of the view the pages on screen take touches in, at every change. */
-  onTouchAreaChanged?: (area: TouchArea) => void;
+  onTouchAreaChanged?: ((area: TouchArea) => void) | undefined;
   /** Where the host's system back action reaches this navigator while it is mounted. */
-  systemBack?: SystemBack;
+  systemBack?: SystemBack | undefined;
 }
 
 interface RouteContentProps {
@@ -104,12 +104,8 @@ export function Navigator({
               phase={page.phase}
               routeName={page.name}
               isVisible={stack.isVisible(page.key)}
-              {...(transitionMs === undefined ? {} : { transitionMs })}
-              onTransitionEnd={() =>
-                page.phase === 'leaving'
-                  ? stack.finishLeaving(page.key)
-                  : stack.finishEntering(page.key)
-              }
+              transitionMs={transitionMs}
+              onTransitionEnd={() => stack.finishSlide(page.key)}
             >
               <RouteSettingsContext.Provider value={page}>
                 <PageScopeContext.Provider value={scopes.scopeOf(page.key)}>

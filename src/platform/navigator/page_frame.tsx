@@ -21,7 +21,7 @@ export interface PageFrameProps {
   /** False for a page covered by another: hidden, unreachable, but still laid out. */
   isVisible: boolean;
   /** Slide duration in milliseconds; 0 switches pages at once. @default PAGE_TRANSITION_MS */
-  transitionMs?: number;
+  transitionMs?: number | undefined;
   /** Called when the slide of the current phase has ended. */
   onTransitionEnd: () => void;
   children?: ComponentChildren;

@@ -42,7 +42,7 @@ describe('RouteStack', () => {
     stack.push('/detail', args);
     const top = stack.pages.at(-1);
     expect(top).toMatchObject({ name: '/detail', arguments: args, phase: 'entering' });
-    stack.finishEntering(top?.key ?? -1);
+    stack.finishSlide(top?.key ?? -1);
     expect(stack.pages.at(-1)?.phase).toBe('present');
   });
 
@@ -53,11 +53,11 @@ describe('RouteStack', () => {
     const detail = stack.pages.at(-1);
     const visible = () => stack.pages.map((page) => stack.isVisible(page.key));
     expect(visible()).toEqual([false, true, true]);
-    stack.finishEntering(detail?.key ?? -1);
+    stack.finishSlide(detail?.key ?? -1);
     expect(visible()).toEqual([false, false, true]);
     stack.maybePop();
     expect(visible()).toEqual([false, true, true]);
-    stack.finishLeaving(detail?.key ?? -1);
+    stack.finishSlide(detail?.key ?? -1);
     expect(stack.pages).toEqual([root, list]);
     expect(visible()).toEqual([false, true]);
   });

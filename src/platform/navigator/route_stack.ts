@@ -74,16 +74,16 @@ export class RouteStack {
     return true;
   }
 
-  /** A page has finished sliding in. */
-  finishEntering(key: number): void {
-    if (!this.#pages.some((page) => page.key === key && page.phase === 'entering')) return;
-    this.#set(this.#pages.map((page) => (page.key === key ? { ...page, phase: 'present' } : page)));
-  }
-
-  /** A popped page has finished sliding out and leaves the DOM. */
-  finishLeaving(key: number): void {
-    if (!this.#pages.some((page) => page.key === key && page.phase === 'leaving')) return;
-    this.#set(this.#pages.filter((page) => page.key !== key));
+  /** A page has finished its slide: one sliding in is shown, one sliding out leaves the DOM. */
+  finishSlide(key: number): void {
+    const page = this.#pages.find((candidate) => candidate.key === key);
+    if (page?.phase === 'entering') {
+      this.#set(
+        this.#pages.map((other) => (other === page ? { ...page, phase: 'present' } : other)),
+      );
+    } else if (page?.phase === 'leaving') {
+      this.#set(this.#pages.filter((other) => other !== page));
+    }
   }
 
   /**
