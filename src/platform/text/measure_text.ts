@@ -1,12 +1,7 @@
 import { gapWidthOf } from './gap';
-import { gapCss, lineThroughCss, spanCss, textRootCss, widgetBoxCss } from './span_css';
-import {
-  type InlineSpan,
-  isWidgetSpan,
-  mergeTextStyles,
-  type TextSpan,
-  type TextStyle,
-} from './text_style';
+import { gapCss, spanCss, widgetBoxCss } from './span_css';
+import { buildSpanTree } from './span_tree';
+import type { TextSpan, WidgetSpan } from './text_style';
 
 /**
  * Width in CSS pixels of a span laid out on one line with no width limit, exactly as wide as
@@ -18,9 +13,9 @@ import {
 export function measureTextWidth(span: TextSpan, direction: 'ltr' | 'rtl'): number {
   const host = measuringHost();
   host.dir = direction;
-  const block = document.createElement('div');
-  applyCss(block, { ...textRootCss(span.style), ...measuringBlockCss });
-  const root = buildTextSpan(span, mergeTextStyles(span.style));
+  const block = element({ ...spanCss(span.style), ...measuringBlockCss }, [], 'div');
+  block.className = 'ostrel-text';
+  const root = buildSpanTree<HTMLElement>(span, {}, element, gapBox);
   block.append(root);
   host.replaceChildren(block);
   const { width } = root.getBoundingClientRect();
@@ -30,7 +25,6 @@ export function measureTextWidth(span: TextSpan, direction: 'ltr' | 'rtl'): numb
 
 /** One line, spaces as written, never narrowed by the zero-size host. */
 const measuringBlockCss: Readonly<Record<string, string>> = {
-  display: 'block',
   position: 'absolute',
   left: '0',
   top: '0',
@@ -58,46 +52,29 @@ let host: HTMLElement | undefined;
 
 function measuringHost(): HTMLElement {
   if (host === undefined) {
-    host = document.createElement('div');
+    host = element(measuringHostCss, [], 'div');
     host.setAttribute('aria-hidden', 'true');
     host.setAttribute('data-text-measuring', '');
-    applyCss(host, measuringHostCss);
   }
   if (!host.isConnected) (document.body ?? document.documentElement).append(host);
   return host;
 }
 
-function buildSpan(span: InlineSpan, inherited: TextStyle): Node {
-  if (!isWidgetSpan(span)) return buildTextSpan(span, mergeTextStyles(inherited, span.style));
+function gapBox(span: WidgetSpan): HTMLElement {
   const width = gapWidthOf(span);
   if (width === undefined) {
     throw new Error('measureTextWidth measures text and gaps only, not other inline widgets');
   }
-  const box = document.createElement('span');
-  applyCss(box, widgetBoxCss(span.alignment));
-  const gap = document.createElement('span');
-  applyCss(gap, gapCss(width));
-  box.append(gap);
-  return box;
+  return element(widgetBoxCss(span.alignment), [element(gapCss(width), [])]);
 }
 
-function buildTextSpan(span: TextSpan, effective: TextStyle): HTMLElement {
-  const element = document.createElement('span');
-  applyCss(element, spanCss(span.style));
-  if (span.text) {
-    if (effective.lineThrough) {
-      const struck = document.createElement('span');
-      applyCss(struck, lineThroughCss);
-      struck.textContent = span.text;
-      element.append(struck);
-    } else {
-      element.append(span.text);
-    }
-  }
-  for (const child of span.children ?? []) element.append(buildSpan(child, effective));
-  return element;
-}
-
-function applyCss(element: HTMLElement, css: Readonly<Record<string, string>>): void {
-  for (const [name, value] of Object.entries(css)) element.style.setProperty(name, value);
+function element(
+  css: Readonly<Record<string, string>>,
+  children: (HTMLElement | string)[],
+  tag = 'span',
+): HTMLElement {
+  const made = document.createElement(tag);
+  for (const name in css) made.style.setProperty(name, css[name] ?? '');
+  made.append(...children);
+  return made;
 }

@@ -4,9 +4,7 @@ import '../root_style.css';
 import { attachContainer } from '../../testing/mount';
 import { measureTextWidth } from './measure_text';
 import { gap, RichText, Text } from './rich_text';
-import { richTextDefaults } from './rich_text_defaults';
-import { gapCss, textRootCss } from './span_css';
-import { textLayoutCss } from './text_layout_css';
+import { gapCss } from './span_css';
 import type { TextSpan } from './text_style';
 
 let container: HTMLElement;
@@ -138,23 +136,72 @@ function computed(element: Element, names: string[]): string[] {
 }
 
 describe('RichText classes', () => {
+  /** Every inherited property that changes glyph advances, as a text block must set it. */
+  const fontReset = {
+    'font-family': 'var(--ostrel-font-family)',
+    'font-size': '14px',
+    'font-weight': '400',
+    'font-style': 'normal',
+    'font-stretch': 'normal',
+    'font-variant': 'normal',
+    'font-kerning': 'auto',
+    'font-feature-settings': 'normal',
+    'letter-spacing': 'normal',
+    'word-spacing': 'normal',
+    'text-transform': 'none',
+    'text-indent': '0',
+    'line-height': 'normal',
+  };
   const layouts = [
-    { textAlign: 'start', softWrap: true, maxLines: 3, overflow: 'clip' },
-    { textAlign: 'center', softWrap: false, maxLines: 1, overflow: 'ellipsis' },
-    { textAlign: 'end', softWrap: true, maxLines: 2, overflow: 'ellipsis' },
+    [
+      { textAlign: 'start', softWrap: true, maxLines: 3, overflow: 'clip' },
+      {
+        display: 'block',
+        'min-width': '0',
+        'text-align': 'start',
+        'white-space': 'pre-wrap',
+        'overflow-wrap': 'break-word',
+        overflow: 'hidden',
+        'max-height': '3lh',
+      },
+    ],
+    [
+      { textAlign: 'center', softWrap: false, maxLines: 1, overflow: 'ellipsis' },
+      {
+        display: 'block',
+        'min-width': '0',
+        'text-align': 'center',
+        'white-space': 'pre',
+        'overflow-wrap': 'break-word',
+        overflow: 'hidden',
+        'text-overflow': 'ellipsis',
+      },
+    ],
+    [
+      { textAlign: 'end', softWrap: true, maxLines: 2, overflow: 'ellipsis' },
+      {
+        display: '-webkit-box',
+        'min-width': '0',
+        'text-align': 'end',
+        'white-space': 'pre-wrap',
+        'overflow-wrap': 'break-word',
+        overflow: 'hidden',
+        '-webkit-box-orient': 'vertical',
+        '-webkit-line-clamp': '2',
+      },
+    ],
   ] as const;
 
-  it.each(layouts)('draw a block as its declarations inline would: %o', (layout) => {
-    const style = { fontSize: 15, fontWeight: 600 };
+  it.each(layouts)('draw a block as its declarations inline would: %o', (layout, layoutCss) => {
     render(
       <button type="button">
-        <RichText span={{ text: '商品', style }} {...layout} />
+        <RichText span={{ text: '商品', style: { fontSize: 15, fontWeight: 600 } }} {...layout} />
       </button>,
       container,
     );
     const block = blockWithText('商品');
-    const css = { ...textRootCss(style), ...textLayoutCss(layout) };
-    const names = [...new Set([...Object.keys(richTextDefaults), ...Object.keys(css)])];
+    const css = { ...fontReset, 'font-size': '15px', 'font-weight': '600', ...layoutCss };
+    const names = Object.keys(css);
 
     expect(computed(block, names)).toEqual(computedWithInline(block, css, names));
   });

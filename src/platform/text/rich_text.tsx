@@ -1,15 +1,9 @@
 import type { ComponentChild, JSX } from 'preact';
-import { richTextDefaults } from './rich_text_defaults';
-import { lineThroughCss, spanCss, textRootCss, widgetBoxCss } from './span_css';
+import { spanCss, widgetBoxCss } from './span_css';
+import { buildSpanTree } from './span_tree';
 import { type TextAlign, type TextOverflow, textLayoutCss } from './text_layout_css';
 import './rich_text.css';
-import {
-  type InlineSpan,
-  isWidgetSpan,
-  mergeTextStyles,
-  type TextSpan,
-  type TextStyle,
-} from './text_style';
+import { type InlineSpan, isWidgetSpan, type TextStyle, type WidgetSpan } from './text_style';
 
 export { gap } from './gap';
 export type { TextAlign, TextOverflow };
@@ -47,12 +41,12 @@ export function RichText({
   style,
   'aria-label': ariaLabel,
 }: RichTextProps) {
-  const rootStyle = isWidgetSpan(span) ? undefined : span.style;
-  const css = beyondClassDefaults({
-    ...textRootCss(rootStyle),
+  // The class declares the font reset and the layout defaults; inline goes only what differs.
+  const css = {
+    ...spanCss(isWidgetSpan(span) ? undefined : span.style),
     ...textLayoutCss({ textAlign, softWrap, maxLines, overflow }),
     ...(style as Record<string, string> | undefined),
-  });
+  };
   // A generic block cannot carry a name, so a labelled text is announced as one group.
   const labelProps =
     ariaLabel === undefined ? {} : { role: 'group' as const, 'aria-label': ariaLabel };
@@ -62,22 +56,9 @@ export function RichText({
       style={css}
       {...labelProps}
     >
-      {renderSpan(span, {})}
+      {buildSpanTree<ComponentChild>(span, {}, renderElement, renderWidget)}
     </div>
   );
-}
-
-/**
- * The declarations of `css` that the `ostrel-text` class does not already make: a row of a
- * long list then sets a handful of properties per block instead of twenty.
- */
-function beyondClassDefaults(css: Record<string, string>): Record<string, string> {
-  const own: Record<string, string> = {};
-  for (const name in css) {
-    const value = css[name];
-    if (value !== undefined && richTextDefaults[name] !== value) own[name] = value;
-  }
-  return own;
 }
 
 export interface TextProps {
@@ -100,25 +81,10 @@ export function Text({ text, style, ...options }: TextProps) {
   return <RichText span={{ text, style }} {...options} />;
 }
 
-function renderSpan(span: InlineSpan, inherited: TextStyle): ComponentChild {
-  if (isWidgetSpan(span)) {
-    return <span style={widgetBoxCss(span.alignment)}>{span.widget}</span>;
-  }
-  return renderTextSpan(span, mergeTextStyles(inherited, span.style));
+function renderElement(css: Readonly<Record<string, string>>, children: ComponentChild[]) {
+  return <span style={css}>{children}</span>;
 }
 
-function renderTextSpan(span: TextSpan, effective: TextStyle): ComponentChild {
-  const ownText = span.text ? (
-    effective.lineThrough ? (
-      <span style={lineThroughCss}>{span.text}</span>
-    ) : (
-      span.text
-    )
-  ) : null;
-  return (
-    <span style={spanCss(span.style)}>
-      {ownText}
-      {span.children?.map((child) => renderSpan(child, effective))}
-    </span>
-  );
+function renderWidget(span: WidgetSpan): ComponentChild {
+  return <span style={widgetBoxCss(span.alignment)}>{span.widget}</span>;
 }

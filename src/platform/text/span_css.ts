@@ -1,44 +1,26 @@
-import { rootFontFamily } from '../root_style';
-import { cssOfTextStyle, type TextStyle, type WidgetSpan } from './text_style';
+// The font family of the text class and of every text block is the root's.
+import '../root_style.css';
+import type { TextStyle, WidgetSpan } from './text_style';
+import { argbToCss } from './text_style';
 
 /**
  * The CSS shared by drawn and measured rich text. Both build the same element tree with these
- * declarations, which is what makes a measured width equal the drawn one.
+ * declarations inside a block of the `ostrel-text` class (rich_text.css), whose font reset
+ * makes a block draw alike wherever it sits (a button's own font never leaks in) and lets the
+ * hidden measuring block need nothing from its surroundings: a measured width equals the
+ * drawn one.
  */
-
-/**
- * Every inherited property that changes glyph advances is set at the root of a text block, so
- * a block is drawn alike wherever it sits (a button's own font, for instance, never leaks in)
- * and the hidden measuring block needs nothing from its surroundings.
- */
-export const textRootReset: Readonly<Record<string, string>> = {
-  'font-family': rootFontFamily,
-  'font-size': '14px',
-  'font-weight': '400',
-  'font-style': 'normal',
-  'font-stretch': 'normal',
-  'font-variant': 'normal',
-  'font-kerning': 'auto',
-  'font-feature-settings': 'normal',
-  'letter-spacing': 'normal',
-  'word-spacing': 'normal',
-  'text-transform': 'none',
-  'text-indent': '0',
-  'line-height': 'normal',
-};
-
-/** The root block of a piece of rich text, before its layout options. */
-export function textRootCss(rootStyle: TextStyle | undefined): Record<string, string> {
-  return { ...textRootReset, ...spanCss(rootStyle) };
-}
 
 /**
  * The declarations of one span's element. Line-through is left out: CSS cannot take a
  * decoration back from the descendants of a decorated element, so it goes on the text alone.
  */
 export function spanCss(style: TextStyle | undefined): Record<string, string> {
-  if (style === undefined) return {};
-  const { 'text-decoration': _decoration, ...css } = cssOfTextStyle(style);
+  const css: Record<string, string> = {};
+  if (style?.color !== undefined) css.color = argbToCss(style.color);
+  if (style?.fontSize !== undefined) css['font-size'] = `${style.fontSize}px`;
+  if (style?.fontWeight !== undefined) css['font-weight'] = String(style.fontWeight);
+  if (style?.height !== undefined) css['line-height'] = String(style.height);
   return css;
 }
 

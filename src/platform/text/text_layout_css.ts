@@ -11,10 +11,12 @@ export interface TextLayoutOptions {
 }
 
 /**
- * The block-level CSS of a text's line options. Spaces are kept as written (`pre`/`pre-wrap`)
- * and an overlong word breaks rather than overflows, as text does in the toolkit the views
- * were designed for. `min-width: 0` lets the block shrink below its text in a flex row, so a
- * one-line text can be cut at its container's edge.
+ * The block-level CSS of a text's line options beyond what the `ostrel-text` class declares
+ * (rich_text.css): a start-aligned block that wraps, keeps spaces as written (`pre-wrap`),
+ * breaks an overlong word rather than overflowing, as text does in the toolkit the views were
+ * designed for, and may shrink below its text in a flex row (`min-width: 0`), so a one-line
+ * text can be cut at its container's edge. A list row's blocks then set a handful of
+ * declarations inline and share one computed style for the rest.
  */
 export function textLayoutCss({
   textAlign,
@@ -22,13 +24,9 @@ export function textLayoutCss({
   maxLines,
   overflow,
 }: TextLayoutOptions): Record<string, string> {
-  const css: Record<string, string> = {
-    display: 'block',
-    'min-width': '0',
-    'text-align': textAlign,
-    'white-space': softWrap ? 'pre-wrap' : 'pre',
-    'overflow-wrap': 'break-word',
-  };
+  const css: Record<string, string> = {};
+  if (textAlign !== 'start') css['text-align'] = textAlign;
+  if (!softWrap) css['white-space'] = 'pre';
   const isOneLine = !softWrap || maxLines === 1;
   switch (overflow) {
     case 'visible':

@@ -41,20 +41,3 @@ export function argbToCss(argb: number): string {
   const b = argb & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${a / 255})`;
 }
-
-/** Later styles override earlier ones field by field, as a child span inherits from its parent. */
-export function mergeTextStyles(...styles: readonly (TextStyle | undefined)[]): TextStyle {
-  return Object.assign({}, ...styles.filter(Boolean));
-}
-
-/** The CSS declarations of a style, for inline `style` attributes. */
-export function cssOfTextStyle(style: TextStyle): Record<string, string> {
-  const css: Record<string, string> = {};
-  if (style.color !== undefined) css.color = argbToCss(style.color);
-  if (style.fontSize !== undefined) css['font-size'] = `${style.fontSize}px`;
-  if (style.fontWeight !== undefined) css['font-weight'] = String(style.fontWeight);
-  if (style.lineThrough !== undefined)
-    css['text-decoration'] = style.lineThrough ? 'line-through' : 'none';
-  if (style.height !== undefined) css['line-height'] = String(style.height);
-  return css;
-}
