@@ -125,7 +125,7 @@ function groupPriceTotal(
 export function discountedPriceOf(lines: readonly PricedLine[], rule: PricingRule): bigint {
   const { discount, minimumPurchaseQuantity: size, maximumQuantity: cap } = rule;
   if (discount === null || size === null) return sumOriginalPrice(lines);
-  if (size === 0n) throw new RangeError('A bundle group of 0 units cannot be priced');
+  if (size === 0n) throw new RangeError('Bundle group of 0 units');
 
   const runs = unitRuns(lines);
   const units = runs.reduce((sum, run) => sum + run.count, 0n);

@@ -19,16 +19,14 @@ function isLicenseParagraph(value: unknown): value is LicenseParagraph {
  */
 export function readLicenseDetailArguments(args: unknown): LicenseDetailArguments {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new TypeError('The licence detail page needs an argument map, got none');
+    throw new TypeError('No licence detail arguments');
   }
   const { packageName, paragraphs } = args as { packageName?: unknown; paragraphs?: unknown };
   if (typeof packageName !== 'string') {
-    throw new TypeError('The licence detail page needs the text "packageName"');
+    throw new TypeError('No licence detail "packageName"');
   }
   if (!Array.isArray(paragraphs) || !paragraphs.every(isLicenseParagraph)) {
-    throw new TypeError(
-      'The licence detail page needs the list of licence paragraphs "paragraphs"',
-    );
+    throw new TypeError('No licence detail "paragraphs"');
   }
   return { packageName, paragraphs };
 }

@@ -43,7 +43,7 @@ export class AnimationController implements DirectedAnimation {
   readonly #statusListeners = new Set<(status: AnimationStatus) => void>();
 
   constructor({ duration, value = 0, clock = getFrameClock() }: AnimationControllerOptions) {
-    if (!(duration >= 0)) throw new RangeError(`duration must be >= 0, got ${duration}`);
+    if (!(duration >= 0)) throw new RangeError(`Bad duration ${duration}`);
     this.duration = duration;
     this.#clock = clock;
     this.#value = clamp01(value);
@@ -112,7 +112,7 @@ export class AnimationController implements DirectedAnimation {
   }
 
   #animateTo(target: 0 | 1, direction: 'forward' | 'reverse'): TickerFuture {
-    if (this.#disposed) throw new Error('AnimationController used after dispose()');
+    if (this.#disposed) throw new Error('Animation used after dispose');
     this.#cancelRun();
     this.#direction = direction;
     const lengthMs = this.duration * Math.abs(target - this.#value);
@@ -185,7 +185,7 @@ export class AnimationController implements DirectedAnimation {
 }
 
 function clamp01(value: number): number {
-  if (Number.isNaN(value)) throw new RangeError('An animation value cannot be NaN');
+  if (Number.isNaN(value)) throw new RangeError('Animation value NaN');
   return Math.min(1, Math.max(0, value));
 }
 

@@ -7,7 +7,7 @@ const X_TOLERANCE = 1e-12;
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS `cubic-bezier`. */
 export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   if (!(x1 >= 0 && x1 <= 1 && x2 >= 0 && x2 <= 1)) {
-    throw new RangeError(`cubic needs x1 and x2 in 0..1, got ${x1} and ${x2}`);
+    throw new RangeError(`Bad cubic x ${x1}, ${x2}`);
   }
   // x(s) = ((ax s + bx) s + cx) s, and the same for y: the Bernstein form, multiplied out.
   const cx = 3 * x1;
@@ -61,7 +61,7 @@ export const easeOutQuart: Curve = cubic(0.165, 0.84, 0.44, 1);
 /** 0 up to `begin`, 1 from `end` on, and `curve` stretched over the part in between. */
 export function interval(begin: number, end: number, curve: Curve = linear): Curve {
   if (!(begin >= 0 && begin < end && end <= 1)) {
-    throw new RangeError(`interval needs 0 <= begin < end <= 1, got ${begin}..${end}`);
+    throw new RangeError(`Bad interval ${begin}..${end}`);
   }
   return (t) => {
     if (t <= begin) return 0;

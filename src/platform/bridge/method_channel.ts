@@ -19,7 +19,7 @@ export function setDefaultMessenger(messenger: HostMessenger | null): void {
 }
 
 export function getDefaultMessenger(): HostMessenger {
-  if (!defaultMessenger) throw new Error('No host bridge installed');
+  if (!defaultMessenger) throw new Error('No host bridge');
   return defaultMessenger;
 }
 

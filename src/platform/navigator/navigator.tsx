@@ -82,7 +82,7 @@ export function Navigator({
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push(name, args = null) {
-        if (!routesRef.current.has(name)) throw new Error(`Could not find a route named "${name}"`);
+        if (!routesRef.current.has(name)) throw new Error(`No route ${name}`);
         stack.push(name, args);
       },
       maybePop: () => stack.maybePop(),

@@ -18,14 +18,14 @@ export const RouteSettingsContext = createContext<RouteSettings | null>(null);
 /** The navigator of the enclosing page. Pages are only ever built inside one. */
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator() called outside a Navigator');
+  if (!navigator) throw new Error('No navigator');
   return navigator;
 }
 
 /** Name and arguments of the route that the calling page was opened as. */
 export function useRouteSettings(): RouteSettings {
   const settings = useContext(RouteSettingsContext);
-  if (!settings) throw new Error('useRouteSettings() called outside a Navigator page');
+  if (!settings) throw new Error('No navigator page');
   return settings;
 }
 
