@@ -3,29 +3,13 @@ import { isCodecMap } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { PlatformException } from '../../platform/bridge/method_channel_types';
 import { debugPrint } from '../../platform/debug_log';
+import { printable } from '../../platform/errors/error_text';
 import { BundleSelectionModel, type Selection } from './bundle_campaign_selection_model';
 import { renderDebug } from './debug_rendering';
 import { readJson } from './json_reader';
 
 const channelName = 'bundleCampaignChannel';
 const loadSelectionMethod = 'loadBundleSelectionMethod';
-
-/** Thrown values can be anything, with a `toString` or `stack` that itself throws. */
-function safeText(describe: () => string): string {
-  try {
-    return describe();
-  } catch {
-    return '(not printable)';
-  }
-}
-
-function errorText(error: unknown): string {
-  return safeText(() => String(error));
-}
-
-function stackText(error: unknown): string {
-  return safeText(() => (error instanceof Error ? (error.stack ?? '') : ''));
-}
 
 function isEmptyArgument(args: CodecValue): boolean {
   if (args === null) return true;
@@ -94,8 +78,11 @@ export class BundleCampaignChannel {
       this.onSelectionLoaded?.(model);
       return true;
     } catch (error) {
-      safeLog(() => `Error handling bundle selection data: ${errorText(error)}`);
-      safeLog(() => `Stack trace: ${stackText(error)}`);
+      safeLog(() => `Error handling bundle selection data: ${printable(() => String(error))}`);
+      safeLog(
+        () =>
+          `Stack trace: ${printable(() => (error instanceof Error ? (error.stack ?? '') : ''))}`,
+      );
       safeLog(() => `Raw data: ${renderDebug(args)}`);
       return false;
     }

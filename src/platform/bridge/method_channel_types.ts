@@ -1,4 +1,5 @@
 import { type CodecValue, encodeJson } from '@ostrel/bridge-wire';
+import { printable } from '../errors/error_text';
 
 /**
  * Details as they print; a map from the host may name "toString" and make `String` throw, so
@@ -8,11 +9,7 @@ function detailsText(details: CodecValue): string {
   try {
     return String(details);
   } catch {
-    try {
-      return encodeJson(details);
-    } catch {
-      return '(not printable)';
-    }
+    return printable(() => encodeJson(details));
   }
 }
 

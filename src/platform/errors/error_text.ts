@@ -18,3 +18,15 @@ export function stackOf(error: unknown): string | null {
     return null;
   }
 }
+
+/**
+ * What `describe` makes of a value, or "(not printable)" when it throws: thrown values and
+ * host details can be anything, with a `toString` or `stack` that itself throws.
+ */
+export function printable(describe: () => string): string {
+  try {
+    return describe();
+  } catch {
+    return '(not printable)';
+  }
+}
