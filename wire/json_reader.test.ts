@@ -177,3 +177,38 @@ describe('parseJson limits', () => {
     expect(parseJson(text)).toStrictEqual(value);
   });
 });
+
+describe('parseJson skimming', () => {
+  it.each([
+    [
+      'keys given twice, in text order',
+      '{"id":1,"type":"call","id":"1"}',
+      [
+        ['id', 1n],
+        ['type', 'call'],
+        ['id', '1'],
+      ],
+    ],
+    [
+      'nested lists and maps, left empty',
+      '{"a":[1,{"b":2}],"c":{"d":[3]},"e":null}',
+      [
+        ['a', []],
+        ['c', []],
+        ['e', null],
+      ],
+    ],
+    ['nesting past the limit', `{"a":${'['.repeat(600)}${']'.repeat(600)}}`, [['a', []]]],
+    ['an integer outside 64 bits, as a real', '{"a":18446744073709551616}', [['a', 2 ** 64]]],
+    ['a top-level list', '[1,[2],"x"]', [1n, [], 'x']],
+  ])('keeps only the top level of %s', (_label, text, members) => {
+    expect(parseJson(text, 'refuse', true)).toStrictEqual(members);
+  });
+
+  it.each([
+    ['a nested syntax error', '{"a":[1 2],"id":1}'],
+    ['an unclosed text', '{"id":1,"a":"x'],
+  ])('still refuses %s', (_label, text) => {
+    expect(() => parseJson(text, 'refuse', true)).toThrow(JsonSyntaxError);
+  });
+});

@@ -135,8 +135,16 @@ export function stringEnd(text: string, quote: number): number {
  * stack overflow. Short texts without escapes are taken as slices of the text; the others are
  * decoded by the platform's own JSON reader, which has exactly JSON's escapes and makes a
  * compact copy.
+ *
+ * With `skim`, the text is checked whole but only the top level is kept: a map as the list of
+ * its `[key, value]` members in text order, keys given twice included, with every list or map
+ * nested in it empty; there is no depth limit, and wide integers are read as reals.
  */
-export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): CodecValue {
+export function parseJson(
+  text: string,
+  wideIntegers: WideIntegers = 'refuse',
+  skim = false,
+): CodecValue {
   /** Open lists and maps, innermost last. */
   const containers: (CodecValue[] | MutableMap)[] = [];
   /** For each open map the key whose value is being read; null for an open list. */
@@ -226,7 +234,7 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
     const token = text.slice(start, i);
     const value = BigInt(token);
     if (isInt64(value)) return value;
-    if (wideIntegers === 'real') return Number(token);
+    if (wideIntegers === 'real' || skim) return Number(token);
     throw new IntegerRangeError(token);
   }
 
@@ -235,7 +243,7 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
     let value: CodecValue;
     const code = text.charCodeAt(i);
     if (code === OPEN_BRACKET || code === OPEN_BRACE) {
-      if (containers.length === MAX_JSON_DEPTH) {
+      if (containers.length === MAX_JSON_DEPTH && !skim) {
         throw new JsonLimitError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
       }
       i = skipSpace(text, i + 1);
@@ -244,7 +252,7 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
         i++;
         value = isList ? [] : {};
       } else {
-        containers.push(isList ? [] : {});
+        containers.push(isList || skim ? [] : {});
         keys.push(isList ? null : readKey());
         continue;
       }
@@ -270,7 +278,9 @@ export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): 
         return value;
       }
       const key = keys[top] ?? null;
-      if (key === null) (container as CodecValue[]).push(value);
+      if (skim) {
+        if (top === 0) (container as CodecValue[]).push(key === null ? value : [key, value]);
+      } else if (key === null) (container as CodecValue[]).push(value);
       else setMember(container as MutableMap, key, value);
       const next = text.charCodeAt(i);
       if (next === COMMA) {
