@@ -19,7 +19,7 @@ function isLicenseParagraph(value: unknown): value is LicenseParagraph {
  */
 export function readLicenseDetailArguments(args: unknown): LicenseDetailArguments {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw new TypeError('No licence detail arguments');
+    throw new TypeError('No licence detail argument map');
   }
   const { packageName, paragraphs } = args as { packageName?: unknown; paragraphs?: unknown };
   if (typeof packageName !== 'string') {
