@@ -6,7 +6,7 @@ const gapWidths = new WeakMap<WidgetSpan, number>();
 
 /** An empty inline box of the given width. @param alignment @default 'bottom' */
 export function gap(width: number, alignment: WidgetSpan['alignment'] = 'bottom'): WidgetSpan {
-  // The class draws `gapCss` but the width, which measuring lays out with the same CSS.
+  // Measuring lays out the same class and width.
   const span: WidgetSpan = {
     widget: <span class="ostrel-text__gap" style={{ width: `${width}px` }} />,
     alignment,

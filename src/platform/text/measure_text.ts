@@ -1,5 +1,5 @@
 import { gapWidthOf } from './gap';
-import { gapCss, spanCss, widgetBoxCss } from './span_css';
+import { spanCss, widgetBoxCss } from './span_css';
 import { buildSpanTree } from './span_tree';
 import type { TextSpan, WidgetSpan } from './text_style';
 
@@ -65,7 +65,9 @@ function gapBox(span: WidgetSpan): HTMLElement {
   if (width === undefined) {
     throw new Error('measureTextWidth measures text and gaps only, not other inline widgets');
   }
-  return element(widgetBoxCss(span.alignment), [element(gapCss(width), [])]);
+  const gap = element({ width: `${width}px` }, []);
+  gap.className = 'ostrel-text__gap';
+  return element(widgetBoxCss(span.alignment), [gap]);
 }
 
 function element(

@@ -4,7 +4,6 @@ import '../root_style.css';
 import { attachContainer } from '../../testing/mount';
 import { measureTextWidth } from './measure_text';
 import { gap, RichText, Text } from './rich_text';
-import { gapCss } from './span_css';
 import type { TextSpan } from './text_style';
 
 let container: HTMLElement;
@@ -220,9 +219,10 @@ describe('RichText classes', () => {
       );
       const gapBox = container.querySelector('.ostrel-text__gap');
       if (!gapBox) throw new Error('no gap drawn');
-      const gapNames = ['display', 'width', 'height', 'flex-shrink'];
+      const gapCss = { display: 'block', width: '3px', height: '0', 'flex-shrink': '0' };
+      const gapNames = Object.keys(gapCss);
 
-      expect(computed(gapBox, gapNames)).toEqual(computedWithInline(gapBox, gapCss(3), gapNames));
+      expect(computed(gapBox, gapNames)).toEqual(computedWithInline(gapBox, gapCss, gapNames));
     },
   );
 });

@@ -55,8 +55,3 @@ export function widgetBoxCss(
       return alignment satisfies never;
   }
 }
-
-/** An empty box of a given width, for gaps between pieces of text. */
-export function gapCss(width: number): Record<string, string> {
-  return { display: 'block', width: `${width}px`, height: '0', 'flex-shrink': '0' };
-}
