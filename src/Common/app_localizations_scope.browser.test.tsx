@@ -7,6 +7,7 @@ import {
   AppLocalizationsProvider,
   AppLocalizationsScope,
   useAppLocalizations,
+  useRequiredAppLocalizations,
 } from './app_localizations_scope';
 
 function CheckoutLabel() {
@@ -87,5 +88,26 @@ describe('useAppLocalizations', () => {
       </AppLocalizationsProvider>,
     );
     await expect.element(page.getByText('前往結帳')).toBeVisible();
+  });
+});
+
+describe('useRequiredAppLocalizations', () => {
+  function RequiredCheckoutLabel() {
+    return <p>{useRequiredAppLocalizations('The checkout label').checkout}</p>;
+  }
+
+  it('gives the value of a provider', async () => {
+    mount(
+      <AppLocalizationsProvider value={new AppLocalizations()}>
+        <RequiredCheckoutLabel />
+      </AppLocalizationsProvider>,
+    );
+    await expect.element(page.getByText('前往結帳')).toBeVisible();
+  });
+
+  it('fails outside any scope, naming the view that needed the strings', () => {
+    expect(() => render(<RequiredCheckoutLabel />, document.createElement('div'))).toThrow(
+      'The checkout label is built without strings',
+    );
   });
 });

@@ -78,3 +78,10 @@ export function AppLocalizationsProvider({ value, children }: AppLocalizationsPr
 export function useAppLocalizations(): AppLocalizations | null {
   return useContext(AppLocalizationsContext);
 }
+
+/** The strings of the enclosing scope, for `view`, which cannot be built outside one. */
+export function useRequiredAppLocalizations(view: string): AppLocalizations {
+  const localizations = useAppLocalizations();
+  if (localizations === null) throw new Error(`${view} is built without strings`);
+  return localizations;
+}

@@ -2,7 +2,10 @@ import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
-import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import {
+  useAppLocalizations,
+  useRequiredAppLocalizations,
+} from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
@@ -91,11 +94,7 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
       {/* A change of the status line (after a tap on plus, say) is read out once it is drawn. */}
       <VisuallyHidden role="status">{state.message}</VisuallyHidden>
       <div class="ostrel-checkout-bar__gap" />
-      {isEnabled ? (
-        <_CheckoutButton isEnabled onPressed={() => props.onCheckout()} />
-      ) : (
-        <_CheckoutButton isEnabled={false} />
-      )}
+      <_CheckoutButton isEnabled={isEnabled} onPressed={() => props.onCheckout()} />
       <div class="ostrel-checkout-bar__gap" />
     </div>
   );
@@ -330,8 +329,7 @@ const checkoutButtonLabelStyle = (isEnabled: boolean): TextStyle => ({
 });
 
 function _CheckoutButton({ isEnabled, onPressed }: CheckoutButtonProps) {
-  const localizations = useAppLocalizations();
-  if (localizations === null) throw new Error('The checkout button is built without strings');
+  const localizations = useRequiredAppLocalizations('The checkout button');
   return (
     <button
       type="button"

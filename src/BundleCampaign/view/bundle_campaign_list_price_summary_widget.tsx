@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../Common/app_localizations';
-import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
@@ -53,7 +53,7 @@ export interface ListPriceSummaryWidgetProps {
  * when the three do not fit side by side; that is decided afresh at every layout.
  */
 export function ListPriceSummaryWidget(props: ListPriceSummaryWidgetProps) {
-  const localizations = requireLocalizations(useAppLocalizations());
+  const localizations = useRequiredAppLocalizations('The total line');
   return (
     <LayoutBuilder
       builder={(constraints) =>
@@ -65,11 +65,6 @@ export function ListPriceSummaryWidget(props: ListPriceSummaryWidgetProps) {
       }
     />
   );
-}
-
-function requireLocalizations(localizations: AppLocalizations | null): AppLocalizations {
-  if (localizations === null) throw new Error('The total line is built without strings');
-  return localizations;
 }
 
 function _calculateNeedsLineBreak(

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
-import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
 import { QuantityStepper } from '../../Common/quantity_stepper';
@@ -138,8 +138,7 @@ interface PurchaseLimitInfoProps {
 
 /** The limit line: the limit whenever there is one, the stock only when it is all taken. */
 function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
-  const localizations = useAppLocalizations();
-  if (localizations === null) throw new Error('A bundle row is built without strings');
+  const localizations = useRequiredAppLocalizations('A bundle row');
   const { purchaseLimit, inventory, quantity } = selection;
   const texts: ComponentChild[] = [];
   if (purchaseLimit !== null) {
