@@ -1,4 +1,3 @@
-import type { ComponentChild } from 'preact';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
@@ -140,26 +139,16 @@ interface PurchaseLimitInfoProps {
 function PurchaseLimitInfo({ selection }: PurchaseLimitInfoProps) {
   const localizations = useRequiredAppLocalizations('A bundle row');
   const { purchaseLimit, inventory, quantity } = selection;
-  const texts: ComponentChild[] = [];
-  if (purchaseLimit !== null) {
-    texts.push(
-      <Text
-        key="purchaseLimit"
-        text={localizations.purchaseLimit(purchaseLimit)}
-        style={purchaseLimitTextStyle}
-      />,
-    );
-  }
-  if (inventory !== null && inventory === quantity) {
-    texts.push(
-      <Text
-        key="inventory"
-        text={localizations.inventoryLimit(inventory)}
-        style={inventoryLimitTextStyle}
-      />,
-    );
-  }
-  return <div class="ostrel-bundle-row__limits">{texts}</div>;
+  return (
+    <div class="ostrel-bundle-row__limits">
+      {purchaseLimit !== null && (
+        <Text text={localizations.purchaseLimit(purchaseLimit)} style={purchaseLimitTextStyle} />
+      )}
+      {inventory !== null && inventory === quantity && (
+        <Text text={localizations.inventoryLimit(inventory)} style={inventoryLimitTextStyle} />
+      )}
+    </div>
+  );
 }
 
 interface RemoveButtonProps {
