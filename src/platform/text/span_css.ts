@@ -15,12 +15,17 @@ import { argbToCss } from './text_style';
  * The declarations of one span's element. Line-through is left out: CSS cannot take a
  * decoration back from the descendants of a decorated element, so it goes on the text alone.
  */
-export function spanCss(style: TextStyle | undefined): Record<string, string> {
+export function spanCss({
+  color,
+  fontSize,
+  fontWeight,
+  height,
+}: TextStyle = {}): Record<string, string> {
   const css: Record<string, string> = {};
-  if (style?.color !== undefined) css.color = argbToCss(style.color);
-  if (style?.fontSize !== undefined) css['font-size'] = `${style.fontSize}px`;
-  if (style?.fontWeight !== undefined) css['font-weight'] = String(style.fontWeight);
-  if (style?.height !== undefined) css['line-height'] = String(style.height);
+  if (color !== undefined) css.color = argbToCss(color);
+  if (fontSize !== undefined) css['font-size'] = `${fontSize}px`;
+  if (fontWeight !== undefined) css['font-weight'] = String(fontWeight);
+  if (height !== undefined) css['line-height'] = String(height);
   return css;
 }
 
