@@ -72,6 +72,8 @@ describe('LazyList, once its first entries are built', () => {
       container,
     );
     await entriesPerFrame(() => container.querySelector('ul'));
+    // The 3 below the view follow the 12 in it a task later; all are there before the scroll.
+    await expect.poll(() => container.querySelectorAll('li').length).toBe(15);
 
     container.querySelector('ul')?.parentElement?.scrollTo({ top: 500 * 50 });
 
