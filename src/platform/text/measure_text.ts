@@ -1,6 +1,8 @@
 import { gapWidthOf } from './gap';
 import { spanCss, widgetBoxCss } from './span_css';
 import { buildSpanTree } from './span_tree';
+// The measuring block takes its font reset and gap boxes from the text class, as drawn text does.
+import './rich_text.css';
 import type { TextSpan, WidgetSpan } from './text_style';
 
 /**
