@@ -53,6 +53,11 @@ interface Opening {
   /** The longest frame from the one the tap lands in to the sheet standing open. */
   readonly worstFrameMs: number;
   readonly droppedFrames: number;
+  /**
+   * The frames over by what the shopper sees meanwhile: the page as the tap left it (until the
+   * sheet first moves), the sheet moving (until it stands open), the sheet standing open.
+   */
+  readonly droppedByPhase: Readonly<Record<OpeningPhase, number>>;
   /** The same for the idle page just before the tap. */
   readonly idleWorstFrameMs: number;
   readonly idleDroppedFrames: number;
@@ -62,6 +67,8 @@ interface Opening {
   readonly buildFrames: number;
   readonly entryBuildMs: number;
 }
+
+type OpeningPhase = 'still' | 'moving' | 'open';
 
 function intervalsOf(frames: readonly number[]): number[] {
   return frames.slice(1).map((time, i) => time - (frames[i] ?? time));
@@ -73,14 +80,26 @@ function readOpening(record: OpeningRecord): Opening {
   }
   // From the last frame before the tap's handlers ran: the tap's own frame counts.
   const firstAfterTap = record.frames.findIndex((time) => time > record.tapStart);
-  const opening = intervalsOf(record.frames.slice(Math.max(0, firstAfterTap - 1)));
+  const openingFrames = record.frames.slice(Math.max(0, firstAfterTap - 1));
+  const opening = intervalsOf(openingFrames);
   const idle = intervalsOf(record.frames.slice(0, Math.max(0, firstAfterTap - 1)));
   const isDropped = (ms: number) => ms > 1.5 * FRAME_MS;
+  // An interval belongs to the frame that ends it: the first moving frame ends the wait.
+  const phaseOf = (interval: number): OpeningPhase => {
+    const end = openingFrames[interval + 1] ?? Number.POSITIVE_INFINITY;
+    if (end <= record.firstMovingFrame) return 'still';
+    return end <= record.openFrame ? 'moving' : 'open';
+  };
+  const droppedByPhase = { still: 0, moving: 0, open: 0 };
+  opening.forEach((ms, interval) => {
+    if (isDropped(ms)) droppedByPhase[phaseOf(interval)] += 1;
+  });
   return {
     tapTaskMs: record.tapEnd - record.tapStart,
     toMotionMs: record.firstMovingFrame - record.tapStart,
     worstFrameMs: Math.max(0, ...opening),
     droppedFrames: opening.filter(isDropped).length,
+    droppedByPhase,
     idleWorstFrameMs: Math.max(0, ...idle),
     idleDroppedFrames: idle.filter(isDropped).length,
     rows: record.rows,
@@ -124,7 +143,7 @@ function describeOpenings(label: string, openings: readonly Opening[]): string {
   return [
     `${label}: tap's task ${msSpread(openings.map((o) => o.tapTaskMs))}`,
     `worst frame ${msSpread(worst)}`,
-    `${median(dropped)} frames over ${(1.5 * FRAME_MS).toFixed(0)} ms (most ${Math.max(...dropped)})`,
+    `${median(dropped)} frames over ${(1.5 * FRAME_MS).toFixed(0)} ms (most ${Math.max(...dropped)}): ${describePhases(openings)}`,
     `tap to first moving frame ${msSpread(
       openings.map((o) => o.toMotionMs),
       0,
@@ -136,6 +155,21 @@ function describeOpenings(label: string, openings: readonly Opening[]): string {
     `idle page before the tap: worst frame ${msSpread(idleWorst)}, ${median(idleDropped)} over`,
     `${last?.rows} item rows built, ${last?.inView} in view; median of ${openings.length}`,
   ].join('; ');
+}
+
+/** Where in the opening the frames over fall, as medians and the most of any opening. */
+function describePhases(openings: readonly Opening[]): string {
+  const phases: [OpeningPhase, string][] = [
+    ['still', 'before the sheet moves'],
+    ['moving', 'while it moves'],
+    ['open', 'once it stands'],
+  ];
+  return phases
+    .map(([phase, label]) => {
+      const counts = openings.map((o) => o.droppedByPhase[phase]);
+      return `${median(counts)} ${label} (most ${Math.max(...counts)})`;
+    })
+    .join(', ');
 }
 
 interface RateFigures {
