@@ -525,10 +525,17 @@ class WebKitEngine implements Engine {
     }
   }
 
+  /**
+   * Ends the session and stops the driver. The driver at times drops the connection while it
+   * ends a session after key input (WebKitGTK); the tests have all run by then and the driver
+   * is stopped anyway, so that is said on stderr rather than failing the file.
+   */
   async close(): Promise<void> {
     await this.closePages();
     try {
       await this.#client.deleteSession();
+    } catch (error) {
+      console.warn(`WebKitWebDriver did not end its session cleanly: ${String(error)}`);
     } finally {
       await Promise.all([this.#driver.stop(), this.#standIns.remove()]);
     }
