@@ -98,7 +98,7 @@ function readOpening(record: OpeningRecord): Opening {
     tapTaskMs: record.tapEnd - record.tapStart,
     toMotionMs: record.firstMovingFrame - record.tapStart,
     worstFrameMs: Math.max(0, ...opening),
-    droppedFrames: opening.filter(isDropped).length,
+    droppedFrames: droppedByPhase.still + droppedByPhase.moving + droppedByPhase.open,
     droppedByPhase,
     idleWorstFrameMs: Math.max(0, ...idle),
     idleDroppedFrames: idle.filter(isDropped).length,

@@ -3,15 +3,13 @@
  * native host on the iOS transport, and clocks read by the page itself. Nothing here waits
  * on the bench's own round trips, so what it times is the module's.
  */
+import { BUILD_MEASURE } from '../../src/platform/list/build_measure';
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 /** The sheet's transform before its opening moves it. */
 const HIDDEN_TRANSFORM = 'translate(0%, 118%)';
 const SHOWN_TRANSFORM = 'translate(0%, 0%)';
-
-/** The name the module's list gives the user timing of each paced build. */
-const BUILD_MEASURE = 'ostrel list build';
 
 let readyAt: number | null = null;
 
@@ -153,12 +151,14 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   let firstMovingFrame = Number.NaN;
   let openFrame = Number.NaN;
   const builds: { ms: number; entries: number }[] = [];
-  const buildObserver = new PerformanceObserver((list) => {
-    for (const entry of list.getEntriesByName(BUILD_MEASURE)) {
-      const { entries } = (entry as PerformanceMeasure).detail as { entries: number };
-      builds.push({ ms: entry.duration, entries });
+  const keepBuilds = (entries: readonly PerformanceEntry[]) => {
+    for (const entry of entries) {
+      if (entry.name !== BUILD_MEASURE) continue;
+      const detail = (entry as PerformanceMeasure).detail as { entries: number };
+      builds.push({ ms: entry.duration, entries: detail.entries });
     }
-  });
+  };
+  const buildObserver = new PerformanceObserver((list) => keepBuilds(list.getEntries()));
   buildObserver.observe({ type: 'measure' });
   while (performance.now() - began < maxMs) {
     const now = await nextFrame();
@@ -179,10 +179,7 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
       break;
     }
   }
-  for (const entry of buildObserver.takeRecords()) {
-    const { entries } = (entry as PerformanceMeasure).detail as { entries: number };
-    if (entry.name === BUILD_MEASURE) builds.push({ ms: entry.duration, entries });
-  }
+  keepBuilds(buildObserver.takeRecords());
   buildObserver.disconnect();
   const seen = lastTap();
   return {

@@ -42,10 +42,7 @@ export function getFrameClock(): FrameClock {
  * layout and paint, so the callback is posted from there as a task of its own.
  */
 export function afterNextFrame(cb: () => void, clock: FrameClock = getFrameClock()): void {
-  clock.requestFrame(() => {
-    if (clock.postTask) clock.postTask(cb);
-    else postMacrotask(cb);
-  });
+  clock.requestFrame(() => afterThisFrame(cb, clock));
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame, windowFrameClock } from '../animation/frame_clock';
+import { BUILD_MEASURE } from './build_measure';
 
 /**
  * Milliseconds of one frame that building a list's first entries may take. The frame still
@@ -16,9 +17,6 @@ let entryCostMs = UNTIMED_ENTRY_MS;
 function entriesPerFrame(): number {
   return Math.max(1, Math.floor(BUILD_BUDGET_MS / entryCostMs));
 }
-
-/** The user-timing name of one paced build, in DevTools' timings and for the bench. */
-export const BUILD_MEASURE = 'ostrel list build';
 
 function recordCost(startMs: number, entries: number): void {
   const endMs = performance.now();
@@ -72,6 +70,7 @@ export function useBuildPacing(
   // Held, the entries go no further than those shown (or those already there).
   const limit = holdRest ? Math.min(wanted, Math.max(shown, state.current.built)) : wanted;
   const count = state.current.isBuilt ? wanted : Math.min(limit, allowed);
+  const isShownBuilt = count >= Math.min(shown, wanted);
 
   useLayoutEffect(() => {
     const current = state.current;
@@ -80,7 +79,7 @@ export function useBuildPacing(
     const fresh = count - current.built;
     if (fresh > 0) recordCost(renderedAt, fresh);
     current.built = count;
-    if (!current.isShownBuilt && count >= Math.min(shown, wanted)) {
+    if (!current.isShownBuilt && isShownBuilt) {
       current.isShownBuilt = true;
       onBuiltRef.current?.();
     }
@@ -104,5 +103,5 @@ export function useBuildPacing(
     return () => windowFrameClock.cancelFrame(frame);
   });
 
-  return { count, isBuilt: count >= wanted, isShownBuilt: count >= Math.min(shown, wanted) };
+  return { count, isBuilt: count >= wanted, isShownBuilt };
 }
