@@ -110,7 +110,14 @@ describe('the property names that the shipped script shortens', () => {
   });
 
   it('are named nowhere in what hosts are told', () => {
-    const documents = ['README.md', 'host/README.md']
+    const documents = [
+      'README.md',
+      'host/README.md',
+      'docs/protocol.md',
+      'docs/hosts/android.md',
+      'docs/hosts/ios.md',
+      'docs/hosts/web.md',
+    ]
       .map((path) => readFileSync(join(root, path), 'utf8'))
       .join('\n');
     const named = SHORTENED_PROPERTIES.filter((name) =>

@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+
+/** The fenced blocks of one language in the document at `path`, under `heading` if given. */
+function blocksIn(path: string, language: string, heading?: string): string[] {
+  let text = readFileSync(join(root, path), 'utf-8');
+  if (heading) {
+    const start = text.indexOf(`\n${heading}\n`);
+    if (start < 0) throw new Error(`${path} has no heading ${heading}`);
+    const level = heading.slice(0, heading.indexOf(' ') + 1);
+    const next = text.indexOf(`\n${level}`, start + heading.length + 2);
+    text = text.slice(start, next < 0 ? undefined : next);
+  }
+  const fence = new RegExp(`\`\`\`${language}\\n([\\s\\S]*?)\`\`\``, 'g');
+  return [...text.matchAll(fence)].map((match) => match[1] ?? '');
+}
+
+describe('the host guides', () => {
+  it.each([
+    ['html', 'index.html'],
+    ['ts', 'shop.ts'],
+  ])('show the web shop the end-to-end test installs the packed kit into: %s', (language, file) => {
+    const shown = blocksIn('docs/hosts/web.md', language, '## Install and embed');
+    expect(shown).toEqual([readFileSync(join(root, 'examples/web-shop', file), 'utf-8')]);
+  });
+
+  // What the native-style end-to-end host speaks; the Swift and Kotlin guides must too.
+  const protocol = [
+    '"ostrelBridge',
+    'window.ostrelBridge.receive(',
+    '"ready"',
+    '"notImplemented"',
+    'loadBundleSelectionMethod',
+    'updatedSelectionMethod',
+    'goToCheckoutMethod',
+    'showSelectedItemSheetMethod',
+    'onFlutterError',
+    'layoutChannel',
+    'touchAreaChangedMethod',
+    'navigationChannel',
+    'popRouteMethod',
+    '\\u2028',
+    '\\u2029',
+  ];
+
+  it.each([
+    ['iOS', 'docs/hosts/ios.md', 'swift', ['webViewWebContentProcessDidTerminate']],
+    [
+      'Android',
+      'docs/hosts/android.md',
+      'kotlin',
+      ['onRenderProcessGone', 'addWebMessageListener', 'removeWebMessageListener'],
+    ],
+  ])('have a complete %s host that speaks the whole bridge', (_label, path, language, own) => {
+    const [code = ''] = blocksIn(path, language);
+    for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
+  });
+});
