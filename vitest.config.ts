@@ -43,6 +43,7 @@ export default defineConfig({
             'wire/**/*.test.ts',
             'simulator/**/*.test.ts',
             'tools/**/*.test.ts',
+            'docs/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           environment: 'node',

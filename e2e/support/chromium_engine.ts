@@ -13,6 +13,7 @@ import type {
   TextOptions,
 } from './engine';
 import { PHONE_VIEWPORT } from './phone';
+import type { NativeTransport } from './webkit/native_stand_in';
 
 declare global {
   interface Window {
@@ -24,10 +25,18 @@ declare global {
 const REFUSALS_SCRIPT = `window.__ostrelE2eRefused = [];
 document.addEventListener('securitypolicyviolation', (e) => window.__ostrelE2eRefused.push(e.violatedDirective));`;
 
-/** Installs the iOS transport before the module's script runs, as a WKWebView host does. */
-const NATIVE_TRANSPORT_SCRIPT = `Object.defineProperty(window, 'webkit', {
+/**
+ * Installs a native transport before the module's script runs, as a WKWebView host's user
+ * script or an Android host's web message listener does.
+ */
+const NATIVE_TRANSPORT_SCRIPTS: Readonly<Record<NativeTransport, string>> = {
+  ios: `Object.defineProperty(window, 'webkit', {
   value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.__ostrelToNativeHost(text) } } },
-});`;
+});`,
+  android: `Object.defineProperty(window, 'ostrelBridgeAndroid', {
+  value: { postMessage: (text) => window.__ostrelToNativeHost(text) },
+});`,
+};
 
 export interface ChromiumOptions {
   /** Flags for made-up host names and the like. */
@@ -46,6 +55,9 @@ class ChromiumPage implements TestPage {
   readonly #page: Page;
   readonly #errors: string[] = [];
   readonly #console: ConsoleMessage[] = [];
+  /** The page's native transport once it has one, and where its posts go now. */
+  #transport: NativeTransport | null = null;
+  #receive: (text: string) => void = () => {};
 
   constructor(page: Page) {
     this.#page = page;
@@ -98,10 +110,22 @@ class ChromiumPage implements TestPage {
     await this.#page.goto(url);
   }
 
-  async openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void> {
-    await this.#page.exposeFunction('__ostrelToNativeHost', receive);
-    // A string, not a function: tools run under tsx, whose helpers do not exist in the page.
-    await this.#page.addInitScript(NATIVE_TRANSPORT_SCRIPT);
+  async openWithNativeTransport(
+    url: string,
+    receive: (text: string) => void,
+    transport: NativeTransport = 'ios',
+  ): Promise<void> {
+    this.#receive = receive;
+    if (this.#transport === null) {
+      this.#transport = transport;
+      await this.#page.exposeFunction('__ostrelToNativeHost', (text: string) =>
+        this.#receive(text),
+      );
+      // A string, not a function: tools run under tsx, whose helpers do not exist in the page.
+      await this.#page.addInitScript(NATIVE_TRANSPORT_SCRIPTS[transport]);
+    } else if (this.#transport !== transport) {
+      throw new Error(`This page has the ${this.#transport} transport already`);
+    }
     await this.#page.goto(url);
   }
 

@@ -1,3 +1,5 @@
+import type { NativeTransport } from './webkit/native_stand_in';
+
 /**
  * What the end-to-end tests ask of a browser, whichever engine runs it: Chromium through
  * Playwright, WebKit through WebDriver. The shapes are Playwright's own, so in Chromium
@@ -85,11 +87,16 @@ export interface TestPage extends TestDocument {
   /** The document in the frame that `selector` picks. */
   frame(selector: string): TestDocument;
   /**
-   * Opens `url` with the iOS transport `window.webkit.messageHandlers.ostrelBridge` in
-   * place before any of the page's scripts run, as a WKWebView host's user script puts it;
-   * every text the module posts goes to `receive`.
+   * Opens `url` with a native transport in place before any of the page's scripts run: the
+   * iOS one, `window.webkit.messageHandlers.ostrelBridge`, as a WKWebView host's user script
+   * puts it, or Android's `window.ostrelBridgeAndroid`, as a web message listener injects
+   * it. Every text the module posts goes to `receive`, until the page is opened so again.
    */
-  openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void>;
+  openWithNativeTransport(
+    url: string,
+    receive: (text: string) => void,
+    transport?: NativeTransport,
+  ): Promise<void>;
   goBack(): Promise<void>;
   /** The address of the page (not of its frames). */
   url(): Promise<string>;

@@ -30,6 +30,8 @@ export interface E2eHarness {
   moduleUrl(): string;
   /** Headers the server adds to the module's files for the rest of the test. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
+  /** Serves the module as an Android app's asset loader would, at `pathPrefix` (see the server). */
+  serveAppAssets(pathPrefix: string): void;
   /**
    * Errors that pages of the test threw and nobody caught (the module reports them
    * instead). In WebKit only pages of the native iOS host keep them: WebDriver sees no
@@ -99,6 +101,10 @@ export function useE2eHarness(): E2eHarness {
     setModuleHeaders(headers) {
       if (!server) throw new Error('The server is not running');
       server.setModuleHeaders(headers);
+    },
+    serveAppAssets(pathPrefix) {
+      if (!server) throw new Error('The server is not running');
+      server.serveAppAssets(pathPrefix);
     },
     async pageErrors() {
       return (await Promise.all(pages.map((page) => page.errors()))).flat();

@@ -2,12 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import {
-  STAND_IN_FILE,
-  standInHtml,
-  TRANSPORT_FILE,
-  TRANSPORT_SCRIPT,
-} from './webkit/native_stand_in';
+import { standInFile } from './webkit/native_stand_in';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,6 +34,12 @@ export interface TestServer {
   readonly proxy: string;
   /** Headers every response under /module/ carries from now on, such as a security policy. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
+  /**
+   * Serves an Android app's assets, whose folder `ostrel/` is the module's build, the way
+   * WebViewAssetLoader with one AssetsPathHandler registered at `pathPrefix` serves them:
+   * a request under the prefix opens the asset named by the rest of its path.
+   */
+  serveAppAssets(pathPrefix: string): void;
   close(): Promise<void>;
 }
 
@@ -75,6 +76,12 @@ export async function startServer({
   hostKitFile,
 }: TestServerOptions): Promise<TestServer> {
   let moduleHeaders: Readonly<Record<string, string>> = {};
+  let appAssetsPrefix: string | null = null;
+  /** A file of the module's folder, the native hosts' stand-ins beside its `index.html`. */
+  const moduleFile = async (name: string): Promise<Buffer | null> => {
+    const standIn = await standInFile(name, () => readFile(join(distDir, 'index.html'), 'utf8'));
+    return standIn === null ? fileUnder(distDir, name) : Buffer.from(standIn);
+  };
   const server: Server = createServer((request, response) => {
     // A proxy's requests carry whole addresses, a server's only paths; the path is what counts.
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -82,13 +89,15 @@ export async function startServer({
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
       if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
       if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
-      if (path === `/module/${STAND_IN_FILE}`) {
-        const index = await readFile(join(distDir, 'index.html'), 'utf8');
-        return [Buffer.from(standInHtml(index)), '.html'];
-      }
-      if (path === `/module/${TRANSPORT_FILE}`) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
       if (path.startsWith('/module/')) {
-        const body = await fileUnder(distDir, path.slice('/module/'.length));
+        const body = await moduleFile(path.slice('/module/'.length));
+        return body ? [body, extname(path)] : null;
+      }
+      if (appAssetsPrefix !== null && path.startsWith(appAssetsPrefix)) {
+        const asset = path.slice(appAssetsPrefix.length);
+        const body = asset.startsWith('ostrel/')
+          ? await moduleFile(asset.slice('ostrel/'.length))
+          : null;
         return body ? [body, extname(path)] : null;
       }
       return null;
@@ -119,6 +128,9 @@ export async function startServer({
     proxy: `http://127.0.0.1:${port}`,
     setModuleHeaders(headers) {
       moduleHeaders = headers;
+    },
+    serveAppAssets(pathPrefix) {
+      appAssetsPrefix = pathPrefix;
     },
     close: () =>
       new Promise((done) => {

@@ -3,9 +3,17 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The stand-in's file name, beside the module's `index.html`, and its transport script's. */
-export const STAND_IN_FILE = 'native_host.html';
-export const TRANSPORT_FILE = 'native_host_transport.js';
+/** The transports a native host puts into the module's page before its scripts run. */
+export const NATIVE_TRANSPORTS = ['ios', 'android'] as const;
+export type NativeTransport = (typeof NATIVE_TRANSPORTS)[number];
+
+/** Each stand-in's file name, beside the module's `index.html`, and its transport script's. */
+export const STAND_IN_FILES: Readonly<
+  Record<NativeTransport, { readonly page: string; readonly script: string }>
+> = {
+  ios: { page: 'native_host.html', script: 'native_host_transport.js' },
+  android: { page: 'android_host.html', script: 'android_host_transport.js' },
+};
 
 /** Where the stand-in keeps what the module posts, and what the page threw, logged and refused. */
 export const OUTBOX_GLOBAL = '__ostrelE2eOutbox';
@@ -31,31 +39,44 @@ export const COLLECTOR_SCRIPT = `if (!window.${ERRORS_GLOBAL}) {
 }
 `;
 
+/** Where each transport lives in the page, as the native host's own code puts it there. */
+const TRANSPORT_OBJECTS: Readonly<Record<NativeTransport, string>> = {
+  // A WKWebView's script message handler.
+  ios: `Object.defineProperty(window, 'webkit', {
+  value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) } } },
+});`,
+  // What androidx.webkit's addWebMessageListener injects.
+  android: `Object.defineProperty(window, 'ostrelBridgeAndroid', {
+  value: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) },
+});`,
+};
+
 /**
- * What a WKWebView host's user script does at document start, loaded as the first script
- * of the page, since WebKitWebDriver has no way to run a script before a page's own
- * (WebDriver BiDi's preload scripts are not built into it). A file beside the page, not
+ * What a native host puts into the page before its scripts run (a WKWebView's user script
+ * at document start, the object an Android web message listener injects), loaded as the
+ * first script of the page, since WebKitWebDriver has no way to run a script before a page's
+ * own (WebDriver BiDi's preload scripts are not built into it). A file beside the page, not
  * inline, so a policy of `script-src 'self'` lets it run as it lets a user script. The
  * module's posts wait in a list until the test collects them; the collector starts with
  * the page, so it misses nothing.
  */
-export const TRANSPORT_SCRIPT = `${COLLECTOR_SCRIPT}
+export function transportScript(transport: NativeTransport): string {
+  return `${COLLECTOR_SCRIPT}
 window.${OUTBOX_GLOBAL} = [];
-Object.defineProperty(window, 'webkit', {
-  value: { messageHandlers: { ostrelBridge: { postMessage: (text) => window.${OUTBOX_GLOBAL}.push(text) } } },
-});
+${TRANSPORT_OBJECTS[transport]}
 `;
+}
 
 /**
  * The module's `index.html` with the transport script first in its head. Everything else,
  * the module's script, style sheet and pictures, the page loads from where `index.html`
  * does, by the same relative paths, unchanged.
  */
-export function standInHtml(indexHtml: string): string {
+export function standInHtml(indexHtml: string, transport: NativeTransport): string {
   const head = indexHtml.match(/<head[^>]*>/);
   if (!head || head.index === undefined) throw new Error('index.html has no <head>');
   const at = head.index + head[0].length;
-  return `${indexHtml.slice(0, at)}\n<script src="./${TRANSPORT_FILE}"></script>${indexHtml.slice(at)}`;
+  return `${indexHtml.slice(0, at)}\n<script src="./${STAND_IN_FILES[transport].script}"></script>${indexHtml.slice(at)}`;
 }
 
 /**
@@ -66,7 +87,7 @@ export class FileStandIns {
   readonly #copies = new Map<string, Promise<string>>();
 
   /** The stand-in's address for `url`, an `index.html` from file:// with its fragment. */
-  async addressFor(url: string): Promise<string> {
+  async addressFor(url: string, transport: NativeTransport): Promise<string> {
     const parsed = new URL(url);
     const file = fileURLToPath(parsed);
     if (basename(file) !== 'index.html') throw new Error(`${url} is not the module's index.html`);
@@ -76,13 +97,17 @@ export class FileStandIns {
       copy = (async () => {
         const dir = await mkdtemp(join(tmpdir(), 'ostrel-native-host-'));
         await cp(folder, dir, { recursive: true });
-        await writeFile(join(dir, STAND_IN_FILE), standInHtml(await readFile(file, 'utf8')));
-        await writeFile(join(dir, TRANSPORT_FILE), TRANSPORT_SCRIPT);
+        const index = await readFile(file, 'utf8');
+        for (const kind of NATIVE_TRANSPORTS) {
+          await writeFile(join(dir, STAND_IN_FILES[kind].page), standInHtml(index, kind));
+          await writeFile(join(dir, STAND_IN_FILES[kind].script), transportScript(kind));
+        }
         return dir;
       })();
       this.#copies.set(folder, copy);
     }
-    return `${pathToFileURL(join(await copy, STAND_IN_FILE)).href}${parsed.search}${parsed.hash}`;
+    const page = STAND_IN_FILES[transport].page;
+    return `${pathToFileURL(join(await copy, page)).href}${parsed.search}${parsed.hash}`;
   }
 
   async remove(): Promise<void> {
@@ -97,10 +122,25 @@ export class FileStandIns {
 }
 
 /** The stand-in's address for an `index.html` over http; the test server serves it there. */
-export function httpStandInAddress(url: string): string {
+export function httpStandInAddress(url: string, transport: NativeTransport): string {
   const parsed = new URL(url);
   if (!parsed.pathname.endsWith('/index.html'))
     throw new Error(`${url} is not the module's index.html`);
-  parsed.pathname = parsed.pathname.replace(/index\.html$/, STAND_IN_FILE);
+  parsed.pathname = parsed.pathname.replace(/index\.html$/, STAND_IN_FILES[transport].page);
   return parsed.href;
+}
+
+/**
+ * The stand-in file at `name` beside the module's `index.html` (its text), or `null` when
+ * `name` is none of them; `index` reads the module's `index.html`.
+ */
+export async function standInFile(
+  name: string,
+  index: () => Promise<string>,
+): Promise<string | null> {
+  for (const kind of NATIVE_TRANSPORTS) {
+    if (name === STAND_IN_FILES[kind].page) return standInHtml(await index(), kind);
+    if (name === STAND_IN_FILES[kind].script) return transportScript(kind);
+  }
+  return null;
 }

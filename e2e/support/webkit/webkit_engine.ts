@@ -26,6 +26,7 @@ import {
   ERRORS_GLOBAL,
   FileStandIns,
   httpStandInAddress,
+  type NativeTransport,
   OUTBOX_GLOBAL,
   REFUSED_GLOBAL,
 } from './native_stand_in';
@@ -125,7 +126,8 @@ class WebKitPage implements TestPage, LocatorHost {
   #queue: Promise<unknown> = Promise.resolve();
   /** The frame the session is switched into, by its selector; `null` for the page. */
   #context: string | null | typeof FRAME_UNKNOWN = null;
-  #pumping = false;
+  /** The native host's collector of the module's posts now running, if any, by its number. */
+  #pump = 0;
 
   constructor(client: Client, queries: string, standIns: FileStandIns) {
     this.#client = client;
@@ -310,7 +312,7 @@ class WebKitPage implements TestPage, LocatorHost {
   }
 
   goto(url: string): Promise<void> {
-    this.#pumping = false;
+    this.#pump++;
     return this.#serial(async (): Promise<void> => {
       await this.#client.navigateTo(url);
       this.#context = null;
@@ -319,27 +321,31 @@ class WebKitPage implements TestPage, LocatorHost {
     });
   }
 
-  async openWithNativeTransport(url: string, receive: (text: string) => void): Promise<void> {
+  async openWithNativeTransport(
+    url: string,
+    receive: (text: string) => void,
+    transport: NativeTransport = 'ios',
+  ): Promise<void> {
     const address = url.startsWith('file:')
-      ? await this.#standIns.addressFor(url)
-      : httpStandInAddress(url);
+      ? await this.#standIns.addressFor(url, transport)
+      : httpStandInAddress(url, transport);
     await this.goto(address);
-    this.#pumping = true;
-    void this.#pump(receive);
+    void this.#collectPosts(this.#pump, receive);
   }
 
   /** Hands the module's posts to the host as they come, until the page goes. */
-  async #pump(receive: (text: string) => void): Promise<void> {
-    while (this.#pumping) {
+  async #collectPosts(pump: number, receive: (text: string) => void): Promise<void> {
+    const running = () => this.#pump === pump;
+    while (running()) {
       const texts = await this.#in(null, async () => {
-        if (!this.#pumping) return [];
+        if (!running()) return [];
         const found = await this.#client.executeScript(
           `return window.${OUTBOX_GLOBAL} ? window.${OUTBOX_GLOBAL}.splice(0) : [];`,
           [],
         );
         return found as string[];
       }).catch(() => [] as string[]);
-      for (const text of texts) receive(text);
+      if (running()) for (const text of texts) receive(text);
       await sleep(20);
     }
   }
@@ -420,7 +426,7 @@ class WebKitPage implements TestPage, LocatorHost {
 
   /** Stops collecting the module's posts: the page's browser is being replaced. */
   abandon(): void {
-    this.#pumping = false;
+    this.#pump++;
   }
 
   /** Leaves the page for a blank one, so the next test's page starts afresh. */

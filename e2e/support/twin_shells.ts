@@ -1,0 +1,262 @@
+import type {
+  AndroidApp,
+  AndroidWebView,
+  BackCallback,
+  WebViewClients,
+  WebViewSetup,
+} from '../../docs/hosts/twins/android_bridge';
+import type {
+  IosApp,
+  IosWebView,
+  WebViewConfiguration,
+  WebViewDelegate,
+} from '../../docs/hosts/twins/ios_view_controller';
+import type { TestPage } from './engine';
+
+/**
+ * The app around a guide's twin, played on one test page: the platform's web views as
+ * facades over that page, and the app's own views, back handling and log as plain records.
+ * Whatever the platform would crash the app for (a call on a WebView whose renderer has
+ * gone, a renderer loss left unhandled, an exception out of a callback) is noted in
+ * `crashes`, which a test expects to stay empty.
+ */
+abstract class Shell {
+  readonly crashes: string[] = [];
+  readonly logLines: string[] = [];
+  /** How often the host's screen that shows the module was left. */
+  screensLeft = 0;
+  /** The page the app's web views show, for queries by role and text. */
+  readonly page: TestPage;
+  #work: Promise<unknown> = Promise.resolve();
+
+  constructor(page: TestPage) {
+    this.page = page;
+  }
+
+  /** The page's commands in the order the app gave them, as a WebView runs them. */
+  protected onPage(task: (page: TestPage) => Promise<unknown>): void {
+    this.#work = this.#work.then(() => task(this.page)).catch(() => {});
+  }
+
+  /** Runs `callback` as the platform runs an app's callback: what it throws crashes the app. */
+  protected asPlatform(what: string, callback: () => void): void {
+    try {
+      callback();
+    } catch (error) {
+      this.crashes.push(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Until the page has run every command given so far. */
+  async settled(): Promise<void> {
+    await this.#work;
+  }
+}
+
+class ShellWebView implements AndroidWebView {
+  isDead = false;
+  isDestroyed = false;
+  readonly setup: WebViewSetup;
+  readonly clients: WebViewClients;
+  readonly #shell: AndroidShell;
+
+  constructor(shell: AndroidShell, setup: WebViewSetup, clients: WebViewClients) {
+    this.#shell = shell;
+    this.setup = setup;
+    this.clients = clients;
+  }
+
+  #checkUsable(): void {
+    if (this.isDead) throw new Error('this WebView is unusable: its renderer has gone');
+    if (this.isDestroyed) throw new Error('this WebView has been destroyed');
+  }
+
+  loadUrl(url: string): void {
+    this.#checkUsable();
+    this.#shell.load(this, url);
+  }
+
+  evaluateJavascript(script: string): void {
+    this.#checkUsable();
+    this.#shell.run(this, script);
+  }
+
+  destroy(): void {
+    this.isDestroyed = true;
+  }
+}
+
+/** An activity with a FrameLayout for the module and the system's back dispatcher. */
+export class AndroidShell extends Shell implements AndroidApp {
+  readonly webViews: ShellWebView[] = [];
+  readonly #callbacks: BackCallback[] = [];
+  readonly #views: AndroidWebView[] = [];
+
+  readonly container = {
+    visible: true,
+    addView: (view: AndroidWebView) => {
+      this.#views.push(view);
+    },
+    removeView: (view: AndroidWebView) => {
+      const at = this.#views.indexOf(view);
+      if (at >= 0) this.#views.splice(at, 1);
+    },
+  };
+
+  readonly backDispatcher = {
+    addCallback: (callback: BackCallback) => {
+      this.#callbacks.push(callback);
+    },
+    removeCallback: (callback: BackCallback) => {
+      const at = this.#callbacks.indexOf(callback);
+      if (at >= 0) this.#callbacks.splice(at, 1);
+    },
+    onBackPressed: () => this.systemBack(),
+  };
+
+  /** The WebViews in the module's container now. */
+  get viewsInContainer(): readonly AndroidWebView[] {
+    return [...this.#views];
+  }
+
+  /** Whether a system back now goes to an app callback rather than the system's own back. */
+  get hasEnabledBackCallback(): boolean {
+    return this.#callbacks.some((callback) => callback.isEnabled);
+  }
+
+  newWebView(setup: WebViewSetup, clients: WebViewClients): AndroidWebView {
+    const view = new ShellWebView(this, setup, clients);
+    this.webViews.push(view);
+    return view;
+  }
+
+  log(priority: string, line: string): void {
+    this.logLines.push(`${priority} ${line}`);
+  }
+
+  /** The system's back: the last enabled callback takes it, or the activity's screen is left. */
+  systemBack(): void {
+    const callback = [...this.#callbacks].reverse().find((candidate) => candidate.isEnabled);
+    if (callback) this.asPlatform('back callback', () => callback.handleOnBackPressed());
+    else this.screensLeft++;
+  }
+
+  /** The renderer of the newest WebView goes, as Android reports it. */
+  killRenderer(): void {
+    const view = this.webViews.at(-1);
+    if (!view) throw new Error('No WebView to kill');
+    view.isDead = true;
+    this.onPage((page) => page.goto('about:blank'));
+    this.asPlatform('onRenderProcessGone', () => {
+      if (!view.clients.onRenderProcessGone(view, true)) {
+        throw new Error('the renderer loss was left unhandled');
+      }
+    });
+  }
+
+  load(view: ShellWebView, url: string): void {
+    const origin = new URL(url).origin;
+    this.onPage((page) =>
+      page.openWithNativeTransport(
+        url,
+        (text) => {
+          if (!view.isDead && !view.isDestroyed) {
+            this.asPlatform('web message listener', () =>
+              view.clients.onPostMessage(text, origin, true),
+            );
+          }
+        },
+        'android',
+      ),
+    );
+  }
+
+  run(view: ShellWebView, script: string): void {
+    this.onPage(async (page) => {
+      if (!view.isDead && !view.isDestroyed) await page.runScript(script);
+    });
+  }
+}
+
+class ShellWkWebView implements IosWebView {
+  isRemoved = false;
+  readonly configuration: WebViewConfiguration;
+  readonly delegate: WebViewDelegate;
+  readonly #shell: IosShell;
+
+  constructor(shell: IosShell, configuration: WebViewConfiguration, delegate: WebViewDelegate) {
+    this.#shell = shell;
+    this.configuration = configuration;
+    this.delegate = delegate;
+  }
+
+  loadFileURL(url: string, readAccessTo: string): void {
+    if (!url.startsWith(readAccessTo)) throw new Error(`${url} lies outside ${readAccessTo}`);
+    this.#shell.load(this, url);
+  }
+
+  evaluateJavaScript(script: string): void {
+    this.#shell.run(this, script);
+  }
+
+  removeFromSuperview(): void {
+    this.isRemoved = true;
+  }
+}
+
+/** A navigation controller's screen with the module's view controller on it. */
+export class IosShell extends Shell implements IosApp {
+  readonly webViews: ShellWkWebView[] = [];
+  readonly view = { isHidden: false };
+  readonly navigation = {
+    interactivePopGestureEnabled: true,
+    popViewController: () => {
+      this.screensLeft++;
+    },
+  };
+
+  newWebView(configuration: WebViewConfiguration, delegate: WebViewDelegate): IosWebView {
+    const view = new ShellWkWebView(this, configuration, delegate);
+    this.webViews.push(view);
+    return view;
+  }
+
+  log(level: string, line: string): void {
+    this.logLines.push(`${level} ${line}`);
+  }
+
+  /** The web content process ends, as WebKit reports it; the web view itself stays usable. */
+  terminateContentProcess(): void {
+    const view = this.webViews.at(-1);
+    if (!view) throw new Error('No web view to end');
+    this.onPage((page) => page.goto('about:blank'));
+    this.asPlatform('webViewWebContentProcessDidTerminate', () =>
+      view.delegate.webContentProcessDidTerminate(view),
+    );
+  }
+
+  load(view: ShellWkWebView, url: string): void {
+    this.onPage((page) =>
+      page.openWithNativeTransport(
+        url,
+        (text) => {
+          if (view.isRemoved) return;
+          this.asPlatform('script message handler', () =>
+            view.delegate.didReceive({
+              body: text,
+              webView: view,
+              frameInfo: { isMainFrame: true, requestUrl: url },
+            }),
+          );
+        },
+        'ios',
+      ),
+    );
+  }
+
+  run(view: ShellWkWebView, script: string): void {
+    this.onPage(async (page) => {
+      if (!view.isRemoved) await page.runScript(script);
+    });
+  }
+}
