@@ -27,7 +27,8 @@ describe('the host guides', () => {
     expect(shown).toEqual([readFileSync(join(root, 'examples/web-shop', file), 'utf-8')]);
   });
 
-  // What the native-style end-to-end host speaks; the Swift and Kotlin guides must too.
+  // What the native-style end-to-end host speaks, and what each platform asks of a host
+  // beyond it (renderer loss, own-page-only bridge, diagnostics, the main thread).
   const protocol = [
     '"ostrelBridge',
     'window.ostrelBridge.receive(',
@@ -47,12 +48,32 @@ describe('the host guides', () => {
   ];
 
   it.each([
-    ['iOS', 'docs/hosts/ios.md', 'swift', ['webViewWebContentProcessDidTerminate']],
+    [
+      'iOS',
+      'docs/hosts/ios.md',
+      'swift',
+      [
+        'webViewWebContentProcessDidTerminate',
+        'frameInfo.isMainFrame',
+        'decidePolicyFor',
+        'isInspectable',
+        'hitTest',
+        'dispatchPrecondition',
+      ],
+    ],
     [
       'Android',
       'docs/hosts/android.md',
       'kotlin',
-      ['onRenderProcessGone', 'addWebMessageListener', 'removeWebMessageListener'],
+      [
+        'onRenderProcessGone',
+        'addWebMessageListener',
+        'shouldOverrideUrlLoading',
+        'setWebContentsDebuggingEnabled',
+        'WebChromeClient',
+        'setAlgorithmicDarkeningAllowed',
+        'Looper.getMainLooper()',
+      ],
     ],
   ])('have a complete %s host that speaks the whole bridge', (_label, path, language, own) => {
     const [code = ''] = blocksIn(path, language);

@@ -1,0 +1,124 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ESCAPES } from './twins/bridge_text';
+
+// Each platform guide's code and its JavaScript twin must name the same protocol: the same
+// methods and channels, the same replies, timeouts and escapes, and the same steps. The
+// end-to-end tests run the twins; this keeps what they run the code a team copies.
+
+const read = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
+
+/** The first fenced block of `language` in a guide: the host's whole bridge. */
+function guideCode(path: string, language: string): string {
+  const code = new RegExp(`\`\`\`${language}\\n([\\s\\S]*?)\`\`\``).exec(read(path))?.[1];
+  if (!code) throw new Error(`${path} shows no ${language}`);
+  return code;
+}
+
+const all = (text: string, pattern: RegExp) =>
+  [...new Set([...text.matchAll(pattern)].map((match) => match[1] ?? ''))].sort();
+
+/** What a host's code names of the protocol, read the same way from Kotlin, Swift and TypeScript. */
+function protocolOf(code: string) {
+  return {
+    // Kotlin and the twins name a call "channel/method", Swift ("channel", "method").
+    methods: all(code, /(?<=["'/])(\w+Method|onFlutterError)(?=["'])/g),
+    channels: all(code, /(?<=["'])(\w+Channel)(?=["'/])/g),
+    touchAreas: all(code, /["'](none|bottomBar|fullScreen)["']/g),
+    replies: all(code, /"(result|notImplemented|error)":/g),
+    errorCodes: all(code, /"code":"([\w-]+)"/g),
+    timeoutsMs: Object.fromEntries(
+      [...code.matchAll(/\b(ready|call|back)_?timeout_?ms\b[^=\n]*=\s*([\d_]+)/gi)].map((m) => [
+        (m[1] ?? '').toLowerCase(),
+        Number((m[2] ?? '').replaceAll('_', '')),
+      ]),
+    ),
+    protocolVersion: /protocol_?version\b[^=\n]*=\s*(\d+)/i.exec(code)?.[1],
+  };
+}
+
+/** The functions of a host's code, by name. */
+function functionsOf(code: string, language: 'kotlin' | 'swift' | 'ts'): string[] {
+  const pattern = {
+    kotlin: /\bfun (\w+)/g,
+    swift: /\bfunc (\w+)/g,
+    ts: /^ {2}(?:get )?#?(\w+)\(/gm,
+  }[language];
+  return all(code, pattern);
+}
+
+/** How a Kotlin or Swift string literal writes `text`. */
+const literal = (text: string) => `"${text.replaceAll('\\', '\\\\').replaceAll('"', '\\"')}"`;
+
+const GUIDES = [
+  {
+    platform: 'Android',
+    guide: 'android.md',
+    language: 'kotlin',
+    twin: 'twins/android_bridge.ts',
+    // Readers and writers the twins share in bridge_text.ts, or JavaScript does not need.
+    helpers: ['escaped', 'integer', 'integerOrNull', 'jsonText', 'map', 'onMain', 'real', 'text'],
+    // The platform's callbacks, and what plays each in the tests.
+    platform_callbacks: { shouldInterceptRequest: "the test server's asset loader" },
+  },
+  {
+    platform: 'iOS',
+    guide: 'ios.md',
+    language: 'swift',
+    twin: 'twins/ios_view_controller.ts',
+    helpers: ['after', 'escaped', 'integer', 'quoted', 'real', 'text'],
+    platform_callbacks: {
+      hitTest: 'takesTouch',
+      loadView: 'viewDidLoad',
+      userContentController: 'didReceive',
+      webView: 'decidePolicyFor',
+      webViewWebContentProcessDidTerminate: 'webContentProcessDidTerminate',
+    },
+  },
+] as const;
+
+describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
+  const code = guideCode(guide.guide, guide.language);
+  // With what the two twins share.
+  const twin = `${read(guide.twin)}\n${read('twins/bridge_text.ts')}`;
+
+  it('name the same methods, channels, replies, timeouts and protocol version', () => {
+    const named = protocolOf(code);
+    expect(named.methods).toContain('echoMethod');
+    expect(named.timeoutsMs).toEqual({ ready: 10_000, call: 10_000, back: 500 });
+    expect(protocolOf(twin)).toEqual(named);
+  });
+
+  it('escape the same characters of a JavaScript string literal', () => {
+    for (const replacement of Object.values(ESCAPES)) expect(code).toContain(literal(replacement));
+    expect(code).toContain(literal('\\u%04x'));
+    expect(code).toContain('window.ostrelBridge.receive(\\"');
+  });
+
+  it('take the same steps, by the same names', () => {
+    const inGuide = functionsOf(code, guide.language).filter(
+      (name) => !(guide.helpers as readonly string[]).includes(name),
+    );
+    const twinNames = new Set(functionsOf(twin, 'ts'));
+    const missing = inGuide.filter((name) => {
+      const player = (guide.platform_callbacks as Record<string, string>)[name];
+      return player === undefined && !twinNames.has(name);
+    });
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the Android guide and its twin', () => {
+  it('open the same address through the same asset path', () => {
+    const addresses = (text: string) =>
+      all(text, /(?:MODULE_ORIGIN|ASSET_PATH_PREFIX|MODULE_PATH) = ["']([^"']+)["']/g);
+    const named = addresses(guideCode('android.md', 'kotlin'));
+    expect(named).toEqual([
+      '/assets/',
+      '/assets/ostrel/index.html',
+      'https://appassets.androidplatform.net',
+    ]);
+    expect(addresses(read('twins/android_bridge.ts'))).toEqual(named);
+  });
+});

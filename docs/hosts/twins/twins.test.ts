@@ -1,0 +1,415 @@
+import { type CodecMap, decodeJson } from '@ostrel/bridge-wire';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OstrelBridge } from './android_bridge';
+import { OstrelViewController, TouchPassThroughView } from './ios_view_controller';
+import { FakeAndroidApp, FakeIosApp } from './testing/fake_apps';
+
+const SELECTION = '{"campaignId":"C1","selections":[]}';
+
+/** One guide's host as its twin plays it, on a fake app, seen through the same few handles. */
+interface PlayedHost {
+  readonly page: () => {
+    readonly sent: CodecMap[];
+    post(text: string): void;
+    ready(fields?: string): void;
+    repliesTo(id: bigint | string): CodecMap[];
+    callsOf(method: string): CodecMap[];
+  };
+  readonly webViewsMade: () => number;
+  readonly loadsOfPage: () => number;
+  readonly start: () => void;
+  readonly loadSelection: (json: string) => void;
+  readonly popRoute: (done: (handled: boolean) => void) => void;
+  readonly items: [string, string, bigint][];
+  readonly failures: string[];
+  readonly closes: () => number;
+  readonly isShown: () => boolean;
+}
+
+function android(): PlayedHost {
+  const app = new FakeAndroidApp();
+  const items: [string, string, bigint][] = [];
+  const failures: string[] = [];
+  let closes = 0;
+  const bridge = new OstrelBridge(app, {
+    onItemUpdated: (...item) => items.push(item),
+    onFailed: (reason) => failures.push(reason),
+    onClose: () => closes++,
+  });
+  return {
+    page: () => app.webView,
+    webViewsMade: () => app.webViews.length,
+    loadsOfPage: () => app.webViews.reduce((loads, view) => loads + view.urls.length, 0),
+    start: () => bridge.start(),
+    loadSelection: (json) => bridge.loadSelection(json),
+    popRoute: (done) => bridge.popRoute(done),
+    items,
+    failures,
+    closes: () => closes,
+    isShown: () => app.container.visible,
+  };
+}
+
+function ios(): PlayedHost {
+  const app = new FakeIosApp();
+  const items: [string, string, bigint][] = [];
+  const failures: string[] = [];
+  let closes = 0;
+  const controller = new OstrelViewController(app, {
+    folder: 'file:///app/dist/',
+    onItemUpdated: (...item) => items.push(item),
+    onFailed: (reason) => failures.push(reason),
+    onClose: () => closes++,
+  });
+  return {
+    page: () => app.webView,
+    webViewsMade: () => app.webViews.length,
+    loadsOfPage: () => app.webView.urls.length,
+    start: () => controller.viewDidLoad(),
+    loadSelection: (json) => controller.loadSelection(json),
+    popRoute: (done) => controller.popRoute(done),
+    items,
+    failures,
+    closes: () => closes,
+    isShown: () => !app.view.isHidden,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['Android', android],
+  ['iOS', ios],
+])('the %s guide, played by its twin', (_platform, play) => {
+  it('holds its calls until the ready signal, then sends the selection first', () => {
+    const host = play();
+    host.start();
+    host.loadSelection(SELECTION);
+    host.popRoute(() => {});
+    expect(host.page().sent).toEqual([]);
+
+    host.page().ready();
+    expect(host.page().sent.map((call) => call.method)).toEqual([
+      'loadBundleSelectionMethod',
+      'popRouteMethod',
+    ]);
+    expect(host.page().sent[0]?.arguments).toBe(SELECTION);
+  });
+
+  it.each([
+    ['a missing quantity', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1"}}'],
+    ['a real quantity', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":2.5}}'],
+    [
+      'a quantity below 0',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":-1}}',
+    ],
+    [
+      'a quantity as text',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":"2"}}',
+    ],
+    ['no item', '{}'],
+    ['no arguments', 'null'],
+  ])('answers an update with %s by an error reply and changes nothing', (_case, args) => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    host
+      .page()
+      .post(
+        `{"type":"call","id":7,"channel":"bundleCampaignChannel","method":"updatedSelectionMethod","arguments":${args}}`,
+      );
+    const [reply, ...more] = host.page().repliesTo(7n);
+    expect(more).toEqual([]);
+    expect(reply?.error).toMatchObject({ code: 'bad-arguments' });
+    expect(host.items).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an unknown touch area',
+      'layoutChannel',
+      'touchAreaChangedMethod',
+      '{"touchArea":"half","bottomBarHeight":76.0}',
+      'bad-arguments',
+    ],
+    [
+      'a touch area without a height',
+      'layoutChannel',
+      'touchAreaChangedMethod',
+      '{"touchArea":"bottomBar"}',
+      'bad-arguments',
+    ],
+    [
+      'an error report that is a list',
+      'flutterErrorChannel',
+      'onFlutterError',
+      '["boom"]',
+      'bad-arguments',
+    ],
+  ])('answers %s by an error reply', (_case, channel, method, args, code) => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    host
+      .page()
+      .post(
+        `{"type":"call","id":"m-1","channel":"${channel}","method":"${method}","arguments":${args}}`,
+      );
+    const replies = host.page().repliesTo('m-1');
+    expect(replies).toHaveLength(1);
+    expect(replies[0]?.error).toMatchObject({ code });
+  });
+
+  it('answers what it does not know as not implemented, and what it knows with null, each once', () => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    host
+      .page()
+      .post('{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"newMethod"}');
+    host
+      .page()
+      .post(
+        '{"type":"call","id":2,"channel":"bundleCampaignChannel","method":"updatedSelectionMethod","arguments":{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":0}}}',
+      );
+    host
+      .page()
+      .post(
+        '{"type":"call","id":3,"channel":"flutterErrorChannel","method":"onFlutterError","arguments":{"exception":"boom","stack":"at x","library":null}}',
+      );
+    expect(host.page().repliesTo(1n)).toEqual([{ type: 'reply', id: 1n, notImplemented: true }]);
+    expect(host.page().repliesTo(2n)).toEqual([{ type: 'reply', id: 2n, result: null }]);
+    expect(host.page().repliesTo(3n)).toEqual([{ type: 'reply', id: 3n, result: null }]);
+    expect(host.items).toEqual([['A', 'A1', 0n]]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a list', '[1,2]'],
+    [
+      'a call without an id',
+      '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}',
+    ],
+    ['a call with a real id', '{"type":"call","id":1.5,"channel":"layoutChannel","method":"x"}'],
+    ['an envelope of another type', '{"type":"gossip"}'],
+    ['a reply to no call', '{"type":"reply","id":99,"result":true}'],
+  ])('drops %s without a word to the page', (_case, text) => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    expect(() => host.page().post(text)).not.toThrow();
+    expect(host.page().sent).toEqual([]);
+  });
+
+  it('echoes a diagnostics echo unchanged: integers, reals, escapes and all', () => {
+    const args =
+      '{"integers":[1,-9223372036854775808,9223372036854775807],"reals":[2.0,0.5,1e300],"texts":["\\u2028\\u2029","\\"\\\\\\n","é"],"null":null,"yes":true}';
+    const host = play();
+    host.start();
+    host.page().ready();
+    host
+      .page()
+      .post(
+        `{"type":"call","id":5,"channel":"diagnosticsChannel","method":"echoMethod","arguments":${args}}`,
+      );
+    expect(host.page().repliesTo(5n)).toEqual([
+      { type: 'reply', id: 5n, result: decodeJson(args) },
+    ]);
+  });
+
+  it('gives back up after 500 ms without an answer; a late answer changes nothing', () => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    const backs: boolean[] = [];
+    host.popRoute((handled) => backs.push(handled));
+    vi.advanceTimersByTime(499);
+    expect(backs).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(backs).toEqual([false]);
+
+    // A reply that comes too late changes nothing.
+    host.page().answer('popRouteMethod', 'true');
+    expect(backs).toEqual([false]);
+  });
+
+  it("takes back as the module's answer while the page answers in time", () => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    const backs: boolean[] = [];
+    host.popRoute((handled) => backs.push(handled));
+    host.page().answer('popRouteMethod', 'true');
+    host.popRoute((handled) => backs.push(handled));
+    host.page().answer('popRouteMethod', 'false');
+    expect(backs).toEqual([true, false]);
+  });
+
+  it('loads the page once more when no ready signal comes in 10 s, then gives up', () => {
+    const host = play();
+    host.start();
+    vi.advanceTimersByTime(10_000);
+    expect(host.loadsOfPage()).toBe(2);
+    expect(host.failures).toEqual([]);
+    vi.advanceTimersByTime(10_000);
+    expect(host.loadsOfPage()).toBe(2);
+    expect(host.failures).toEqual(['no ready signal in 10000 ms']);
+    expect(host.isShown()).toBe(false);
+  });
+
+  it('takes a protocol version it does not know as a failed start, without a second try', () => {
+    const host = play();
+    host.start();
+    const backs: boolean[] = [];
+    host.popRoute((handled) => backs.push(handled));
+    host.page().ready('"version":2,"module":"9.0.0+fff"');
+    expect(host.failures).toEqual(['the module speaks protocol version 2, not 1']);
+    expect(backs).toEqual([false]);
+    expect(host.loadsOfPage()).toBe(1);
+    expect(host.isShown()).toBe(false);
+  });
+
+  it('gives every ready signal the last selection, a page loaded again included', () => {
+    const host = play();
+    host.start();
+    host.loadSelection(SELECTION);
+    host.page().ready();
+    host.page().ready();
+    expect(host.page().callsOf('loadBundleSelectionMethod')).toHaveLength(2);
+  });
+
+  it("closes its screen after it has answered the licence list's back button", () => {
+    const host = play();
+    host.start();
+    host.page().ready();
+    host
+      .page()
+      .post('{"type":"call","id":4,"channel":"ossLicensesChannel","method":"popNativePageMethod"}');
+    expect(host.page().repliesTo(4n)).toEqual([{ type: 'reply', id: 4n, result: null }]);
+    expect(host.closes()).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(host.closes()).toBe(1);
+  });
+});
+
+describe('the Android twin', () => {
+  it('answers only the main frame of the module origin', () => {
+    const app = new FakeAndroidApp();
+    new OstrelBridge(app).start();
+    const view = app.webView;
+    view.post('{"type":"ready","version":1}', false);
+    view.origin = 'https://elsewhere.example';
+    view.post('{"type":"ready","version":1}');
+    view.post(
+      '{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"goToCheckoutMethod"}',
+    );
+    expect(view.sent).toEqual([]);
+    expect(view.setup.allowedOriginRules).toEqual(['https://appassets.androidplatform.net']);
+  });
+
+  it("opens the module's page at the asset loader's address and keeps the WebView there", () => {
+    const app = new FakeAndroidApp();
+    new OstrelBridge(app, { route: '/ossLicenses', debug: true }).start();
+    const view = app.webView;
+    expect(view.urls).toEqual([
+      'https://appassets.androidplatform.net/assets/ostrel/index.html?debug=1#/ossLicenses',
+    ]);
+    expect(view.setup.assetPathPrefix).toBe('/assets/');
+    expect
+      .soft(
+        view.clients.shouldOverrideUrlLoading(
+          'https://appassets.androidplatform.net/assets/ostrel/index.html#/',
+        ),
+      )
+      .toBe(false);
+    expect.soft(view.clients.shouldOverrideUrlLoading('https://shop.example/')).toBe(true);
+    expect
+      .soft(
+        view.clients.shouldOverrideUrlLoading(
+          'https://appassets.androidplatform.net/assets/other/page.html',
+        ),
+      )
+      .toBe(true);
+  });
+
+  it('turns system back to the module while it covers the screen, and hands it on when the module has nothing to close', () => {
+    const app = new FakeAndroidApp();
+    const bridge = new OstrelBridge(app);
+    bridge.start();
+    app.webView.ready();
+    const [callback] = app.callbacks;
+    const touchArea = (area: string, id: number) =>
+      app.webView.post(
+        `{"type":"call","id":${id},"channel":"layoutChannel","method":"touchAreaChangedMethod","arguments":{"touchArea":"${area}","bottomBarHeight":76.0}}`,
+      );
+    touchArea('bottomBar', 1);
+    expect(callback?.isEnabled).toBe(false);
+    touchArea('fullScreen', 2);
+    expect(callback?.isEnabled).toBe(true);
+
+    callback?.handleOnBackPressed();
+    app.webView.answer('popRouteMethod', 'false');
+    expect(app.systemBacks).toBe(1);
+    expect(callback?.isEnabled).toBe(true);
+  });
+
+  it('destroys a WebView whose renderer has gone and touches it no more', () => {
+    const app = new FakeAndroidApp();
+    new OstrelBridge(app).start();
+    const dead = app.webView;
+    dead.ready();
+    expect(dead.clients.onRenderProcessGone(dead, true)).toBe(true);
+    expect(dead.isDestroyed).toBe(true);
+    expect(app.container.views).toEqual([app.webView]);
+    expect(app.webViews).toHaveLength(2);
+    // A late message of the old renderer's page is no reason to touch the old WebView.
+    expect(() => dead.post('{"type":"call","id":1,"channel":"x","method":"y"}')).not.toThrow();
+  });
+});
+
+describe('the iOS twin', () => {
+  it('answers only its own web view, in the main frame, at an address inside the module folder', () => {
+    const app = new FakeIosApp();
+    new OstrelViewController(app, { folder: 'file:///app/dist/' }).viewDidLoad();
+    const view = app.webView;
+    view.post('{"type":"ready","version":1}', false);
+    view.requestUrl = 'file:///app/other/index.html';
+    view.post('{"type":"ready","version":1}');
+    view.requestUrl = 'https://shop.example/';
+    view.post(
+      '{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"goToCheckoutMethod"}',
+    );
+    expect(view.sent).toEqual([]);
+  });
+
+  it('lets the web view go nowhere but the module folder', () => {
+    const app = new FakeIosApp();
+    const controller = new OstrelViewController(app, { folder: 'file:///app/dist/' });
+    expect
+      .soft(controller.decidePolicyFor('file:///app/dist/index.html#/ossLicenses'))
+      .toBe('allow');
+    expect.soft(controller.decidePolicyFor('file:///app/Documents/secret.html')).toBe('cancel');
+    expect.soft(controller.decidePolicyFor('https://shop.example/')).toBe('cancel');
+  });
+
+  it.each([
+    ['none', 700, false],
+    ['bottomBar', 743, false],
+    ['bottomBar', 744, true],
+    ['fullScreen', 0, true],
+  ] as const)(
+    'with the touch area %s, a touch %d points down goes to the module: %s',
+    (area, y, taken) => {
+      const view = new TouchPassThroughView();
+      view.touchArea = area;
+      view.bottomBarHeight = 100;
+      expect(view.takesTouch(y, 844)).toBe(taken);
+    },
+  );
+});
