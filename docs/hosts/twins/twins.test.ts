@@ -14,6 +14,7 @@ interface PlayedHost {
     ready(fields?: string): void;
     repliesTo(id: bigint | string): CodecMap[];
     callsOf(method: string): CodecMap[];
+    answer(method: string, result: string): void;
   };
   readonly webViewsMade: () => number;
   readonly loadsOfPage: () => number;
