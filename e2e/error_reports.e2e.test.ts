@@ -105,7 +105,7 @@ describe('error reports to the host', () => {
   });
 });
 
-/** Where a native host loads the module from: over http, or from its files as the README says. */
+/** Where a native host loads the module from: over http, or from its files as the platform guides say. */
 const ADDRESSES = [
   ['http', () => harness.moduleUrl()],
   ['file://', () => pathToFileURL(join(inject('distDir'), 'index.html')).href],

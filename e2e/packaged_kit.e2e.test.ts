@@ -49,7 +49,7 @@ describe('the host kit as a shop installs it', () => {
   );
 
   it.skipIf(inChromiumRunOnly)(
-    "type-checks the README's shop against the installed package",
+    "type-checks the web-shop guide's shop against the installed package",
     () => {
       expect(shop.typeCheckOutput).toBe('');
     },

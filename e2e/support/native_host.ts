@@ -14,7 +14,7 @@ import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from '.
  * A native-style host: the module's calls arrive through
  * `window.webkit.messageHandlers.ostrelBridge.postMessage`, as in a WKWebView, and the host
  * answers by evaluating `window.ostrelBridge.receive("…")` with the text escaped the way the
- * README tells native hosts to.
+ * platform guides tell native hosts to.
  */
 export class NativeHost implements TestHost {
   readonly kind = 'native iOS host';

@@ -15,7 +15,7 @@ const exampleShop = join(root, 'examples/web-shop');
 /** The module address the example shop names, replaced by the test server's. */
 const EXAMPLE_MODULE_URL = 'https://cdn.example.com/ostrel/index.html';
 
-/** A shop made outside the repository from the kit's packed tarball and the README's shop. */
+/** A shop made outside the repository from the kit's packed tarball and the web-shop guide's shop. */
 export interface PackagedShop {
   /** The shop's folder, under the system's temporary folder. */
   readonly dir: string;
@@ -112,7 +112,7 @@ function serve(shopDir: string, moduleDir: string): Promise<Server> {
 
 /**
  * Packs the kit as `npm pack` does, installs the tarball into a new shop in a temporary
- * folder (the README's example shop, with the test server's module address), type-checks
+ * folder (the web-shop guide's shop, with the test server's module address), type-checks
  * the shop with `tsc`, bundles it with Vite and serves it on its own origin beside the built
  * module on another.
  */

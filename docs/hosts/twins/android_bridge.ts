@@ -82,7 +82,7 @@ export interface OstrelBridgeOptions {
   readonly moduleOrigin?: string;
   readonly onTouchArea?: (area: TouchAreaName, bottomBarHeightDp: number) => void;
   readonly onItemUpdated?: (itemId: string, variantId: string, quantity: bigint) => void;
-  readonly onCheckout?: () => void;
+  readonly onGoToCheckout?: () => void;
   /** The licence list's back button: the host closes the screen that shows the module. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
@@ -359,7 +359,7 @@ export class OstrelBridge {
         return null;
       }
       case 'bundleCampaignChannel/goToCheckoutMethod':
-        this.#options.onCheckout?.();
+        this.#options.onGoToCheckout?.();
         return null;
       case 'bundleCampaignChannel/showSelectedItemSheetMethod':
       case 'bundleCampaignChannel/hideSelectedItemSheetMethod':

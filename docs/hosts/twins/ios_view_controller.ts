@@ -68,7 +68,7 @@ export interface OstrelViewControllerOptions {
   readonly debug?: boolean;
   readonly onTouchArea?: (area: TouchAreaName, bottomBarHeight: number) => void;
   readonly onItemUpdated?: (itemId: string, variantId: string, quantity: bigint) => void;
-  readonly onCheckout?: () => void;
+  readonly onGoToCheckout?: () => void;
   /** Leaves the module's screen; the navigation controller's pop unless given. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
@@ -364,7 +364,7 @@ export class OstrelViewController implements WebViewDelegate {
         return null;
       }
       case 'bundleCampaignChannel/goToCheckoutMethod':
-        this.#options.onCheckout?.();
+        this.#options.onGoToCheckout?.();
         return null;
       case 'bundleCampaignChannel/showSelectedItemSheetMethod':
       case 'bundleCampaignChannel/hideSelectedItemSheetMethod':
