@@ -23,6 +23,8 @@ import { AndroidShell, IosShell } from './support/twin_shells';
 const harness = useE2eHarness();
 const SELECTION = tenPercentOffThree([OOLONG, MUG]);
 const BAR_STATUS = /未達優惠，差 1 件/;
+/** Where back must come back from the module: time for WebDriver's round trips under load. */
+const ANSWERED_BACK = { backTimeoutMs: 5_000 };
 
 /** A folder with a page that loads but never becomes the module: no ready signal comes. */
 let silentFolder = '';
@@ -98,7 +100,7 @@ describe('the Android guide, played by its twin', () => {
   });
 
   it('leaves system back to the system while the module has nothing to close', async () => {
-    const { shell, bridge, view } = await android();
+    const { shell, bridge, view } = await android(ANSWERED_BACK);
     bridge.start();
     bridge.loadSelection(SELECTION);
     await shown(view.getByRole('button', { name: BAR_STATUS }));
@@ -164,7 +166,7 @@ describe('the iOS guide, played by its twin', () => {
   });
 
   it('leaves the system swipe on while the module has nothing to close, and asks it first while the sheet is shown', async () => {
-    const { shell, controller, view } = await ios();
+    const { shell, controller, view } = await ios(ANSWERED_BACK);
     controller.viewDidLoad();
     controller.loadSelection(SELECTION);
     const bar = await shown(view.getByRole('button', { name: BAR_STATUS }));

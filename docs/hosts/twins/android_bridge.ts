@@ -86,6 +86,12 @@ export interface OstrelBridgeOptions {
   /** The licence list's back button: the host closes the screen that shows the module. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
+  /**
+   * How long back waits for the module. Only the tests change it, where a round trip
+   * through WebDriver on a loaded machine can take longer than a phone's.
+   * @default BACK_TIMEOUT_MS
+   */
+  readonly backTimeoutMs?: number;
 }
 
 interface Pending {
@@ -160,7 +166,8 @@ export class OstrelBridge {
 
   /** The system back action; `done(false)` when the module had nothing to close, did not answer in time, or is gone. */
   popRoute(done: (handled: boolean) => void): void {
-    this.#call('navigationChannel', 'popRouteMethod', null, BACK_TIMEOUT_MS, (reply) =>
+    const timeoutMs = this.#options.backTimeoutMs ?? BACK_TIMEOUT_MS;
+    this.#call('navigationChannel', 'popRouteMethod', null, timeoutMs, (reply) =>
       done(reply?.result === true),
     );
   }

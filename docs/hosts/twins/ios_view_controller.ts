@@ -72,6 +72,12 @@ export interface OstrelViewControllerOptions {
   /** Leaves the module's screen; the navigation controller's pop unless given. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
+  /**
+   * How long back waits for the module. Only the tests change it, where a round trip
+   * through WebDriver on a loaded machine can take longer than a phone's.
+   * @default BACK_TIMEOUT_MS
+   */
+  readonly backTimeoutMs?: number;
 }
 
 /** The container's `hitTest`: touches outside the module's touch area reach the views beneath. */
@@ -170,7 +176,8 @@ export class OstrelViewController implements WebViewDelegate {
 
   /** The system back action; `done(false)` when the module had nothing to close, did not answer in time, or is gone. */
   popRoute(done: (handled: boolean) => void): void {
-    this.#call('navigationChannel', 'popRouteMethod', null, BACK_TIMEOUT_MS, (reply) =>
+    const timeoutMs = this.#options.backTimeoutMs ?? BACK_TIMEOUT_MS;
+    this.#call('navigationChannel', 'popRouteMethod', null, timeoutMs, (reply) =>
       done(reply?.result === true),
     );
   }
