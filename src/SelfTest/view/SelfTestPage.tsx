@@ -1,0 +1,46 @@
+import type { CheckStatus } from '../check_result';
+import type { SessionView } from '../self_test_session';
+import './self_test_page.css';
+
+/** What the page shows: a run in progress, or one that has ended. */
+export interface SelfTestPageProps extends SessionView {
+  /** The transport the page speaks through, or that it has none. */
+  readonly transport: string;
+}
+
+/** Words, not only colours, so the result reads in any light and to a screen reader. */
+const RESULT_WORD: Readonly<Record<CheckStatus, string>> = {
+  pass: 'PASS',
+  fail: 'FAIL',
+  warning: 'WARN',
+  skipped: 'SKIP',
+};
+
+/** The self-test's results as a tester reads them on the phone: one line a check, big marks. */
+export function SelfTestPage({ lines, running, summary, delivery, transport }: SelfTestPageProps) {
+  const state = summary === null ? 'running' : 'done';
+  const failed = lines.some((line) => line.result === 'fail');
+  return (
+    <main class="selftest" data-state={state}>
+      <h1 class="selftest-title">Ostrel bridge self-test</h1>
+      <p class="selftest-transport">{transport}</p>
+      <p
+        class="selftest-summary"
+        data-result={state === 'done' ? (failed ? 'fail' : 'pass') : undefined}
+        role="status"
+      >
+        {summary ?? (running === null ? 'Starting…' : `Running: ${running}`)}
+      </p>
+      {delivery !== null && <p class="selftest-delivery">{delivery}</p>}
+      <ol class="selftest-lines">
+        {lines.map((line) => (
+          <li class="selftest-line" data-result={line.result} key={line.name}>
+            <span class="selftest-result">{RESULT_WORD[line.result]}</span>
+            <span class="selftest-name">{line.name}</span>
+            <span class="selftest-detail">{line.detail}</span>
+          </li>
+        ))}
+      </ol>
+    </main>
+  );
+}
