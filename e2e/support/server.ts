@@ -31,6 +31,8 @@ export const HOST_RESOLVER_ARG = `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0
 export interface TestServer {
   /** The module's page, `index.html`, on the module's origin. */
   readonly moduleUrl: string;
+  /** The self-test page's `index.html`, on the module's origin. */
+  readonly selfTestUrl: string;
   /** The test shop's page that embeds the module, on the shop's origin. */
   readonly shopUrl: string;
   /** A page with nothing in it, on the module's origin: the baseline for start-up times. */
@@ -46,6 +48,8 @@ export interface TestServerOptions {
   readonly distDir: string;
   /** The bundled host kit for the shop page; without it the shop is not served. */
   readonly hostKitFile?: string;
+  /** The self-test page's build, served under /selftest/ as the module is under /module/. */
+  readonly selfTestDir?: string;
 }
 
 const EMPTY_PAGE = Buffer.from(
@@ -66,14 +70,18 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
 }
 
 /**
- * Serves `dist/` under /module/, the test shop under /shop/ and an empty page at /empty.html,
- * on 127.0.0.1 at a free port. Beside the module's `index.html` lies the stand-in for a
- * WKWebView host, for WebKit, which cannot add a script to a page before the page's own.
+ * Serves `dist/` under /module/, the self-test page under /selftest/, the test shop under
+ * /shop/ and an empty page at /empty.html, on 127.0.0.1 at a free port. Beside each
+ * `index.html` lies the stand-in for a WKWebView host, for WebKit, which cannot add a script
+ * to a page before the page's own.
  */
 export async function startServer({
   distDir,
   hostKitFile,
+  selfTestDir,
 }: TestServerOptions): Promise<TestServer> {
+  const builds = new Map([['/module/', distDir]]);
+  if (selfTestDir) builds.set('/selftest/', selfTestDir);
   let moduleHeaders: Readonly<Record<string, string>> = {};
   const server: Server = createServer((request, response) => {
     // A proxy's requests carry whole addresses, a server's only paths; the path is what counts.
@@ -82,13 +90,15 @@ export async function startServer({
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
       if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
       if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
-      if (path === `/module/${STAND_IN_FILE}`) {
-        const index = await readFile(join(distDir, 'index.html'), 'utf8');
-        return [Buffer.from(standInHtml(index)), '.html'];
-      }
-      if (path === `/module/${TRANSPORT_FILE}`) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
-      if (path.startsWith('/module/')) {
-        const body = await fileUnder(distDir, path.slice('/module/'.length));
+      for (const [prefix, dir] of builds) {
+        if (!path.startsWith(prefix)) continue;
+        const file = path.slice(prefix.length);
+        if (file === STAND_IN_FILE) {
+          const index = await readFile(join(dir, 'index.html'), 'utf8');
+          return [Buffer.from(standInHtml(index)), '.html'];
+        }
+        if (file === TRANSPORT_FILE) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
+        const body = await fileUnder(dir, file);
         return body ? [body, extname(path)] : null;
       }
       return null;
@@ -114,6 +124,7 @@ export async function startServer({
   const { port } = server.address() as AddressInfo;
   return {
     moduleUrl: `http://127.0.0.1:${port}/module/index.html`,
+    selfTestUrl: `http://127.0.0.1:${port}/selftest/index.html`,
     shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
     emptyUrl: `http://127.0.0.1:${port}/empty.html`,
     proxy: `http://127.0.0.1:${port}`,
