@@ -16,6 +16,11 @@ export interface EchoCheck {
    * not a failure. No reply at all still fails, since every call gets one.
    */
   readonly isCarriedOnlyBySome?: boolean;
+  /**
+   * A whole real that comes back as the same integer is a warning: common codecs write 2.0
+   * as 2, and no value the host sends the module today is a real.
+   */
+  readonly mayLoseWholeFractions?: boolean;
   /** Longer than the usual wait for a reply. */
   readonly isLarge?: boolean;
 }
@@ -98,6 +103,7 @@ export function echoChecks(): readonly EchoCheck[] {
     },
     {
       name: 'Echo: 2 against 2.0',
+      mayLoseWholeFractions: true,
       probes: [
         { label: 'the integer 2', value: 2n },
         { label: 'the real 2.0', value: 2 },

@@ -1,4 +1,4 @@
-import { HostEndpoint, type HostValue, notImplemented } from '@ostrel/host-kit';
+import { HostEndpoint, type HostValue, isHostMap, notImplemented } from '@ostrel/host-kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge } from '../platform/bridge/bridge';
 import { DiagnosticsChannel } from '../platform/bridge/diagnostics_channel';
@@ -144,25 +144,47 @@ describe('each broken host fails exactly its line, and says what it saw', () => 
         setUp: (host) => {
           let held: ((value: HostValue) => void) | null = null;
           host.onCall('diagnosticsChannel', 'echoMethod', (args) => {
-            if (args !== 7n && args !== 8n) return args;
+            const call = isHostMap(args) ? args.call : null;
+            if (call !== 7n && call !== 8n) return args;
             return new Promise((resolve) => {
               if (!held) held = resolve;
               else {
                 held(args);
-                resolve(args === 7n ? 8n : 7n);
+                resolve({ call: call === 7n ? 8n : 7n });
               }
             });
           });
         },
       },
       { 'Calls in flight': 'fail' },
-      /2 wrong: call 7: came back as 8; call 8: came back as 7/,
+      /2 wrong: call 7: came back as \{"call":8\}; call 8: came back as \{"call":7\}/,
     ],
   ])('%s', async (_label, fault, failing, detail) => {
     const results = await runSelfTest(connect(fault), {}, FAST);
     expect(notPassing(results)).toEqual(failing);
     const [name] = Object.keys(failing);
     expect(results.find((line) => line.name === name)?.detail).toMatch(detail);
+  });
+
+  it('warns where the host writes a whole real as an integer, and fails one that writes an integer as a real', async () => {
+    const wholeRealsAsIntegers = await runSelfTest(
+      connect({ reply: (text) => text.replace(/(\d)\.0\b/g, '$1') }),
+      {},
+      FAST,
+    );
+    expect(notPassing(wholeRealsAsIntegers)).toEqual({ 'Echo: 2 against 2.0': 'warning' });
+    expect(
+      wholeRealsAsIntegers.find((line) => line.name === 'Echo: 2 against 2.0')?.detail,
+    ).toMatch(
+      /^whole reals come back as integers.*: the real 2\.0: came back as 2; \[2, 2\.0\]: came back as \[2,2\]$/,
+    );
+
+    const integersAsReals = await runSelfTest(
+      connect({ reply: (text) => text.replace('"result":2}', '"result":2.0}') }),
+      {},
+      FAST,
+    );
+    expect(notPassing(integersAsReals)).toEqual({ 'Echo: 2 against 2.0': 'fail' });
   });
 
   it('warns where the host cannot carry a lone surrogate, with what came back', async () => {

@@ -3,7 +3,7 @@ import type { DiagnosticsChannel } from '../platform/bridge/diagnostics_channel'
 import { type CallOutcome, outcomeText, outcomeWithin } from './call_outcome';
 import type { CheckResult, CheckStatus } from './check_result';
 import { type EchoCheck, echoChecks } from './echo_checks';
-import { differenceText, isSameValue, valueText } from './value_text';
+import { differenceText, isSameButWholeReals, isSameValue, valueText } from './value_text';
 
 /** What the self-test needs of the page's bridge. */
 export interface SelfTestBridge {
@@ -189,7 +189,7 @@ export async function runSelfTest(
 }
 
 async function runEchoCheck(
-  { name, probes, isCarriedOnlyBySome = false }: EchoCheck,
+  { name, probes, isCarriedOnlyBySome = false, mayLoseWholeFractions = false }: EchoCheck,
   diagnostics: DiagnosticsChannel,
   timeoutMs: number,
 ): Promise<CheckResult> {
@@ -204,16 +204,28 @@ async function runEchoCheck(
     const problem = echoProblem(probe.value, outcome);
     if (problem === null) return;
     const line = `${probe.label ?? valueText(probe.value)}: ${problem}`;
-    if (isCarriedOnlyBySome && outcome.kind !== 'noReply') warnings.push(line);
-    else failures.push(line);
+    const isTolerated =
+      (isCarriedOnlyBySome && outcome.kind !== 'noReply') ||
+      (mayLoseWholeFractions &&
+        outcome.kind === 'success' &&
+        isSameButWholeReals(probe.value, outcome.value));
+    (isTolerated ? warnings : failures).push(line);
   });
   if (failures.length > 0) return result(name, 'fail', [...failures, ...warnings].join('; '));
   if (warnings.length > 0) {
-    return result(name, 'warning', `this platform does not carry it: ${warnings.join('; ')}`);
+    const why = isCarriedOnlyBySome
+      ? 'this platform does not carry it'
+      : 'whole reals come back as integers, harmless while no value from the host is a real';
+    return result(name, 'warning', `${why}: ${warnings.join('; ')}`);
   }
   const count =
     probes.length === 1 ? 'came back unchanged' : `all ${probes.length} came back unchanged`;
   return result(name, 'pass', count);
+}
+
+/** Each call's own value, so a reply given to the wrong call shows. */
+function inFlightValue(index: number): CodecValue {
+  return { call: BigInt(index) };
 }
 
 async function runCallsInFlight(
@@ -232,7 +244,7 @@ async function runCallsInFlight(
     const start = performance.now();
     const outcomes = await Promise.all(
       Array.from({ length: count }, async (_, index) => {
-        const outcome = await outcomeWithin(diagnostics.echo(BigInt(index)), timeoutMs);
+        const outcome = await outcomeWithin(diagnostics.echo(inFlightValue(index)), timeoutMs);
         order.push(index);
         return outcome;
       }),
@@ -243,7 +255,7 @@ async function runCallsInFlight(
     const unanswered = outcomes.filter((outcome) => outcome.kind === 'noReply').length;
     const wrong = outcomes.flatMap((outcome, index) => {
       if (outcome.kind === 'noReply') return [];
-      const problem = echoProblem(BigInt(index), outcome);
+      const problem = echoProblem(inFlightValue(index), outcome);
       return problem === null ? [] : [`call ${index}: ${problem}`];
     });
     const problems: string[] = [];

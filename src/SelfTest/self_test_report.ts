@@ -33,7 +33,11 @@ export function selfTestReport(results: readonly CheckResult[]): CodecMap {
 
 /** The counts as one line, as the page's heading and the log show them. */
 export function summaryText({ passed, failed, warnings, skipped }: ResultCounts): string {
-  const parts = [`${passed} passed`, `${failed} failed`, `${warnings} warnings`];
+  const parts = [
+    `${passed} passed`,
+    `${failed} failed`,
+    `${warnings} warning${warnings === 1 ? '' : 's'}`,
+  ];
   if (skipped > 0) parts.push(`${skipped} skipped`);
   return parts.join(', ');
 }

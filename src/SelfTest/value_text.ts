@@ -35,12 +35,30 @@ export function valueText(value: CodecValue): string {
  * same texts to the code unit, the same list items in order and the same map entries.
  */
 export function isSameValue(sent: CodecValue, received: CodecValue): boolean {
+  return isAlike(sent, received, false);
+}
+
+/** As `isSameValue`, but a whole real may have come back as the same integer (2.0 as 2). */
+export function isSameButWholeReals(sent: CodecValue, received: CodecValue): boolean {
+  return isAlike(sent, received, true);
+}
+
+function isAlike(sent: CodecValue, received: CodecValue, isWholeRealInteger: boolean): boolean {
+  if (
+    isWholeRealInteger &&
+    typeof sent === 'number' &&
+    typeof received === 'bigint' &&
+    Number.isInteger(sent) &&
+    BigInt(sent) === received
+  ) {
+    return true;
+  }
   if (typeof sent !== typeof received) return false;
   if (Array.isArray(sent)) {
     return (
       Array.isArray(received) &&
       sent.length === received.length &&
-      sent.every((item, index) => isSameValue(item, received[index] ?? null))
+      sent.every((item, index) => isAlike(item, received[index] ?? null, isWholeRealInteger))
     );
   }
   if (isCodecMap(sent)) {
@@ -50,7 +68,8 @@ export function isSameValue(sent: CodecValue, received: CodecValue): boolean {
       keys.length === Object.keys(received).length &&
       keys.every(
         (key) =>
-          Object.hasOwn(received, key) && isSameValue(sent[key] ?? null, received[key] ?? null),
+          Object.hasOwn(received, key) &&
+          isAlike(sent[key] ?? null, received[key] ?? null, isWholeRealInteger),
       )
     );
   }

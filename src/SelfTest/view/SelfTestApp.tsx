@@ -22,11 +22,5 @@ export function SelfTestApp({ start, bridge }: SelfTestAppProps) {
     start.onFirstPageMounted();
     leaveRunning(runSelfTestSession(bridge, setView));
   }, [start, bridge]);
-  const transport = bridge.transportName();
-  return (
-    <SelfTestPage
-      {...view}
-      transport={transport === null ? 'No transport to a host' : `Transport: ${transport}`}
-    />
-  );
+  return <SelfTestPage {...view} />;
 }

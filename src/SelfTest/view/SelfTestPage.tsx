@@ -3,10 +3,7 @@ import type { SessionView } from '../self_test_session';
 import './self_test_page.css';
 
 /** What the page shows: a run in progress, or one that has ended. */
-export interface SelfTestPageProps extends SessionView {
-  /** The transport the page speaks through, or that it has none. */
-  readonly transport: string;
-}
+export type SelfTestPageProps = SessionView;
 
 /** Words, not only colours, so the result reads in any light and to a screen reader. */
 const RESULT_WORD: Readonly<Record<CheckStatus, string>> = {
@@ -17,13 +14,12 @@ const RESULT_WORD: Readonly<Record<CheckStatus, string>> = {
 };
 
 /** The self-test's results as a tester reads them on the phone: one line a check, big marks. */
-export function SelfTestPage({ lines, running, summary, delivery, transport }: SelfTestPageProps) {
+export function SelfTestPage({ lines, running, summary, delivery }: SelfTestPageProps) {
   const state = summary === null ? 'running' : 'done';
   const failed = lines.some((line) => line.result === 'fail');
   return (
     <main class="selftest" data-state={state}>
       <h1 class="selftest-title">Ostrel bridge self-test</h1>
-      <p class="selftest-transport">{transport}</p>
       <p
         class="selftest-summary"
         data-result={state === 'done' ? (failed ? 'fail' : 'pass') : undefined}
