@@ -12,8 +12,8 @@ export interface EchoCheck {
   readonly name: string;
   readonly probes: readonly EchoProbe[];
   /**
-   * A value some platforms cannot carry at all: what came back instead is a warning,
-   * not a failure. No reply at all still fails, since every call gets one.
+   * A value some platforms cannot carry at all: what came back instead is a warning, not a
+   * failure, and so is no reply, from a JSON reader that refuses the whole envelope.
    */
   readonly isCarriedOnlyBySome?: boolean;
   /**

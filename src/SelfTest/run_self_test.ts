@@ -205,7 +205,7 @@ async function runEchoCheck(
     if (problem === null) return;
     const line = `${probe.label ?? valueText(probe.value)}: ${problem}`;
     const isTolerated =
-      (isCarriedOnlyBySome && outcome.kind !== 'noReply') ||
+      isCarriedOnlyBySome ||
       (mayLoseWholeFractions &&
         outcome.kind === 'success' &&
         isSameButWholeReals(probe.value, outcome.value));
