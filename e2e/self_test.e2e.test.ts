@@ -55,6 +55,7 @@ describe.each(BROKEN_HOSTS)('a native host that %s', (_label, options, failing) 
       expect(failed).toEqual([failing]);
       expect(run.notPassing[failing]).toBe('fail');
       await shown(run.host.view.getByText(/, 1 failed,/));
+      await shown(run.host.view.getByText(`Failed: ${failing}.`, { exact: true }));
     },
     SELF_TEST_RUN_MS,
   );

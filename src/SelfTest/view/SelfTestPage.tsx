@@ -18,7 +18,7 @@ export function SelfTestPage({ lines, running, summary, delivery }: SelfTestPage
   const state = summary === null ? 'running' : 'done';
   const failed = lines.some((line) => line.result === 'fail');
   return (
-    <main class="selftest" data-state={state}>
+    <main class="selftest" data-state={state} lang="en">
       <h1 class="selftest-title">Ostrel bridge self-test</h1>
       <p
         class="selftest-summary"
@@ -27,6 +27,7 @@ export function SelfTestPage({ lines, running, summary, delivery }: SelfTestPage
       >
         {summary ?? (running === null ? 'Starting…' : `Running: ${running}`)}
       </p>
+      {state === 'done' && <AttentionLine lines={lines} />}
       {delivery !== null && <p class="selftest-delivery">{delivery}</p>}
       <ol class="selftest-lines">
         {lines.map((line) => (
@@ -38,5 +39,20 @@ export function SelfTestPage({ lines, running, summary, delivery }: SelfTestPage
         ))}
       </ol>
     </main>
+  );
+}
+
+/** The lines to look at, named at the top, so a tester need not scroll a phone to find them. */
+function AttentionLine({ lines }: { readonly lines: SelfTestPageProps['lines'] }) {
+  const named = (result: CheckStatus) =>
+    lines.filter((line) => line.result === result).map((line) => line.name);
+  const failed = named('fail');
+  const warned = named('warning');
+  if (failed.length === 0 && warned.length === 0) return null;
+  return (
+    <p class="selftest-attention">
+      {failed.length > 0 && `Failed: ${failed.join(', ')}. `}
+      {warned.length > 0 && `Warnings: ${warned.join(', ')}.`}
+    </p>
   );
 }
