@@ -5,7 +5,8 @@ import { DiagnosticsChannel } from '../platform/bridge/diagnostics_channel';
 import { MethodChannel } from '../platform/bridge/method_channel';
 import { type DebugPrint, debugLogOff, setDebugPrint } from '../platform/debug_log';
 import type { CheckResult } from './check_result';
-import { runSelfTest, type SelfTestBridge } from './run_self_test';
+import { runSelfTest } from './run_self_test';
+import type { SelfTestBridge } from './self_test_bridge';
 
 // The bridge notes each reply it drops; here they are the point, not news.
 let restoreDebugPrint: DebugPrint;

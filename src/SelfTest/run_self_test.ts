@@ -1,18 +1,22 @@
-import type { CodecValue, EnvelopeId } from '@ostrel/bridge-wire';
-import type { DiagnosticsChannel } from '../platform/bridge/diagnostics_channel';
 import { type CallOutcome, outcomeText, outcomeWithin } from './call_outcome';
-import type { CheckResult, CheckStatus } from './check_result';
-import { type EchoCheck, echoChecks } from './echo_checks';
-import { differenceText, isSameButWholeReals, isSameValue, valueText } from './value_text';
-
-/** What the self-test needs of the page's bridge. */
-export interface SelfTestBridge {
-  /** The way to the host the bridge would send by now; `null` with none. */
-  transportName(): string | null;
-  readonly diagnostics: DiagnosticsChannel;
-  /** Sees every reply that answered no outstanding call. */
-  onUnmatchedReply(listener: (id: EnvelopeId) => void): () => void;
-}
+import type { CheckResult } from './check_result';
+import {
+  CALLS_IN_FLIGHT,
+  ECHO_INSTALLED,
+  echoProblem,
+  HOST_ANSWERS,
+  ms,
+  ROUND_TRIP,
+  result,
+  runCallsInFlight,
+  runEchoCheck,
+  runRoundTrips,
+  TRANSPORT,
+  UNKNOWN_METHOD,
+  UNKNOWN_METHOD_NAME,
+} from './bridge_checks';
+import { echoChecks } from './echo_checks';
+import type { SelfTestBridge } from './self_test_bridge';
 
 export interface SelfTestOptions {
   /** How long a call may wait for its reply. @default 5000 */
@@ -31,40 +35,6 @@ export interface SelfTestOptions {
 export interface SelfTestListener {
   started?(name: string): void;
   finished?(result: CheckResult): void;
-}
-
-const TRANSPORT = 'Transport';
-const HOST_ANSWERS = 'Host answers';
-const ECHO_INSTALLED = 'Echo installed';
-const CALLS_IN_FLIGHT = 'Calls in flight';
-const UNKNOWN_METHOD = 'Unknown method';
-const ROUND_TRIP = 'Round-trip time';
-
-/** Asked on "diagnosticsChannel", where no host has it. */
-const UNKNOWN_METHOD_NAME = 'selfTestUnknownMethod';
-
-function result(name: string, status: CheckStatus, detail: string): CheckResult {
-  return { name, result: status, detail };
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** The problem with one echo, or `null` when the value came back unchanged. */
-function echoProblem(sent: CodecValue, outcome: CallOutcome): string | null {
-  if (outcome.kind !== 'success') return outcomeText(outcome);
-  return isSameValue(sent, outcome.value) ? null : differenceText(sent, outcome.value);
-}
-
-/** The value at `fraction` of the sorted `values`, by the nearest rank. */
-function percentile(sorted: readonly number[], fraction: number): number {
-  const rank = Math.max(1, Math.ceil(fraction * sorted.length));
-  return sorted[rank - 1] ?? Number.NaN;
-}
-
-function ms(value: number): string {
-  return `${value.toFixed(1)} ms`;
 }
 
 /**
@@ -125,14 +95,15 @@ export async function runSelfTest(
   }
 
   const firstSent = 'Ostrel self-test';
-  const firstStart = performance.now();
-  const first = await outcomeWithin(diagnostics.echo(firstSent), replyTimeoutMs);
-  const firstMs = performance.now() - firstStart;
-  const answers = await check(HOST_ANSWERS, async () =>
-    first.kind === 'noReply' || first.kind === 'notSent'
+  let first = { kind: 'noReply', waitedMs: replyTimeoutMs } as CallOutcome;
+  const answers = await check(HOST_ANSWERS, async () => {
+    const start = performance.now();
+    first = await outcomeWithin(diagnostics.echo(firstSent), replyTimeoutMs);
+    const elapsed = performance.now() - start;
+    return first.kind === 'noReply' || first.kind === 'notSent'
       ? result(HOST_ANSWERS, 'fail', `echoMethod: ${outcomeText(first)}`)
-      : result(HOST_ANSWERS, 'pass', `echoMethod: ${outcomeText(first)} in ${ms(firstMs)}`),
-  );
+      : result(HOST_ANSWERS, 'pass', `echoMethod: ${outcomeText(first)} in ${ms(elapsed)}`);
+  });
   let isEchoInstalled = false;
   if (answers.result === 'pass') {
     const line = await check(ECHO_INSTALLED, async () => {
@@ -186,118 +157,4 @@ export async function runSelfTest(
     skip([ROUND_TRIP], 'echo is not installed');
   }
   return results;
-}
-
-async function runEchoCheck(
-  { name, probes, isCarriedOnlyBySome = false, mayLoseWholeFractions = false }: EchoCheck,
-  diagnostics: DiagnosticsChannel,
-  timeoutMs: number,
-): Promise<CheckResult> {
-  // All at once: a value that breaks the host's script must not hold up the others.
-  const outcomes = await Promise.all(
-    probes.map((probe) => outcomeWithin(diagnostics.echo(probe.value), timeoutMs)),
-  );
-  const failures: string[] = [];
-  const warnings: string[] = [];
-  probes.forEach((probe, index) => {
-    const outcome = outcomes[index] ?? { kind: 'noReply', waitedMs: timeoutMs };
-    const problem = echoProblem(probe.value, outcome);
-    if (problem === null) return;
-    const line = `${probe.label ?? valueText(probe.value)}: ${problem}`;
-    const isTolerated =
-      isCarriedOnlyBySome ||
-      (mayLoseWholeFractions &&
-        outcome.kind === 'success' &&
-        isSameButWholeReals(probe.value, outcome.value));
-    (isTolerated ? warnings : failures).push(line);
-  });
-  if (failures.length > 0) return result(name, 'fail', [...failures, ...warnings].join('; '));
-  if (warnings.length > 0) {
-    const why = isCarriedOnlyBySome
-      ? 'this platform does not carry it'
-      : 'whole reals come back as integers, harmless while no value from the host is a real';
-    return result(name, 'warning', `${why}: ${warnings.join('; ')}`);
-  }
-  const count =
-    probes.length === 1 ? 'came back unchanged' : `all ${probes.length} came back unchanged`;
-  return result(name, 'pass', count);
-}
-
-/** Each call's own value, so a reply given to the wrong call shows. */
-function inFlightValue(index: number): CodecValue {
-  return { call: BigInt(index) };
-}
-
-async function runCallsInFlight(
-  bridge: SelfTestBridge,
-  count: number,
-  timeoutMs: number,
-  duplicateWindowMs: number,
-): Promise<CheckResult> {
-  const { diagnostics } = bridge;
-  let unmatched = 0;
-  const stopWatching = bridge.onUnmatchedReply(() => {
-    unmatched++;
-  });
-  try {
-    const order: number[] = [];
-    const start = performance.now();
-    const outcomes = await Promise.all(
-      Array.from({ length: count }, async (_, index) => {
-        const outcome = await outcomeWithin(diagnostics.echo(inFlightValue(index)), timeoutMs);
-        order.push(index);
-        return outcome;
-      }),
-    );
-    const elapsed = performance.now() - start;
-    await sleep(duplicateWindowMs);
-
-    const unanswered = outcomes.filter((outcome) => outcome.kind === 'noReply').length;
-    const wrong = outcomes.flatMap((outcome, index) => {
-      if (outcome.kind === 'noReply') return [];
-      const problem = echoProblem(inFlightValue(index), outcome);
-      return problem === null ? [] : [`call ${index}: ${problem}`];
-    });
-    const problems: string[] = [];
-    if (unanswered > 0)
-      problems.push(`${unanswered} of ${count} got no reply within ${timeoutMs / 1000} s`);
-    if (wrong.length > 0) problems.push(`${wrong.length} wrong: ${wrong.slice(0, 3).join('; ')}`);
-    if (unmatched > 0) {
-      problems.push(
-        `${unmatched} replies answered no outstanding call (a call answered twice) within ${duplicateWindowMs / 1000} s after`,
-      );
-    }
-    if (problems.length > 0) return result(CALLS_IN_FLIGHT, 'fail', problems.join('; '));
-    const inOrder = order.every((sent, index) => sent === index);
-    return result(
-      CALLS_IN_FLIGHT,
-      'pass',
-      `${count} at once, each answered once in ${ms(elapsed)} (${inOrder ? 'in the order sent' : 'in another order than sent'}), none twice within ${duplicateWindowMs / 1000} s after`,
-    );
-  } finally {
-    stopWatching();
-  }
-}
-
-async function runRoundTrips(
-  diagnostics: DiagnosticsChannel,
-  count: number,
-  timeoutMs: number,
-): Promise<CheckResult> {
-  const times: number[] = [];
-  for (let index = 0; index < count; index++) {
-    const sent = `round trip ${index}`;
-    const start = performance.now();
-    const outcome = await outcomeWithin(diagnostics.echo(sent), timeoutMs);
-    const problem = echoProblem(sent, outcome);
-    if (problem !== null)
-      return result(ROUND_TRIP, 'fail', `echo ${index + 1} of ${count}: ${problem}`);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return result(
-    ROUND_TRIP,
-    'pass',
-    `median ${ms(percentile(times, 0.5))}, 95th percentile ${ms(percentile(times, 0.95))} over ${count} echoes`,
-  );
 }

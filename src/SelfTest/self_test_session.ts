@@ -1,7 +1,8 @@
 import { encodeJson } from '@ostrel/bridge-wire';
 import { outcomeText, outcomeWithin } from './call_outcome';
 import type { CheckResult } from './check_result';
-import { runSelfTest, type SelfTestBridge } from './run_self_test';
+import { runSelfTest } from './run_self_test';
+import type { SelfTestBridge } from './self_test_bridge';
 import { countResults, logLine, selfTestReport, summaryText } from './self_test_report';
 
 /** How long the host may take to answer the report before the page says it did not. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { AppStart } from '../../platform/app/run_app';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import { FULL_SCREEN_TOUCH_AREA } from '../../platform/layout/touch_area';
-import type { SelfTestBridge } from '../run_self_test';
+import type { SelfTestBridge } from '../self_test_bridge';
 import { runSelfTestSession, SESSION_NOT_STARTED } from '../self_test_session';
 import { SelfTestPage } from './SelfTestPage';
 
