@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { decodeValue } from '@ostrel/host-kit';
 import { describe, expect, inject, it } from 'vitest';
 import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
@@ -43,6 +44,25 @@ describe.each(SOUND_HOSTS)('the self-test under %s', (_label, host) => {
     SELF_TEST_RUN_MS,
   );
 });
+
+it(
+  'logs every line, the counts, and the whole report as one line of JSON',
+  async () => {
+    const run = await runSelfTestUnder(harness, nativeIosHost());
+    const lines = (await run.page.consoleMessages())
+      .map((message) => message.text)
+      .filter((text) => text.startsWith('Ostrel self-test'));
+    expect(lines.filter((line) => line.startsWith('Ostrel self-test: PASS '))).toHaveLength(19);
+    expect(lines).toContain(
+      'Ostrel self-test: PASS Echo: 64-bit integers: all 4 came back unchanged',
+    );
+    expect(lines).toContain('Ostrel self-test: 19 passed, 0 failed, 0 warnings');
+    const reportLine = lines.find((line) => line.startsWith('Ostrel self-test report: '));
+    const logged = decodeValue(reportLine?.slice('Ostrel self-test report: '.length) ?? '');
+    expect(logged).toEqual(run.report);
+  },
+  SELF_TEST_RUN_MS,
+);
 
 describe.each(BROKEN_HOSTS)('a native host that %s', (_label, options, failing) => {
   it(

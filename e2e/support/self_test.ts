@@ -33,6 +33,8 @@ export interface ReportedCheck {
 }
 
 export interface SelfTestRun {
+  /** The page the host opened, for its console. */
+  readonly page: TestPage;
   readonly host: TestHost;
   /** The argument of the one "selfTestReportMethod" call. */
   readonly report: HostValue;
@@ -73,5 +75,5 @@ export async function runSelfTestUnder(
   const notPassing = Object.fromEntries(
     checks.filter((line) => line.result !== 'pass').map((line) => [line.name, line.result]),
   );
-  return { host: opened, report, checks, notPassing };
+  return { page, host: opened, report, checks, notPassing };
 }

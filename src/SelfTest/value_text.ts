@@ -62,7 +62,7 @@ function isAlike(sent: CodecValue, received: CodecValue, isWholeRealInteger: boo
     );
   }
   if (isCodecMap(sent)) {
-    if (!isCodecMap(received) || Array.isArray(received)) return false;
+    if (!isCodecMap(received)) return false;
     const keys = Object.keys(sent);
     return (
       keys.length === Object.keys(received).length &&
