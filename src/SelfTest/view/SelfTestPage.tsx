@@ -13,7 +13,7 @@ const RESULT_WORD: Readonly<Record<CheckStatus, string>> = {
   skipped: 'SKIP',
 };
 
-/** The self-test's results as a tester reads them on the phone: one line a check, big marks. */
+/** The self-test's results as a tester reads them on a phone: one line a check, its result first. */
 export function SelfTestPage({ lines, running, summary, delivery }: SelfTestPageProps) {
   const state = summary === null ? 'running' : 'done';
   const failed = lines.some((line) => line.result === 'fail');
