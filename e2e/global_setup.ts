@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildClassicScript, buildProductionModule } from './support/builds';
+import { buildClassicScript, buildProductionModule, buildSelfTestPage } from './support/builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -9,6 +9,8 @@ declare module 'vitest' {
     distDir: string;
     /** The host kit bundled as one classic script that defines `OstrelHostKit`. */
     hostKitFile: string;
+    /** The self-test page's production build, in a temporary folder. */
+    selfTestDir: string;
   }
 }
 
@@ -29,19 +31,22 @@ async function listing(dir: string): Promise<string[]> {
 }
 
 /**
- * Builds the module for production once for every end-to-end test, and the host kit for the
- * test shop, both into temporary folders; fails the run if anything touched `dist/`.
+ * Builds the module and the self-test page for production once for every end-to-end test,
+ * and the host kit for the test shop, all into temporary folders; fails the run if anything
+ * touched `dist/`.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const distBefore = await listing(workingTreeDist);
-  const [module, hostKit] = await Promise.all([
+  const [module, hostKit, selfTest] = await Promise.all([
     buildProductionModule(),
     buildClassicScript(join(root, 'host/index.ts'), 'OstrelHostKit'),
+    buildSelfTestPage(),
   ]);
   project.provide('distDir', module.dir);
   project.provide('hostKitFile', hostKit.file);
+  project.provide('selfTestDir', selfTest.dir);
   return async () => {
-    await Promise.all([module.remove(), hostKit.remove()]);
+    await Promise.all([module.remove(), hostKit.remove(), selfTest.remove()]);
     const distAfter = await listing(workingTreeDist);
     if (distAfter.join('\n') !== distBefore.join('\n')) {
       // Vitest only logs an error thrown here; the exit code is what fails the run.

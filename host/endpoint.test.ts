@@ -325,6 +325,23 @@ describe('what the kit answers by itself', () => {
     expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","notImplemented":true}');
   });
 
+  it('echoes "echoMethod" on "diagnosticsChannel" unchanged, even past a shop\'s channel handler', async () => {
+    // The self-test compares the reply with what it sent, so the text must be the same.
+    const args =
+      '{"max":9223372036854775807,"two":2,"real":2.0,"text":"\\"\\\\\u2028","list":[[],{}]}';
+    module.host.onChannel('diagnosticsChannel', () => notImplemented);
+    module.say(moduleCall('diagnosticsChannel', 'echoMethod', args));
+    expect(await module.lastSent()).toBe(`{"type":"reply","id":"m1","result":${args}}`);
+    module.say(moduleCall('diagnosticsChannel', 'noSuchMethod'));
+    expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","notImplemented":true}');
+  });
+
+  it('lets a shop replace the echo with its own handler', async () => {
+    module.host.onCall('diagnosticsChannel', 'echoMethod', () => 'own');
+    module.say(moduleCall('diagnosticsChannel', 'echoMethod', '1'));
+    expect(await module.lastSent()).toBe('{"type":"reply","id":"m1","result":"own"}');
+  });
+
   it('tells touch-area listeners of every area, whoever answers', async () => {
     const areas: unknown[] = [];
     module.host.onTouchAreaChanged((area) => areas.push(area));

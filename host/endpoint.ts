@@ -159,6 +159,8 @@ export class HostEndpoint {
     this.ready = new Promise((resolve) => {
       this.#resolveReady = resolve;
     });
+    // The module's self-test checks the bridge by this; a shop's own handler may replace it.
+    this.onCall('diagnosticsChannel', 'echoMethod', (args) => args);
   }
 
   /** True from the module's ready signal on. */

@@ -36,6 +36,8 @@ export {
   type ModuleCalls,
   readTouchArea,
   readUpdatedItem,
+  type SelfTestCheck,
+  type SelfTestReport,
   type TouchArea,
   type UpdatedItem,
   type UpdatedSelectionArgs,

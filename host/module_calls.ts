@@ -28,6 +28,24 @@ export interface TouchArea {
   readonly bottomBarHeight: number;
 }
 
+/** One line of the self-test's report. */
+export interface SelfTestCheck {
+  readonly name: string;
+  readonly result: 'pass' | 'fail' | 'warning' | 'skipped';
+  /** What the check saw. */
+  readonly detail: string;
+}
+
+/** Argument of "selfTestReportMethod": what the self-test page found, sent once at its end. */
+export interface SelfTestReport {
+  readonly passed: bigint;
+  readonly failed: bigint;
+  readonly warnings: bigint;
+  /** Checks that could not run for an earlier failure. */
+  readonly skipped: bigint;
+  readonly checks: readonly SelfTestCheck[];
+}
+
 /**
  * The calls the module makes to its host, by channel and method, with the argument each
  * carries. These describe what the module sends; the kit does not check them at run time.
@@ -48,6 +66,11 @@ export interface ModuleCalls {
   };
   readonly layoutChannel: {
     readonly touchAreaChangedMethod: TouchArea;
+  };
+  /** Only the self-test page calls these; the kit answers "echoMethod" by itself. */
+  readonly diagnosticsChannel: {
+    readonly echoMethod: HostValue;
+    readonly selfTestReportMethod: SelfTestReport;
   };
 }
 

@@ -28,25 +28,38 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
   });
 }
 
+async function buildInTemporaryFolder(
+  prefix: string,
+  configArgs: readonly string[],
+): Promise<TemporaryBuild> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
+  const remove = () => rm(dir, { recursive: true, force: true });
+  try {
+    await run(
+      process.execPath,
+      [viteBin, 'build', ...configArgs, '--outDir', dir, '--emptyOutDir'],
+      { ...process.env, NODE_ENV: 'production' },
+    );
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { dir, remove };
+}
+
 /**
  * The module exactly as `npm run build` makes it, in a temporary folder: the same command in
  * a process of its own, so nothing of the caller (Vitest sets NODE_ENV to "test", which
  * would make a development build) leaks into it, and the working tree's `dist/` stays as
  * it is.
  */
-export async function buildProductionModule(): Promise<TemporaryBuild> {
-  const dir = await mkdtemp(join(tmpdir(), 'ostrel-module-'));
-  const remove = () => rm(dir, { recursive: true, force: true });
-  try {
-    await run(process.execPath, [viteBin, 'build', '--outDir', dir, '--emptyOutDir'], {
-      ...process.env,
-      NODE_ENV: 'production',
-    });
-  } catch (error) {
-    await remove();
-    throw error;
-  }
-  return { dir, remove };
+export function buildProductionModule(): Promise<TemporaryBuild> {
+  return buildInTemporaryFolder('ostrel-module-', []);
+}
+
+/** The self-test page as `npm run build:selftest` makes it, in a temporary folder. */
+export function buildSelfTestPage(): Promise<TemporaryBuild> {
+  return buildInTemporaryFolder('ostrel-selftest-', ['--config', 'vite.selftest.config.ts']);
 }
 
 /** One classic script that defines the global `name`, for pages the tests and benches add. */

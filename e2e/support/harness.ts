@@ -28,6 +28,8 @@ export interface E2eHarness {
   open(kind: HostKind, route: string): Promise<TestHost>;
   /** The module page's address on the test server. */
   moduleUrl(): string;
+  /** Where the self-test page is, over http and on the shop's side. */
+  selfTestAddresses(): SelfTestAddresses;
   /** Headers the server adds to the module's files for the rest of the test. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /** Serves the module as an Android app's asset loader would, at `pathPrefix` (see the server). */
@@ -38,6 +40,14 @@ export interface E2eHarness {
    * errors, so the host's stand-in page collects them.
    */
   pageErrors(): Promise<string[]>;
+}
+
+/** The self-test page on the test server, and the shop that can embed it. */
+export interface SelfTestAddresses {
+  /** The self-test page's `index.html`, on the module's origin. */
+  readonly selfTestUrl: string;
+  /** The test shop's page, on another origin. */
+  readonly shopUrl: string;
 }
 
 export interface LaunchOptions {
@@ -68,7 +78,11 @@ export function useE2eHarness(): E2eHarness {
   const pages: TestPage[] = [];
 
   beforeAll(async () => {
-    server = await startServer({ distDir: inject('distDir'), hostKitFile: inject('hostKitFile') });
+    server = await startServer({
+      distDir: inject('distDir'),
+      hostKitFile: inject('hostKitFile'),
+      selfTestDir: inject('selfTestDir'),
+    });
     engine = await launchEngine({ server });
   });
 
@@ -98,6 +112,10 @@ export function useE2eHarness(): E2eHarness {
   return {
     newPage,
     moduleUrl,
+    selfTestAddresses() {
+      if (!server) throw new Error('The server is not running');
+      return { selfTestUrl: server.selfTestUrl, shopUrl: server.shopUrl };
+    },
     setModuleHeaders(headers) {
       if (!server) throw new Error('The server is not running');
       server.setModuleHeaders(headers);

@@ -10,6 +10,21 @@ import {
 import { runAsPageScript, type TestPage } from './engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
+/** The script a native host evaluates to hand `text` to the module, escaped as the README says. */
+export function receiveScript(text: string): string {
+  return `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
+}
+
+/** What a native host does its own way; the defaults are the README's. */
+export interface NativeHostOptions {
+  /** The script that hands one text to the module; `null` drops it, as a script that does not parse is. */
+  readonly script?: (text: string) => string | null;
+  /** Handlers of its own, set before the page opens. */
+  readonly setUp?: (endpoint: HostEndpoint) => void;
+  /** How many times each text is evaluated. @default 1 */
+  readonly copies?: number;
+}
+
 /**
  * A native-style host: the module's calls arrive through
  * `window.webkit.messageHandlers.ostrelBridge.postMessage`, as in a WKWebView, and the host
@@ -24,14 +39,21 @@ export class NativeHost implements TestHost {
   readonly #answers = new Map<string, Answer>();
   readonly #touchAreas: TouchArea[] = [];
 
-  private constructor(page: TestPage) {
+  private constructor(
+    page: TestPage,
+    { script = receiveScript, setUp, copies = 1 }: NativeHostOptions,
+  ) {
     this.view = page;
     this.#endpoint = new HostEndpoint((text) => {
-      const script = `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
-      page.runScript(script).catch(() => {
-        // The page has gone (a test ended); a real WebView drops the script the same way.
-      });
+      const evaluated = script(text);
+      if (evaluated === null) return;
+      for (let copy = 0; copy < copies; copy++) {
+        page.runScript(evaluated).catch(() => {
+          // The page has gone (a test ended); a real WebView drops the script the same way.
+        });
+      }
     });
+    setUp?.(this.#endpoint);
     this.#endpoint.onTouchAreaChanged((area) => this.#touchAreas.push(area));
     for (const [channel, methods] of Object.entries(MODULE_METHODS)) {
       this.#endpoint.onChannel(channel, (method, args) =>
@@ -41,8 +63,12 @@ export class NativeHost implements TestHost {
   }
 
   /** Opens the module's page at `url` (http or file://) and waits for its ready signal. */
-  static async open(page: TestPage, url: string): Promise<NativeHost> {
-    const host = new NativeHost(page);
+  static async open(
+    page: TestPage,
+    url: string,
+    options: NativeHostOptions = {},
+  ): Promise<NativeHost> {
+    const host = new NativeHost(page, options);
     await page.openWithNativeTransport(url, (text) => host.#endpoint.receive(text));
     await host.#endpoint.ready;
     return host;

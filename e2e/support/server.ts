@@ -26,6 +26,8 @@ export const HOST_RESOLVER_ARG = `--host-resolver-rules=MAP ${SHOP_HOST} 127.0.0
 export interface TestServer {
   /** The module's page, `index.html`, on the module's origin. */
   readonly moduleUrl: string;
+  /** The self-test page's `index.html`, on the module's origin. */
+  readonly selfTestUrl: string;
   /** The test shop's page that embeds the module, on the shop's origin. */
   readonly shopUrl: string;
   /** A page with nothing in it, on the module's origin: the baseline for start-up times. */
@@ -47,6 +49,8 @@ export interface TestServerOptions {
   readonly distDir: string;
   /** The bundled host kit for the shop page; without it the shop is not served. */
   readonly hostKitFile?: string;
+  /** The self-test page's build, served under /selftest/ as the module is under /module/. */
+  readonly selfTestDir?: string;
 }
 
 const EMPTY_PAGE = Buffer.from(
@@ -67,20 +71,24 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
 }
 
 /**
- * Serves `dist/` under /module/, the test shop under /shop/ and an empty page at /empty.html,
- * on 127.0.0.1 at a free port. Beside the module's `index.html` lies the stand-in for a
- * WKWebView host, for WebKit, which cannot add a script to a page before the page's own.
+ * Serves `dist/` under /module/, the self-test page under /selftest/, the test shop under
+ * /shop/ and an empty page at /empty.html, on 127.0.0.1 at a free port. Beside each
+ * `index.html` lies the stand-in for a WKWebView host, for WebKit, which cannot add a script
+ * to a page before the page's own.
  */
 export async function startServer({
   distDir,
   hostKitFile,
+  selfTestDir,
 }: TestServerOptions): Promise<TestServer> {
+  const builds = new Map([['/module/', distDir]]);
+  if (selfTestDir) builds.set('/selftest/', selfTestDir);
   let moduleHeaders: Readonly<Record<string, string>> = {};
   let appAssetsPrefix: string | null = null;
-  /** A file of the module's folder, the native hosts' stand-ins beside its `index.html`. */
-  const moduleFile = async (name: string): Promise<Buffer | null> => {
-    const standIn = await standInFile(name, () => readFile(join(distDir, 'index.html'), 'utf8'));
-    return standIn === null ? fileUnder(distDir, name) : Buffer.from(standIn);
+  /** A file of a build's folder, the native hosts' stand-ins beside its `index.html`. */
+  const buildFile = async (dir: string, name: string): Promise<Buffer | null> => {
+    const standIn = await standInFile(name, () => readFile(join(dir, 'index.html'), 'utf8'));
+    return standIn === null ? fileUnder(dir, name) : Buffer.from(standIn);
   };
   const server: Server = createServer((request, response) => {
     // A proxy's requests carry whole addresses, a server's only paths; the path is what counts.
@@ -89,14 +97,15 @@ export async function startServer({
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
       if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
       if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
-      if (path.startsWith('/module/')) {
-        const body = await moduleFile(path.slice('/module/'.length));
+      for (const [prefix, dir] of builds) {
+        if (!path.startsWith(prefix)) continue;
+        const body = await buildFile(dir, path.slice(prefix.length));
         return body ? [body, extname(path)] : null;
       }
       if (appAssetsPrefix !== null && path.startsWith(appAssetsPrefix)) {
         const asset = path.slice(appAssetsPrefix.length);
         const body = asset.startsWith('ostrel/')
-          ? await moduleFile(asset.slice('ostrel/'.length))
+          ? await buildFile(distDir, asset.slice('ostrel/'.length))
           : null;
         return body ? [body, extname(path)] : null;
       }
@@ -123,6 +132,7 @@ export async function startServer({
   const { port } = server.address() as AddressInfo;
   return {
     moduleUrl: `http://127.0.0.1:${port}/module/index.html`,
+    selfTestUrl: `http://127.0.0.1:${port}/selftest/index.html`,
     shopUrl: `http://${SHOP_HOST}:${port}/shop/shop.html`,
     emptyUrl: `http://127.0.0.1:${port}/empty.html`,
     proxy: `http://127.0.0.1:${port}`,

@@ -26,6 +26,8 @@ export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = {
   ],
   ossLicensesChannel: ['popNativePageMethod'],
   flutterErrorChannel: ['onFlutterError'],
+  // "echoMethod" is the kit's own; only the self-test page calls this channel.
+  diagnosticsChannel: ['selfTestReportMethod'],
 };
 
 /**

@@ -186,6 +186,19 @@ describe('envelopes the module cannot use', () => {
     expect(host.sentTexts).toEqual([]);
   });
 
+  it('tells an unmatched-reply listener of each reply that answers no call, a second one included', async () => {
+    const host = new FakeHost();
+    host.answer = () => 'silent';
+    const unmatched: unknown[] = [];
+    host.bridge.onUnmatchedReply((id) => unmatched.push(id));
+    const call = host.channel('c').invokeMethod('m');
+    host.deliver('{"type":"reply","id":1,"result":"first"}');
+    host.deliver('{"type":"reply","id":1,"result":"second"}');
+    host.deliver('{"type":"reply","id":"x","result":99999999999999999999}');
+    await expect(call).resolves.toBe('first');
+    expect(unmatched).toEqual([1n, 'x']);
+  });
+
   it('ignores fields it does not know', async () => {
     const host = new FakeHost();
     new MethodChannel('c', host.messenger).setMethodCallHandler(() => 'ok');

@@ -31,6 +31,7 @@ export class Bridge implements HostMessenger {
   readonly #findTransport: () => SendToHost | null;
   readonly #pending: PendingCalls;
   readonly #handlers = new Map<string, MethodCallHandler>();
+  readonly #unmatchedReplyListeners = new Set<(id: EnvelopeId) => void>();
   #nextId = 1n;
   #readySent = false;
 
@@ -96,8 +97,22 @@ export class Bridge implements HostMessenger {
       debugPrint(`Bridge failed the call ${String(id)}, whose reply it could not take: ${message}`);
       this.#settle(id, outcome);
     } else {
+      this.#noteUnmatchedReply(id);
       debugPrint(`Bridge dropped an envelope: reply to no outstanding call (id ${String(id)})`);
     }
+  }
+
+  /**
+   * Sees the id of every reply that answers no outstanding call (a call answered twice, or
+   * after it was given up), which the bridge otherwise drops with a debug line.
+   */
+  onUnmatchedReply(listener: (id: EnvelopeId) => void): () => void {
+    this.#unmatchedReplyListeners.add(listener);
+    return () => this.#unmatchedReplyListeners.delete(listener);
+  }
+
+  #noteUnmatchedReply(id: EnvelopeId): void {
+    for (const listener of [...this.#unmatchedReplyListeners]) listener(id);
   }
 
   /** Tells the host, once, that the module can take messages. */
@@ -126,7 +141,10 @@ export class Bridge implements HostMessenger {
 
   #settle(id: EnvelopeId, outcome: ReplyOutcome): void {
     const call = this.#pending.get(idKey(id));
-    if (!call) throw new MalformedEnvelopeError(`reply to no outstanding call (id ${String(id)})`);
+    if (!call) {
+      this.#noteUnmatchedReply(id);
+      throw new MalformedEnvelopeError(`reply to no outstanding call (id ${String(id)})`);
+    }
     this.#pending.delete(idKey(id));
     switch (outcome.kind) {
       case 'success':

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type BridgeWindow, findTransport, hostOriginOf, hostOriginProblem } from './transport';
+import {
+  type BridgeWindow,
+  chooseTransport,
+  findTransport,
+  hostOriginOf,
+  hostOriginProblem,
+} from './transport';
 
 function windowWith(
   parts: Partial<BridgeWindow>,
@@ -65,6 +71,20 @@ describe('choosing the transport to the host', () => {
     );
     findTransport(framed)?.('x');
     expect(framed.posted).toEqual([['x', 'https://host.example:8443']]);
+  });
+
+  it('names the transport it chose as a host team would look for it', () => {
+    const ios = { messageHandlers: { ostrelBridge: { postMessage: () => {} } } };
+    const android = { postMessage: () => {} };
+    expect(chooseTransport(windowWith({ webkit: ios, ostrelBridgeAndroid: android }))?.name).toBe(
+      'window.webkit.messageHandlers.ostrelBridge',
+    );
+    expect(chooseTransport(windowWith({ ostrelBridgeAndroid: android }))?.name).toBe(
+      'window.ostrelBridgeAndroid',
+    );
+    expect(chooseTransport(windowWith({}, true))?.name).toBe(
+      'window.parent.postMessage to https://shop.example',
+    );
   });
 
   it('has no transport outside a frame without a native handler', () => {

@@ -59,21 +59,44 @@ export function hostOriginOf(location: BridgeWindow['location']): string | null 
   return parsedOrigin(given ?? location.origin);
 }
 
+/** The way to the host that the bridge found, named as the protocol names it. */
+export interface HostTransport {
+  /** Such as "window.webkit.messageHandlers.ostrelBridge", for a host team's logs. */
+  readonly name: string;
+  readonly send: SendToHost;
+}
+
 /**
  * Looks the transports up at each send: a native host may add its handler after the page
  * has started, and the first that exists wins. In a frame the only host is the parent: the
  * native names are not even looked at there, so a script that sets them on the frame's
  * window cannot divert the module's messages.
  */
-export function findTransport(win: BridgeWindow): SendToHost | null {
+export function chooseTransport(win: BridgeWindow): HostTransport | null {
   const parent = win.parent as Window;
   if (parent && parent !== (win as unknown)) {
     const origin = hostOriginOf(win.location);
-    return origin ? (text) => parent.postMessage(text, origin) : null;
+    if (!origin) return null;
+    return {
+      name: `window.parent.postMessage to ${origin}`,
+      send: (text) => parent.postMessage(text, origin),
+    };
   }
   const ios = win.webkit?.messageHandlers?.ostrelBridge;
-  if (ios) return (text) => ios.postMessage(text);
+  if (ios) {
+    return {
+      name: 'window.webkit.messageHandlers.ostrelBridge',
+      send: (text) => ios.postMessage(text),
+    };
+  }
   const android = win.ostrelBridgeAndroid;
-  if (android) return (text) => android.postMessage(text);
+  if (android) {
+    return { name: 'window.ostrelBridgeAndroid', send: (text) => android.postMessage(text) };
+  }
   return null;
+}
+
+/** The send of `chooseTransport`, or `null` when no host is there. */
+export function findTransport(win: BridgeWindow): SendToHost | null {
+  return chooseTransport(win)?.send ?? null;
 }
