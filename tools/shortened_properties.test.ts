@@ -117,6 +117,7 @@ describe('the property names that the shipped script shortens', () => {
       'docs/hosts/android.md',
       'docs/hosts/ios.md',
       'docs/hosts/web.md',
+      'docs/self-test.md',
     ]
       .map((path) => readFileSync(join(root, path), 'utf8'))
       .join('\n');
