@@ -39,7 +39,12 @@ describe('main', () => {
     await expect.element(page.getByRole('heading', { name: LICENCES_TITLE })).toBeVisible();
     await expect
       .poll(() => sent.filter(({ envelope }) => envelope.type === 'ready'))
-      .toEqual([{ envelope: { type: 'ready', version: 1 }, headingShown: LICENCES_TITLE }]);
+      .toEqual([
+        {
+          envelope: { type: 'ready', version: 1, module: 'unbuilt' },
+          headingShown: LICENCES_TITLE,
+        },
+      ]);
     expect(document.documentElement.lang).toBe('zh-TW');
   });
 
