@@ -45,6 +45,7 @@ describe('what a host receives', () => {
     ['the path of the build', distDir],
     ['the "View error" console line of development builds', 'View error'],
     ['the source positions of development JSX', 'lineNumber:'],
+    ['a link to a source map, which stays beside the build', 'sourceMappingURL'],
   ])('never holds %s', (_label, text) => {
     const holding = [...texts].filter(([, body]) => body.includes(text)).map(([file]) => file);
     expect(holding).toEqual([]);

@@ -13,6 +13,12 @@ export interface TemporaryBuild {
   remove(): Promise<void>;
 }
 
+/** The module's build, with the source maps that stay beside it. */
+export interface ModuleBuild extends TemporaryBuild {
+  /** `sourcemaps/` beside `dir`, as beside `dist/`: one folder per build. */
+  readonly sourceMapsDir: string;
+}
+
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -34,9 +40,11 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
  * would make a development build) leaks into it, and the working tree's `dist/` stays as
  * it is.
  */
-export async function buildProductionModule(): Promise<TemporaryBuild> {
-  const dir = await mkdtemp(join(tmpdir(), 'ostrel-module-'));
-  const remove = () => rm(dir, { recursive: true, force: true });
+export async function buildProductionModule(): Promise<ModuleBuild> {
+  const parent = await mkdtemp(join(tmpdir(), 'ostrel-module-'));
+  // A folder of its own inside, since the build keeps its source maps beside it.
+  const dir = join(parent, 'dist');
+  const remove = () => rm(parent, { recursive: true, force: true });
   try {
     await run(process.execPath, [viteBin, 'build', '--outDir', dir, '--emptyOutDir'], {
       ...process.env,
@@ -46,7 +54,7 @@ export async function buildProductionModule(): Promise<TemporaryBuild> {
     await remove();
     throw error;
   }
-  return { dir, remove };
+  return { dir, sourceMapsDir: join(parent, 'sourcemaps'), remove };
 }
 
 /** One classic script that defines the global `name`, for pages the tests and benches add. */
