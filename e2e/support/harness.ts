@@ -28,6 +28,8 @@ export interface E2eHarness {
   open(kind: HostKind, route: string): Promise<TestHost>;
   /** The module page's address on the test server. */
   moduleUrl(): string;
+  /** The test shop's page, on an origin of its own. */
+  shopUrl(): string;
   /** Headers the server adds to the module's files for the rest of the test. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /**
@@ -96,6 +98,10 @@ export function useE2eHarness(): E2eHarness {
   return {
     newPage,
     moduleUrl,
+    shopUrl() {
+      if (!server) throw new Error('The server is not running');
+      return server.shopUrl;
+    },
     setModuleHeaders(headers) {
       if (!server) throw new Error('The server is not running');
       server.setModuleHeaders(headers);

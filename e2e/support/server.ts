@@ -54,6 +54,17 @@ const EMPTY_PAGE = Buffer.from(
 
 const shopPage = join(import.meta.dirname, 'shop.html');
 
+/** Where a module of a later protocol than the kit's is served, beside the real one. */
+export const FUTURE_MODULE_FILE = 'future_module.html';
+
+/** A module page that says it is ready in a protocol version no kit of this release knows. */
+const FUTURE_MODULE_PAGE = Buffer.from(
+  `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+const hostOrigin = new URLSearchParams(location.search).get('hostOrigin');
+parent.postMessage('{"type":"ready","version":2,"module":"9.0.0+future"}', hostOrigin);
+</script></body></html>`,
+);
+
 async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
   const base = resolve(dir);
   const path = normalize(join(base, decodeURIComponent(urlPath)));
@@ -87,6 +98,7 @@ export async function startServer({
         return [Buffer.from(standInHtml(index)), '.html'];
       }
       if (path === `/module/${TRANSPORT_FILE}`) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
+      if (path === `/module/${FUTURE_MODULE_FILE}`) return [FUTURE_MODULE_PAGE, '.html'];
       if (path.startsWith('/module/')) {
         const body = await fileUnder(distDir, path.slice('/module/'.length));
         return body ? [body, extname(path)] : null;
