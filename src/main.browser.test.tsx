@@ -64,6 +64,7 @@ describe('main', () => {
         exception: 'RangeError: late failure',
         stack: error.stack,
         library: 'guarded error scope',
+        module: 'unbuilt',
       },
     ]);
     await expect.element(page.getByRole('button', { name: 'preact' })).toBeVisible();
@@ -79,6 +80,7 @@ describe('main', () => {
       exception: 'TypeError: tap failed',
       stack: error.stack,
       library: 'platform error hook',
+      module: 'unbuilt',
     });
   });
 });
