@@ -54,7 +54,7 @@ describe("the host kit's start and reload", () => {
       () => harness.moduleUrl().replace('module/index.html', 'empty.html'),
       { timeoutMs: 1500 },
       'notReady',
-      /the module sent no ready signal; .* within 1500 ms/,
+      /the module sent no ready signal; .* \(waited 1500 ms\)/,
     ],
   ])(
     'fails the start of %s, through onFailed and ready',

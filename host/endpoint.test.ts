@@ -285,7 +285,7 @@ describe('a module that fails', () => {
     const gaveUp = expect(module.host.ready).rejects.toMatchObject({
       name: 'ModuleFailedError',
       reason: 'notReady',
-      message: 'The module failed: the module sent no ready signal within 5000 ms',
+      message: 'The module failed: the module sent no ready signal (waited 5000 ms)',
     });
     await vi.advanceTimersByTimeAsync(5000);
     await gaveUp;

@@ -477,7 +477,7 @@ export class HostEndpoint {
     this.#startTimer = setTimeout(() => {
       const { reason, explanation } = this.explainNotReady();
       // The calls keep waiting on their own timeouts: a slow page may still come up.
-      this.fail(reason, `${explanation} within ${this.#timeoutMs} ms`);
+      this.fail(reason, `${explanation} (waited ${this.#timeoutMs} ms)`);
     }, this.#timeoutMs);
   }
 

@@ -303,7 +303,7 @@ describe('a shop without a checkout handler', () => {
 
   it.each([
     ['handles the checkout nowhere', (_host: OstrelHost) => {}, {}, 1],
-    ['passes onCheckout', (_host: OstrelHost) => {}, { onCheckout: () => {} }, 0],
+    ['passes onGoToCheckout', (_host: OstrelHost) => {}, { onGoToCheckout: () => {} }, 0],
     [
       'handles it with onCall right after creating the host',
       (host: OstrelHost) => host.onCall('bundleCampaignChannel', 'goToCheckoutMethod', () => null),
@@ -317,7 +317,7 @@ describe('a shop without a checkout handler', () => {
       handle(shop.open({ moduleUrl, route, ...options }));
       await settle();
       expect(warn).toHaveBeenCalledTimes(warnings);
-      if (warnings > 0) expect(String(warn.mock.calls[0]?.[0])).toContain('onCheckout');
+      if (warnings > 0) expect(String(warn.mock.calls[0]?.[0])).toContain('onGoToCheckout');
     } finally {
       warn.mockRestore();
     }
@@ -334,12 +334,12 @@ describe('a shop without a checkout handler', () => {
     }
   });
 
-  it('has onCheckout run at the checkout, and the module answered once it has settled', async () => {
+  it('has onGoToCheckout run at the checkout, and the module answered once it has settled', async () => {
     const shop = fakeShop();
     const checkouts: string[] = [];
     shop.open({
       moduleOrigin: MODULE_ORIGIN,
-      onCheckout: async () => {
+      onGoToCheckout: async () => {
         checkouts.push('checkout');
       },
     });

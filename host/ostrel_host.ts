@@ -39,7 +39,7 @@ export interface OstrelHostOptions {
    * bundle campaign without it, and without an `onCall` handler of its own for the method,
    * is warned on the console once it has created the host.
    */
-  readonly onCheckout?: () => void | Promise<void>;
+  readonly onGoToCheckout?: () => void | Promise<void>;
   /**
    * How long the module may take to send its ready signal (else `onFailed`), and how long a
    * call waits for ready and then for its reply. @default 10000
@@ -116,10 +116,10 @@ export class OstrelHost extends HostEndpoint {
         back.setCovering(area.touchArea === 'fullScreen'),
       );
     }
-    if (options.onCheckout) {
-      const onCheckout = options.onCheckout;
+    if (options.onGoToCheckout) {
+      const onGoToCheckout = options.onGoToCheckout;
       this.onCall(CHECKOUT_CHANNEL, CHECKOUT_METHOD, async () => {
-        await onCheckout();
+        await onGoToCheckout();
         return null;
       });
     }
@@ -171,7 +171,7 @@ export class OstrelHost extends HostEndpoint {
     if (opened !== BUNDLE_CAMPAIGN_ROUTE) return;
     if (this.isHandled(CHECKOUT_CHANNEL, CHECKOUT_METHOD)) return;
     console.warn(
-      `Ostrel host kit: this shop has no checkout handler. The bar's checkout button sends ${CHECKOUT_METHOD} on ${CHECKOUT_CHANNEL}, which nothing here answers, so buyers cannot check out (and the module reports an error). Pass onCheckout to createOstrelHost, or handle it with host.onCall('${CHECKOUT_CHANNEL}', '${CHECKOUT_METHOD}', …).`,
+      `Ostrel host kit: this shop has no checkout handler. The bar's checkout button sends ${CHECKOUT_METHOD} on ${CHECKOUT_CHANNEL}, which nothing here answers, so buyers cannot check out (and the module reports an error). Pass onGoToCheckout to createOstrelHost, or handle it with host.onCall('${CHECKOUT_CHANNEL}', '${CHECKOUT_METHOD}', …).`,
     );
   }
 
