@@ -65,7 +65,7 @@ describe("the host kit's start and reload", () => {
     },
   );
 
-  it('fails at once when the frame is taken out of the page, and its calls with it', async () => {
+  it('fails at once when the frame is taken out of the page, and starts again once it is back', async () => {
     const { shop } = await startShop('/bundleCampaign');
     expect(await shop.ready()).toBe('1');
     await shop.removeFrame();
@@ -74,9 +74,12 @@ describe("the host kit's start and reload", () => {
       .toEqual([
         { reason: 'frameGone', message: expect.stringContaining('taken out of the page') },
       ]);
-    await expect(shop.loadBundleSelection(tenPercentOffThree([OOLONG]))).rejects.toThrow(
-      /ModuleFailedError/,
-    );
+    const selection = tenPercentOffThree([{ ...OOLONG, quantity: 3 }]);
+    await expect(shop.loadBundleSelection(selection)).rejects.toThrow(/ModuleFailedError/);
+
+    expect(await shop.restoreFrame()).toBe('1');
+    expect(await shop.loadBundleSelection(selection)).toBe(true);
+    await shown(shop.view.getByRole('button', { name: /已達優惠/ }));
   });
 
   it('tells a bundle shop without a checkout handler on the console, once it has created the host', async () => {

@@ -123,7 +123,12 @@ export class OstrelHost extends HostEndpoint {
         return null;
       });
     }
-    this.#frameWatch = new FrameWatch(frame, () => this.#frameGone());
+    // A frame put back in the page loads the module again: a new start.
+    this.#frameWatch = new FrameWatch(
+      frame,
+      () => this.#frameGone(),
+      () => this.markNotReady(),
+    );
     if (route !== undefined) {
       if (moduleUrl === undefined) throw new TypeError('A route needs the moduleUrl to open');
       frame.src = moduleAddress(moduleUrl, route, view.location.origin);
@@ -162,7 +167,7 @@ export class OstrelHost extends HostEndpoint {
     if (this.failure?.reason === 'frameGone') return;
     this.fail(
       'frameGone',
-      "the module's frame was taken out of the page; put it back and call reload(), or create a new host for a new frame",
+      "the module's frame was taken out of the page; put it back in (the module loads again), or create a new host for a new frame",
     );
   }
 

@@ -54,6 +54,7 @@ interface ShopApi {
   ): Promise<Settled<string>>;
   reload(): Promise<Settled<string>>;
   removeFrame(): void;
+  restoreFrame(): Promise<Settled<string>>;
   failures(): ShopFailure[];
   moduleBuild(): string | null;
   load(json: string): Promise<Settled<boolean>>;
@@ -135,6 +136,11 @@ export class WebShop implements TestHost {
   /** Takes the module's frame out of the shop's page. */
   removeFrame(): Promise<void> {
     return this.#page.evaluate(() => window.shop.removeFrame());
+  }
+
+  /** Puts the module's frame back in the shop's page; resolves at the new page's ready. */
+  async restoreFrame(): Promise<string> {
+    return unwrap(await this.#page.evaluate(() => window.shop.restoreFrame()));
   }
 
   /** What the kit's `onFailed` has said so far. */
