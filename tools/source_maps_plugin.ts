@@ -2,6 +2,8 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { MODULE_BUILD_GLOBAL, moduleBuild, packageVersion } from './module_build.ts';
+import { SHORTENED_NAMES_FIELD, shortenedNamesOf } from './shortened_names.ts';
+import { SHORTENED_PROPERTIES } from './shortened_properties.ts';
 
 /** The folder beside the build's own that holds the source maps of each build, by its name. */
 export const SOURCE_MAPS_FOLDER = 'sourcemaps';
@@ -23,6 +25,15 @@ export function rootRelativeSources(mapText: string, mapFile: string, root: stri
   );
   delete map.sourceRoot;
   return JSON.stringify(map);
+}
+
+/**
+ * The map with the short names its script gives the module's long property names, so that
+ * an error text that names one ("reading 'Ln'") can be read back too.
+ */
+function withShortenedNames(mapText: string, code: string): string {
+  const names = shortenedNamesOf(code, mapText, new Set(SHORTENED_PROPERTIES));
+  return JSON.stringify({ ...JSON.parse(mapText), [SHORTENED_NAMES_FIELD]: names });
 }
 
 /**
@@ -57,8 +68,10 @@ export function sourceMapsPlugin(root: string): Plugin {
       for (const [fileName, output] of Object.entries(bundle)) {
         if (output.type !== 'asset' || !fileName.endsWith('.map')) continue;
         const source = typeof output.source === 'string' ? output.source : '';
+        const script = bundle[fileName.slice(0, -'.map'.length)];
+        const named = script?.type === 'chunk' ? withShortenedNames(source, script.code) : source;
         // Its sources are named from where it would have lain: beside the script.
-        maps.set(fileName, rootRelativeSources(source, join(outDir, fileName), root));
+        maps.set(fileName, rootRelativeSources(named, join(outDir, fileName), root));
         delete bundle[fileName];
       }
     },

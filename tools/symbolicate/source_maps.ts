@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { originalPositionFor, sourceContentFor, TraceMap } from '@jridgewell/trace-mapping';
+import { SHORTENED_NAMES_FIELD } from '../shortened_names.ts';
 
 /** Where a place of a shipped script came from. */
 export interface OriginalPlace {
@@ -28,7 +29,7 @@ function* mapFiles(dir: string): Generator<string> {
  */
 export class SourceMaps {
   readonly #files = new Map<string, string>();
-  readonly #maps = new Map<string, TraceMap>();
+  readonly #maps = new Map<string, { trace: TraceMap; shortened: Record<string, string> }>();
 
   constructor(dirs: readonly string[]) {
     for (const dir of dirs) {
@@ -45,9 +46,14 @@ export class SourceMaps {
     return this.#files.has(scriptName);
   }
 
+  /** The property names the script shortened, by their short names; empty without a map. */
+  shortenedNames(scriptName: string): Readonly<Record<string, string>> {
+    return this.#mapOf(scriptName)?.shortened ?? {};
+  }
+
   /** Where a place of the script came from; null without its map or a mapping there. */
   originalPlace(scriptName: string, line: number, column: number): OriginalPlace | null {
-    const map = this.#mapOf(scriptName);
+    const map = this.#mapOf(scriptName)?.trace;
     if (!map) return null;
     const found = originalPositionFor(map, { line, column });
     if (found.source === null) return null;
@@ -59,12 +65,14 @@ export class SourceMaps {
     };
   }
 
-  #mapOf(scriptName: string): TraceMap | null {
+  #mapOf(scriptName: string): { trace: TraceMap; shortened: Record<string, string> } | null {
     const cached = this.#maps.get(scriptName);
     if (cached) return cached;
     const file = this.#files.get(scriptName);
     if (!file) return null;
-    const map = new TraceMap(readFileSync(file, 'utf8'));
+    const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const shortened = (json[SHORTENED_NAMES_FIELD] ?? {}) as Record<string, string>;
+    const map = { trace: new TraceMap(json as never), shortened };
     this.#maps.set(scriptName, map);
     return map;
   }

@@ -51,6 +51,9 @@ export class Symbolicator {
 
   /** The report's stack in its original sources, as lines of text to print. */
   readReport(report: LoggedReport): string[] {
+    const lines = parseStack(report.stack);
+    const names = this.#shortenedNamesFor(lines);
+    const used = new Map<string, string>();
     const out: string[] = [];
     const context = [
       report.library === null ? null : `from "${report.library}"`,
@@ -59,13 +62,28 @@ export class Symbolicator {
     if (context.length > 0) out.push(`Report ${context.join(', ')}`);
     // V8 starts a stack with the message; other engines' stacks are frames alone.
     if (report.exception !== null && !report.stack.startsWith(report.exception)) {
-      out.push(report.exception);
+      out.push(withLongNames(report.exception, names, used));
     }
-    for (const line of parseStack(report.stack)) {
+    for (const line of lines) {
       const frame = this.readLine(line);
-      out.push(frame.kind === 'unmapped' ? frame.text : formatFrame(frame));
+      if (frame.kind === 'original') out.push(formatFrame(frame));
+      else out.push(line.kind === 'text' ? withLongNames(frame.text, names, used) : frame.text);
+    }
+    if (used.size > 0) {
+      const pairs = [...used].map(([short, long]) => `${short} = ${long}`).join(', ');
+      out.push(`(property names the build shortened, read back: ${pairs})`);
     }
     return out;
+  }
+
+  /** The shortened names of the module's script that the stack's frames name first. */
+  #shortenedNamesFor(lines: readonly StackLine[]): Readonly<Record<string, string>> {
+    for (const line of lines) {
+      if (line.kind !== 'frame') continue;
+      const script = scriptFileName(line.url);
+      if (this.#maps.has(script)) return this.#maps.shortenedNames(script);
+    }
+    return {};
   }
 
   #sourceFile(name: string, content: string): ts.SourceFile {
@@ -76,6 +94,27 @@ export class Symbolicator {
     }
     return file;
   }
+}
+
+/** A property name after a dot or inside quotes, as error texts name them: `t.Ln`, `'Ln'`. */
+const PROPERTY_IN_TEXT = /(?<=[.'"])[A-Za-z_$][\w$]*(?![\w$])/g;
+
+/**
+ * The text with the script's short property names given their names in the source; each name
+ * read back is noted in `used`, so the reader is told (a short name in quotes may be a
+ * coincidence).
+ */
+export function withLongNames(
+  text: string,
+  names: Readonly<Record<string, string>>,
+  used: Map<string, string>,
+): string {
+  return text.replace(PROPERTY_IN_TEXT, (short) => {
+    const long = Object.hasOwn(names, short) ? names[short] : undefined;
+    if (long === undefined) return short;
+    used.set(short, long);
+    return long;
+  });
 }
 
 function formatFrame(frame: Extract<ReadFrame, { kind: 'original' }>): string {
