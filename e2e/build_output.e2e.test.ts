@@ -51,6 +51,14 @@ describe('what a host receives', () => {
     expect(holding).toEqual([]);
   });
 
+  it('ships no source map: the maps stay beside the build, in a folder named by it', async () => {
+    const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+    expect(entries.filter((e) => e.isFile() && e.name.endsWith('.map'))).toEqual([]);
+    const [build] = await readdir(inject('sourceMapsDir'));
+    const maps = await readdir(join(inject('sourceMapsDir'), build ?? '', 'assets'));
+    expect(maps).toEqual([expect.stringMatching(/^index-[\w-]+\.js\.map$/)]);
+  });
+
   it('names every file it ships by a relative path', async () => {
     const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
     const names = entries.filter((e) => e.isFile() && e.name !== 'index.html').map((e) => e.name);

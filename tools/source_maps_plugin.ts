@@ -1,4 +1,4 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { MODULE_BUILD_GLOBAL, moduleBuild, packageVersion } from './module_build.ts';
@@ -76,8 +76,7 @@ export function sourceMapsPlugin(root: string): Plugin {
       }
     },
     async writeBundle() {
-      // Only this build's folder is replaced: the maps of builds that shipped stay.
-      await rm(mapsDir, { recursive: true, force: true });
+      // Nothing is removed: maps of other builds, and of other outputs of this one, stay.
       for (const [fileName, text] of maps) {
         const file = join(mapsDir, fileName);
         await mkdir(dirname(file), { recursive: true });
