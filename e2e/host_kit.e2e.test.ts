@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TestPage } from './support/engine';
 import { useE2eHarness } from './support/harness';
-import { shown } from './support/locators';
+import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 import { FUTURE_MODULE_FILE } from './support/server';
 import { MODULE_METHODS } from './support/test_host';
@@ -88,5 +88,31 @@ describe("the host kit's start and reload", () => {
     expect(await shop.ready()).toBe('1');
     const warnings = (await page.consoleMessages()).filter((m) => m.type === 'warning');
     expect(warnings.map((m) => m.text)).toEqual([expect.stringContaining('no checkout handler')]);
+  });
+});
+
+describe("the host kit's history entry for the browser's back", () => {
+  it("keeps the address and the router's state of the entry below it", async () => {
+    const { shop, page } = await startShop('/bundleCampaign', { browserBack: true });
+    expect(await shop.ready()).toBe('1');
+    await shop.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]));
+    // What a router keeps in its entry.
+    const routerState = { idx: 0, key: 'home' };
+    await page.evaluate((state) => history.replaceState(state, ''), routerState);
+    const address = await page.url();
+    const entry = () => page.evaluate(() => ({ state: history.state, length: history.length }));
+    const { length } = await entry();
+
+    await (await shown(shop.view.getByRole('button', { name: /未達優惠/ }))).click();
+    const sheet = await shown(shop.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    await expect
+      .poll(entry)
+      .toEqual({ state: { ...routerState, ostrelBackGuard: true }, length: length + 1 });
+    expect(await page.url()).toBe(address);
+
+    await page.goBack();
+    await gone(sheet);
+    await expect.poll(async () => (await entry()).state).toEqual(routerState);
+    expect(await page.url()).toBe(address);
   });
 });

@@ -36,6 +36,7 @@ function unwrap<T>(outcome: Settled<T>): T {
 /** Options of the host kit a test may set (see shop.html). */
 export interface ShopKitOptions {
   readonly timeoutMs?: number;
+  readonly browserBack?: boolean;
 }
 
 /** A failure as the kit's `onFailed` told the shop. */
