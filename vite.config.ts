@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { shortClassNamesPlugin } from './tools/class_names_plugin.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
 import { shortenedPropertyPattern } from './tools/shortened_properties.ts';
+import { sourceMapsPlugin } from './tools/source_maps_plugin.ts';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
@@ -56,6 +57,8 @@ export default defineConfig({
     // The third-party licences ship beside index.html as licenses.js.
     licensesPlugin(),
     shortClassNamesPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
+    // The build's name in the script; its source maps beside dist/, never in it.
+    sourceMapsPlugin(fileURLToPath(new URL('./', import.meta.url))),
   ],
   build: {
     // Only the module ships; the simulator is a dev-server page.

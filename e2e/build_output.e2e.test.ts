@@ -45,9 +45,18 @@ describe('what a host receives', () => {
     ['the path of the build', distDir],
     ['the "View error" console line of development builds', 'View error'],
     ['the source positions of development JSX', 'lineNumber:'],
+    ['a link to a source map, which stays beside the build', 'sourceMappingURL'],
   ])('never holds %s', (_label, text) => {
     const holding = [...texts].filter(([, body]) => body.includes(text)).map(([file]) => file);
     expect(holding).toEqual([]);
+  });
+
+  it('ships no source map: the maps stay beside the build, in a folder named by it', async () => {
+    const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+    expect(entries.filter((e) => e.isFile() && e.name.endsWith('.map'))).toEqual([]);
+    const [build] = await readdir(inject('sourceMapsDir'));
+    const maps = await readdir(join(inject('sourceMapsDir'), build ?? '', 'assets'));
+    expect(maps).toEqual([expect.stringMatching(/^index-[\w-]+\.js\.map$/)]);
   });
 
   it('names every file it ships by a relative path', async () => {

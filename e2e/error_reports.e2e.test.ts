@@ -14,7 +14,12 @@ interface Report {
   readonly exception: string;
   readonly stack: string;
   readonly library: string | null;
+  /** The module's release and build. */
+  readonly module: string;
 }
+
+/** How a shipped build names itself: the release, then the commit it was built from. */
+const SHIPPED_BUILD = expect.stringMatching(/^\d+\.\d+\.\d+\+[\w.]+$/);
 
 async function reports(host: TestHost): Promise<Report[]> {
   return (await callsTo(host, 'onFlutterError')).map(
@@ -156,6 +161,7 @@ describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme,
           'MissingPluginException: No implementation found for method goToCheckoutMethod on channel bundleCampaignChannel',
         stack: expect.stringContaining('assets/index-'),
         library: 'guarded error scope',
+        module: SHIPPED_BUILD,
       },
     ]);
   });
@@ -187,6 +193,7 @@ describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme,
         exception: expect.stringMatching(/^TypeError: Symbol\.prototype\.toString /),
         stack: expect.stringContaining('assets/index-'),
         library: 'guarded error scope',
+        module: SHIPPED_BUILD,
       });
     },
   );

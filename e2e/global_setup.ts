@@ -7,6 +7,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The production build of the module, as hosts get it, in a temporary folder. */
     distDir: string;
+    /** The source maps of that build, one folder per build, as `npm run build` keeps them. */
+    sourceMapsDir: string;
     /** The host kit bundled as one classic script that defines `OstrelHostKit`. */
     hostKitFile: string;
     /** The self-test page's production build, in a temporary folder. */
@@ -43,6 +45,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     buildSelfTestPage(),
   ]);
   project.provide('distDir', module.dir);
+  project.provide('sourceMapsDir', module.sourceMapsDir);
   project.provide('hostKitFile', hostKit.file);
   project.provide('selfTestDir', selfTest.dir);
   return async () => {

@@ -36,6 +36,11 @@ describe.each(HOST_KINDS)('routes under a %s', (kind) => {
     const [report] = await callsTo(host, 'onFlutterError');
     expect(report?.channel).toBe('flutterErrorChannel');
     expect(report?.args).toMatchObject({ library: 'page building' });
-    expect(Object.keys(report?.args as object)).toEqual(['exception', 'stack', 'library']);
+    expect(Object.keys(report?.args as object)).toEqual([
+      'exception',
+      'stack',
+      'library',
+      'module',
+    ]);
   });
 });

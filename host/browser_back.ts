@@ -8,6 +8,24 @@ export interface BrowserBackTarget {
 const GUARD_KEY = 'ostrelBackGuard';
 
 /**
+ * True for the state of a history entry that the kit added (`history.state`, a popstate
+ * event's `state`): a router that keeps its own entries can pass these by.
+ */
+export function isBackGuardEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && GUARD_KEY in state;
+}
+
+/**
+ * The entry the kit adds has the address and the state of the shop's entry below it, plus its
+ * marker: a router that reads its own keys from the state (an index, a key, a tree) finds
+ * them unchanged, so the kit's entry coming and going looks to it like no navigation.
+ */
+function guardOver(state: unknown): object {
+  const own = typeof state === 'object' && state !== null && !Array.isArray(state) ? state : {};
+  return { ...own, [GUARD_KEY]: true };
+}
+
+/**
  * Forwards the browser's back to the module while it covers the page (touch area
  * "fullScreen": the sheet, the licence pages). The kit then keeps one history entry of its
  * own on top; the back button takes it off, and the kit asks the module to close something.
@@ -35,7 +53,7 @@ export class BrowserBack {
   setCovering(isCovering: boolean): void {
     if (isCovering && !this.#isGuarded) {
       this.#isGuarded = true;
-      this.#window.history.pushState({ [GUARD_KEY]: true }, '');
+      this.#pushGuard();
     } else if (!isCovering && this.#isGuarded) {
       this.#isGuarded = false;
       if (this.#isGuardOnTop()) {
@@ -50,8 +68,11 @@ export class BrowserBack {
   }
 
   #isGuardOnTop(): boolean {
-    const state: unknown = this.#window.history.state;
-    return typeof state === 'object' && state !== null && GUARD_KEY in state;
+    return isBackGuardEntry(this.#window.history.state);
+  }
+
+  #pushGuard(): void {
+    this.#window.history.pushState(guardOver(this.#window.history.state), '');
   }
 
   #popped(): void {
@@ -66,7 +87,7 @@ export class BrowserBack {
       (handled) => {
         if (handled) {
           this.#isGuarded = true;
-          this.#window.history.pushState({ [GUARD_KEY]: true }, '');
+          this.#pushGuard();
         } else {
           this.#onNotHandled();
         }

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEndpoint, notImplemented } from './endpoint';
-import { BridgeError, CallTimeoutError, ModuleReloadedError, NotImplementedError } from './errors';
+import {
+  BridgeError,
+  CallTimeoutError,
+  ModuleFailedError,
+  ModuleReloadedError,
+  NotImplementedError,
+} from './errors';
 
 const READY = '{"type":"ready","version":1}';
 
@@ -251,6 +257,88 @@ describe('the ready signal', () => {
     expect(module.sent.map((text) => JSON.parse(JSON.parse(text).arguments).campaignId)).toEqual([
       'new',
     ]);
+  });
+});
+
+describe('a module that fails', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function failures(host: HostEndpoint): ModuleFailedError[] {
+    const seen: ModuleFailedError[] = [];
+    host.onFailed((failure) => seen.push(failure));
+    return seen;
+  }
+
+  it('is failed when no ready signal comes in time, and starts afresh at a ready that comes late', async () => {
+    module = new FakeModule({ isUp: false, timeoutMs: 5000 });
+    const seen = failures(module.host);
+    // The call from before the failure times out on its own, as any call does.
+    const waiting = expect(module.host.call('c', 'waiting')).rejects.toBeInstanceOf(
+      CallTimeoutError,
+    );
+    const gaveUp = expect(module.host.ready).rejects.toMatchObject({
+      name: 'ModuleFailedError',
+      reason: 'notReady',
+      message: 'The module failed: the module sent no ready signal (waited 5000 ms)',
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    await gaveUp;
+    expect(seen.map((failure) => failure.reason)).toEqual(['notReady']);
+    expect(module.host.failure?.reason).toBe('notReady');
+
+    // The module was only slow: it comes up, and a call made meanwhile still goes out.
+    const late = module.host.call('c', 'late');
+    module.say(READY);
+    await expect(module.host.ready).resolves.toBe(1n);
+    expect(module.host.failure).toBeNull();
+    expect(module.sent.map((text) => JSON.parse(text).method)).toEqual(['late']);
+    unawaited(late);
+    await waiting;
+  });
+
+  it('is failed at a ready signal of a protocol version it does not know, and sends nothing', async () => {
+    module = new FakeModule({ isUp: false });
+    const seen = failures(module.host);
+    const queued = module.host.call('c', 'queued');
+    module.say('{"type":"ready","version":2,"module":"1.0.0+9e8d7c6"}');
+    const message =
+      "The module failed: the module speaks protocol version 2 (module 1.0.0+9e8d7c6), and this kit knows version 1 only; install the kit of the module's release";
+    await expect(module.host.ready).rejects.toMatchObject({ reason: 'unknownVersion', message });
+    await expect(queued).rejects.toBeInstanceOf(ModuleFailedError);
+    await expect(module.host.call('c', 'after')).rejects.toMatchObject({ message });
+    expect(seen).toHaveLength(1);
+    expect(module.host.isReady).toBe(false);
+    expect(module.sent).toEqual([]);
+  });
+
+  it('begins a new start at markNotReady: calls the old page took fail at once, new ones wait', async () => {
+    module = new FakeModule({ timeoutMs: 5000 });
+    const taken = module.host.call('c', 'taken');
+    module.host.markNotReady();
+    await expect(taken).rejects.toBeInstanceOf(ModuleReloadedError);
+    const restarted = module.host.ready;
+    unawaited(restarted);
+    unawaited(module.host.call('c', 'held'));
+    expect(module.sent.map((text) => JSON.parse(text).method)).toEqual(['taken']);
+    module.say('{"type":"ready","version":1,"module":"0.3.0+3f9c2a1"}');
+    await expect(restarted).resolves.toBe(1n);
+    expect(module.host.moduleBuild).toBe('0.3.0+3f9c2a1');
+    expect(module.sent.map((text) => JSON.parse(text).method)).toEqual(['taken', 'held']);
+  });
+
+  it('fails a new start that brings no ready signal in time', async () => {
+    module = new FakeModule({ timeoutMs: 5000 });
+    const seen = failures(module.host);
+    await vi.advanceTimersByTimeAsync(6000);
+    module.host.markNotReady();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(seen.map((failure) => failure.reason)).toEqual(['notReady']);
   });
 });
 

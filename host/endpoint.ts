@@ -7,6 +7,7 @@ import {
   type InboundEnvelope,
   idKey,
   MalformedEnvelopeError,
+  PROTOCOL_VERSION,
   parseEnvelope,
   type ReplyOutcome,
   UntakenEnvelopeError,
@@ -14,9 +15,10 @@ import {
 import {
   BridgeError,
   CallTimeoutError,
+  type FailureReason,
+  ModuleFailedError,
   ModuleReloadedError,
   NotImplementedError,
-  type TimeoutReason,
 } from './errors';
 import {
   type ModuleArgs,
@@ -103,6 +105,38 @@ interface PendingCall {
   readonly reject: (error: Error) => void;
 }
 
+/** One start of the module's page, from its loading to its ready signal. */
+interface Start {
+  readonly promise: Promise<bigint>;
+  readonly resolve: (version: bigint) => void;
+  readonly reject: (error: ModuleFailedError) => void;
+  isSettled: boolean;
+}
+
+function newStart(): Start {
+  let resolve: (version: bigint) => void = () => {};
+  let reject: (error: ModuleFailedError) => void = () => {};
+  const promise = new Promise<bigint>((onReady, onFailed) => {
+    resolve = onReady;
+    reject = onFailed;
+  });
+  // A shop that never awaits `ready` must not see an unhandled rejection for it.
+  promise.catch(() => {});
+  const start: Start = {
+    promise,
+    resolve: (version) => {
+      start.isSettled = true;
+      resolve(version);
+    },
+    reject: (error) => {
+      start.isSettled = true;
+      reject(error);
+    },
+    isSettled: false,
+  };
+  return start;
+}
+
 function listenerSet<A extends unknown[]>() {
   const listeners = new Set<Listener<A>>();
   return {
@@ -128,7 +162,8 @@ function listenerSet<A extends unknown[]>() {
  * text to the module, and every text from the module goes to `receive`. Never throws from
  * `receive`. Calls wait for the module's ready signal; every call has a timeout; at a second
  * ready signal (the page reloaded, or its process crashed and came back) the last selection
- * is sent again.
+ * is sent again. A start that brings no ready signal within the timeout, or one of a
+ * protocol version the kit does not know, is a failure (`onFailed`).
  */
 export class HostEndpoint {
   readonly #send: (text: string) => void;
@@ -144,11 +179,13 @@ export class HostEndpoint {
   readonly #channelHandlers = new Map<string, ChannelHandler>();
   readonly #envelopes = listenerSet<[EnvelopeDirection, string]>();
   readonly #dropped = listenerSet<[string, string]>();
-  readonly #readyListeners = listenerSet<[bigint]>();
+  readonly #readyListeners = listenerSet<[bigint, string | null]>();
+  readonly #failedListeners = listenerSet<[ModuleFailedError]>();
   #nextId = 1n;
-  #resolveReady: (version: bigint) => void = () => {};
-  /** Resolves with the protocol version at the module's first ready signal. */
-  readonly ready: Promise<bigint>;
+  #start: Start = newStart();
+  #startTimer: ReturnType<typeof setTimeout> | undefined;
+  #failure: ModuleFailedError | null = null;
+  #moduleBuild: string | null = null;
 
   constructor(
     send: (text: string) => void,
@@ -156,11 +193,18 @@ export class HostEndpoint {
   ) {
     this.#send = send;
     this.#timeoutMs = timeoutMs;
-    this.ready = new Promise((resolve) => {
-      this.#resolveReady = resolve;
-    });
+    this.#awaitStart();
     // The module's self-test checks the bridge by this; a shop's own handler may replace it.
     this.onCall('diagnosticsChannel', 'echoMethod', (args) => args);
+  }
+
+  /**
+   * Resolves with the protocol version at this start's ready signal; rejects with
+   * `ModuleFailedError` when the start fails. Each `markNotReady` (and the web kit's
+   * `reload`) begins a new start with a promise of its own.
+   */
+  get ready(): Promise<bigint> {
+    return this.#start.promise;
   }
 
   /** True from the module's ready signal on. */
@@ -168,11 +212,22 @@ export class HostEndpoint {
     return this.#isReady;
   }
 
+  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1"); null before. */
+  get moduleBuild(): string | null {
+    return this.#moduleBuild;
+  }
+
+  /** Why the module failed, while it stays failed; null while it starts or runs. */
+  get failure(): ModuleFailedError | null {
+    return this.#failure;
+  }
+
   /**
    * Calls a method of the module, once it is ready; rejects with `BridgeError` (an error
    * reply), `NotImplementedError`, `ModuleReloadedError` or `CallTimeoutError`.
    */
   call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
+    if (this.#failure?.isFinal) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     let text: string;
     try {
@@ -290,9 +345,20 @@ export class HostEndpoint {
     return this.#dropped.add(listener);
   }
 
-  /** Called at every ready signal, the first and those after a reload of the module's page. */
-  onReady(listener: (version: bigint) => void): () => void {
+  /**
+   * Called at every ready signal, the first and those after a reload of the module's page,
+   * with the protocol version and the module's release and build (null from an older module).
+   */
+  onReady(listener: (version: bigint, moduleBuild: string | null) => void): () => void {
     return this.#readyListeners.add(listener);
+  }
+
+  /**
+   * Called when the module fails: no ready signal within the timeout, its frame gone, or a
+   * protocol version the kit does not know. `ready` rejects with the same error.
+   */
+  onFailed(listener: (failure: ModuleFailedError) => void): () => void {
+    return this.#failedListeners.add(listener);
   }
 
   /** Takes one envelope text from the module. */
@@ -316,7 +382,7 @@ export class HostEndpoint {
     }
     switch (envelope.type) {
       case 'ready':
-        this.#onReadySignal(envelope.version);
+        this.#onReadySignal(envelope.version, envelope.module);
         return;
       case 'reply':
         if (!this.#settle(envelope.id, envelope.outcome)) {
@@ -347,6 +413,21 @@ export class HostEndpoint {
     }
   }
 
+  /** Stops waiting for the module; outstanding calls are rejected, later replies dropped. */
+  dispose(): void {
+    clearTimeout(this.#startTimer);
+    this.rejectPending(
+      (channel, method) => new Error(`Host disposed before ${method} on ${channel} was answered`),
+    );
+  }
+
+  /** True when a handler of the shop's own answers `method` on `channel`. */
+  protected isHandled(channel: string, method: string): boolean {
+    return (
+      this.#methodHandlers.has(handlerKey(channel, method)) || this.#channelHandlers.has(channel)
+    );
+  }
+
   /** Rejects every outstanding call; later replies are dropped. */
   rejectPending(makeError: (channel: string, method: string) => Error): void {
     const calls = [...this.#pending.values()];
@@ -355,27 +436,80 @@ export class HostEndpoint {
     for (const call of calls) call.reject(makeError(call.channel, call.method));
   }
 
-  /** The module's page is going away (the host reloads it): hold calls until it is ready again. */
+  /**
+   * The module's page is going away and a new one loads (the host reloads it, or makes a new
+   * web view): the calls the old page took fail at once with `ModuleReloadedError`, new
+   * calls wait for the new page's ready signal, and the timeout for that begins now.
+   */
   markNotReady(): void {
     this.#isReady = false;
+    this.#failure = null;
+    this.#rejectSent();
+    if (this.#start.isSettled) this.#start = newStart();
+    this.#awaitStart();
+  }
+
+  /**
+   * The module has failed: `ready` rejects and `onFailed` listeners hear why. A final failure
+   * (its frame gone, an unknown protocol) also fails every call at once, until `markNotReady`.
+   */
+  protected fail(reason: FailureReason, explanation: string): void {
+    const failure = new ModuleFailedError(reason, explanation);
+    clearTimeout(this.#startTimer);
+    this.#failure = failure;
+    if (this.#start.isSettled) this.#start = newStart();
+    this.#start.reject(failure);
+    if (failure.isFinal) {
+      this.#isReady = false;
+      this.rejectPending(() => failure);
+    }
+    this.#failedListeners.emit(failure);
   }
 
   /** Says why the module is not ready yet, for a call that timed out waiting for it. */
-  protected explainNotReady(): { readonly reason: TimeoutReason; readonly explanation: string } {
+  protected explainNotReady(): {
+    readonly reason: 'notReady' | 'refusedOrigin';
+    readonly explanation: string;
+  } {
     return { reason: 'notReady', explanation: 'the module sent no ready signal' };
   }
 
-  #onReadySignal(version: bigint): void {
-    this.#readyCount++;
-    this.#isReady = true;
-    // A second ready means the page loaded again: its predecessor's calls will never be answered.
+  #awaitStart(): void {
+    clearTimeout(this.#startTimer);
+    this.#startTimer = setTimeout(() => {
+      const { reason, explanation } = this.explainNotReady();
+      // The calls keep waiting on their own timeouts: a slow page may still come up.
+      this.fail(reason, `${explanation} (waited ${this.#timeoutMs} ms)`);
+    }, this.#timeoutMs);
+  }
+
+  #rejectSent(): void {
     for (const [key, call] of [...this.#pending]) {
       if (!call.isSent) continue;
       this.#pending.delete(key);
       call.reject(new ModuleReloadedError(call.channel, call.method));
     }
-    this.#resolveReady(version);
-    this.#readyListeners.emit(version);
+  }
+
+  #onReadySignal(version: bigint, moduleBuild: string | null): void {
+    clearTimeout(this.#startTimer);
+    if (version !== PROTOCOL_VERSION) {
+      this.fail(
+        'unknownVersion',
+        `the module speaks protocol version ${version}${moduleBuild === null ? '' : ` (module ${moduleBuild})`}, and this kit knows version ${PROTOCOL_VERSION} only; install the kit of the module's release`,
+      );
+      return;
+    }
+    this.#readyCount++;
+    this.#isReady = true;
+    this.#failure = null;
+    this.#moduleBuild = moduleBuild;
+    // A second ready means the page loaded again: its predecessor's calls will never be answered.
+    this.#rejectSent();
+    // A ready that comes after its start was given up on begins a start of its own.
+    if (this.#start.isSettled) this.#start = newStart();
+    this.#start.resolve(version);
+    this.#readyListeners.emit(version, moduleBuild);
     const queue = this.#queue;
     this.#queue = [];
     const isLoadQueued = queue.some(

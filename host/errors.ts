@@ -54,3 +54,26 @@ export class CallTimeoutError extends Error {
     super(`${method} on ${channel} failed after ${timeoutMs} ms: ${explanation}`);
   }
 }
+
+/**
+ * Why the module failed: no ready signal in time ("notReady"), its frame spoke from an origin
+ * the kit refuses ("refusedOrigin"), its frame left the page ("frameGone"), or it speaks a
+ * protocol version the kit does not know ("unknownVersion").
+ */
+export type FailureReason = 'notReady' | 'refusedOrigin' | 'frameGone' | 'unknownVersion';
+
+/** The module did not start, or its page is gone; `reason` and the message say why. */
+export class ModuleFailedError extends Error {
+  override readonly name = 'ModuleFailedError';
+  constructor(
+    readonly reason: FailureReason,
+    explanation: string,
+  ) {
+    super(`The module failed: ${explanation}`);
+  }
+
+  /** True when no ready signal can mend it: only a reload (or a new frame) can. */
+  get isFinal(): boolean {
+    return this.reason === 'frameGone' || this.reason === 'unknownVersion';
+  }
+}

@@ -23,9 +23,12 @@ export {
   type ReplyOutcome,
   UntakenEnvelopeError,
 } from './envelope';
+export { isBackGuardEntry } from './browser_back';
 export {
   BridgeError,
   CallTimeoutError,
+  type FailureReason,
+  ModuleFailedError,
   ModuleReloadedError,
   NotImplementedError,
   type TimeoutReason,

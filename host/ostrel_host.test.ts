@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isBackGuardEntry } from './browser_back';
 import { OstrelHost, type OstrelHostOptions } from './ostrel_host';
 
 const MODULE_ORIGIN = 'https://module.example';
@@ -22,6 +23,12 @@ class FakeHistory {
 
   get length(): number {
     return this.#entries.length;
+  }
+
+  /** The entry a router made, with the state it keeps. */
+  seed(state: unknown): void {
+    this.#entries = [state];
+    this.#index = 0;
   }
 
   pushState(state: unknown): void {
@@ -274,5 +281,76 @@ describe("forwarding the browser's back", () => {
     await settle();
     expect(shop.notHandled).toHaveBeenCalledTimes(1);
     expect(shop.history.state).toBeNull();
+  });
+
+  it("keeps the router's own state in the entry it adds, and marks the entry as the kit's", async () => {
+    const shop = fakeShop();
+    const routerState = { idx: 3, key: 'k7', usr: null };
+    shop.history.seed(routerState);
+    shop.open({ moduleOrigin: MODULE_ORIGIN, browserBack: true });
+    shop.deliver(READY);
+    shop.moduleCalls('layoutChannel', 'touchAreaChangedMethod', area('fullScreen'));
+    await settle();
+    expect(shop.history.state).toEqual({ ...routerState, ostrelBackGuard: true });
+    expect(isBackGuardEntry(shop.history.state)).toBe(true);
+    expect(isBackGuardEntry(routerState)).toBe(false);
+  });
+});
+
+describe('a shop without a checkout handler', () => {
+  const route = '/bundleCampaign';
+  const moduleUrl = `${MODULE_ORIGIN}/index.html`;
+
+  it.each([
+    ['handles the checkout nowhere', (_host: OstrelHost) => {}, {}, 1],
+    ['passes onGoToCheckout', (_host: OstrelHost) => {}, { onGoToCheckout: () => {} }, 0],
+    [
+      'handles it with onCall right after creating the host',
+      (host: OstrelHost) => host.onCall('bundleCampaignChannel', 'goToCheckoutMethod', () => null),
+      {},
+      0,
+    ],
+  ])('is warned on the console when it %s', async (_label, handle, options, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const shop = fakeShop();
+      handle(shop.open({ moduleUrl, route, ...options }));
+      await settle();
+      expect(warn).toHaveBeenCalledTimes(warnings);
+      if (warnings > 0) expect(String(warn.mock.calls[0]?.[0])).toContain('onGoToCheckout');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('is not warned on a page without the checkout bar', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      fakeShop().open({ moduleUrl, route: '/ossLicenses' });
+      await settle();
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('has onGoToCheckout run at the checkout, and the module answered once it has settled', async () => {
+    const shop = fakeShop();
+    const checkouts: string[] = [];
+    shop.open({
+      moduleOrigin: MODULE_ORIGIN,
+      onGoToCheckout: async () => {
+        checkouts.push('checkout');
+      },
+    });
+    shop.deliver(READY);
+    shop.moduleCalls('bundleCampaignChannel', 'goToCheckoutMethod', 'null');
+    await settle();
+    expect(checkouts).toEqual(['checkout']);
+    expect(shop.posted.map(({ text }) => JSON.parse(String(text)))).toContainEqual({
+      type: 'reply',
+      id: 'm0',
+      result: null,
+    });
   });
 });

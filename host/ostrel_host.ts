@@ -1,7 +1,7 @@
 import { BrowserBack } from './browser_back';
 import { HostEndpoint } from './endpoint';
-import type { TimeoutReason } from './errors';
 import { applyFrameStyle, frameStyleFor, makeTransparent } from './frame_layout';
+import { FrameWatch } from './frame_watch';
 import type { TouchArea } from './module_calls';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 
@@ -34,8 +34,27 @@ export interface OstrelHostOptions {
    * @default one more step back in the history, as the user asked
    */
   readonly onBackNotHandled?: () => void;
-  /** How long a call waits for ready and then for its reply. @default 10000 */
+  /**
+   * Runs when the buyer presses the checkout button ("goToCheckoutMethod"). A shop on the
+   * bundle campaign without it, and without an `onCall` handler of its own for the method,
+   * is warned on the console once it has created the host.
+   */
+  readonly onGoToCheckout?: () => void | Promise<void>;
+  /**
+   * How long the module may take to send its ready signal (else `onFailed`), and how long a
+   * call waits for ready and then for its reply. @default 10000
+   */
   readonly timeoutMs?: number;
+}
+
+const CHECKOUT_CHANNEL = 'bundleCampaignChannel';
+const CHECKOUT_METHOD = 'goToCheckoutMethod';
+const BUNDLE_CAMPAIGN_ROUTE = '/bundleCampaign';
+
+/** The route an address's fragment names ("#/bundleCampaign"), or null. */
+function routeOf(address: string): string | null {
+  const hash = address.indexOf('#');
+  return hash < 0 ? null : address.slice(hash + 1);
 }
 
 /**
@@ -48,6 +67,7 @@ export class OstrelHost extends HostEndpoint {
   readonly #origin: string;
   readonly #onMessage: (event: MessageEvent) => void;
   readonly #browserBack: BrowserBack | null;
+  readonly #frameWatch: FrameWatch;
   #refusedOrigin: string | null = null;
 
   constructor(options: OstrelHostOptions) {
@@ -60,7 +80,10 @@ export class OstrelHost extends HostEndpoint {
     super(
       (text) => {
         const target = frame.contentWindow;
-        if (!target) throw new Error('The module frame is not in a document');
+        if (!target) {
+          this.#frameGone();
+          throw new Error('The module frame is not in a document');
+        }
         target.postMessage(text, origin);
       },
       options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
@@ -93,22 +116,74 @@ export class OstrelHost extends HostEndpoint {
         back.setCovering(area.touchArea === 'fullScreen'),
       );
     }
+    if (options.onGoToCheckout) {
+      const onGoToCheckout = options.onGoToCheckout;
+      this.onCall(CHECKOUT_CHANNEL, CHECKOUT_METHOD, async () => {
+        await onGoToCheckout();
+        return null;
+      });
+    }
+    // A frame put back in the page loads the module again: a new start.
+    this.#frameWatch = new FrameWatch(
+      frame,
+      () => this.#frameGone(),
+      () => this.markNotReady(),
+    );
     if (route !== undefined) {
       if (moduleUrl === undefined) throw new TypeError('A route needs the moduleUrl to open');
       frame.src = moduleAddress(moduleUrl, route, view.location.origin);
     }
+    // Once the code that created the host has run, its handlers are in place.
+    setTimeout(() => this.#warnWithoutCheckout(route), 0);
+  }
+
+  /**
+   * Loads the module's page again, on the route it was opened on: the frame is taken out of
+   * the page and put back in the same place, so the browser makes a new page (and adds no
+   * history entry). Calls the old page took fail with `ModuleReloadedError`; new calls wait
+   * for the new page, which must be ready within the timeout (else `onFailed`); the last
+   * selection is sent to it again. Resolves as `ready` does.
+   */
+  reload(): Promise<bigint> {
+    const place = this.#frame.parentNode;
+    if (!place) throw new Error('The module frame is not in a document; append it first');
+    const next = this.#frame.nextSibling;
+    this.markNotReady();
+    this.#refusedOrigin = null;
+    this.#frame.remove();
+    place.insertBefore(this.#frame, next);
+    return this.ready;
   }
 
   /** Stops listening; outstanding calls are rejected. */
-  dispose(): void {
+  override dispose(): void {
     this.#window.removeEventListener('message', this.#onMessage);
     this.#browserBack?.dispose();
-    this.rejectPending(
-      (channel, method) => new Error(`Host disposed before ${method} on ${channel} was answered`),
+    this.#frameWatch.dispose();
+    super.dispose();
+  }
+
+  #frameGone(): void {
+    if (this.failure?.reason === 'frameGone') return;
+    this.fail(
+      'frameGone',
+      "the module's frame was taken out of the page; put it back in (the module loads again), or create a new host for a new frame",
     );
   }
 
-  protected override explainNotReady(): { reason: TimeoutReason; explanation: string } {
+  #warnWithoutCheckout(route: string | undefined): void {
+    const opened = route ?? routeOf(this.#frame.src);
+    if (opened !== BUNDLE_CAMPAIGN_ROUTE) return;
+    if (this.isHandled(CHECKOUT_CHANNEL, CHECKOUT_METHOD)) return;
+    console.warn(
+      `Ostrel host kit: this shop has no checkout handler. The bar's checkout button sends ${CHECKOUT_METHOD} on ${CHECKOUT_CHANNEL}, which nothing here answers, so buyers cannot check out (and the module reports an error). Pass onGoToCheckout to createOstrelHost, or handle it with host.onCall('${CHECKOUT_CHANNEL}', '${CHECKOUT_METHOD}', …).`,
+    );
+  }
+
+  protected override explainNotReady(): {
+    reason: 'notReady' | 'refusedOrigin';
+    explanation: string;
+  } {
     if (this.#refusedOrigin !== null) {
       return {
         reason: 'refusedOrigin',

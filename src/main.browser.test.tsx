@@ -39,7 +39,12 @@ describe('main', () => {
     await expect.element(page.getByRole('heading', { name: LICENCES_TITLE })).toBeVisible();
     await expect
       .poll(() => sent.filter(({ envelope }) => envelope.type === 'ready'))
-      .toEqual([{ envelope: { type: 'ready', version: 1 }, headingShown: LICENCES_TITLE }]);
+      .toEqual([
+        {
+          envelope: { type: 'ready', version: 1, module: 'unbuilt' },
+          headingShown: LICENCES_TITLE,
+        },
+      ]);
     expect(document.documentElement.lang).toBe('zh-TW');
   });
 
@@ -59,6 +64,7 @@ describe('main', () => {
         exception: 'RangeError: late failure',
         stack: error.stack,
         library: 'guarded error scope',
+        module: 'unbuilt',
       },
     ]);
     await expect.element(page.getByRole('button', { name: 'preact' })).toBeVisible();
@@ -74,6 +80,7 @@ describe('main', () => {
       exception: 'TypeError: tap failed',
       stack: error.stack,
       library: 'platform error hook',
+      module: 'unbuilt',
     });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodeCall,
+  encodeReady,
   encodeReply,
   encodeReplyOrError,
   idKey,
@@ -40,11 +41,22 @@ describe('reading an envelope', () => {
     expect(parseEnvelope(text)).toEqual({ type: 'reply', id: 3n, outcome });
   });
 
-  it('reads the ready signal and ignores fields it does not know', () => {
-    expect(parseEnvelope('{"type":"ready","version":1,"extra":"x"}')).toEqual({
-      type: 'ready',
-      version: 1n,
-    });
+  it.each([
+    [
+      'with the build',
+      '{"type":"ready","version":1,"module":"0.3.0+3f9c2a1","extra":"x"}',
+      '0.3.0+3f9c2a1',
+    ],
+    ['of an older module, without one', '{"type":"ready","version":1}', null],
+    ['naming it in no text', '{"type":"ready","version":1,"module":7}', null],
+  ])('reads the ready signal %s and ignores fields it does not know', (_, text, module) => {
+    expect(parseEnvelope(text)).toEqual({ type: 'ready', version: 1n, module });
+  });
+
+  it('writes the ready signal with the protocol version and the build', () => {
+    expect(encodeReady('0.3.0+3f9c2a1')).toBe(
+      '{"type":"ready","version":1,"module":"0.3.0+3f9c2a1"}',
+    );
   });
 
   it.each([

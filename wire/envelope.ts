@@ -21,7 +21,12 @@ export type Envelope =
       readonly arguments: CodecValue;
     }
   | { readonly type: 'reply'; readonly id: EnvelopeId; readonly outcome: ReplyOutcome }
-  | { readonly type: 'ready'; readonly version: bigint };
+  | {
+      readonly type: 'ready';
+      readonly version: bigint;
+      /** The module's release and build ("0.3.0+3f9c2a1"); null from a module that names none. */
+      readonly module: string | null;
+    };
 
 export type ReplyOutcome =
   | { readonly kind: 'success'; readonly result: CodecValue }
@@ -112,7 +117,12 @@ export function parseEnvelope(text: string): Envelope {
       if (typeof value.version !== 'bigint') {
         throw new MalformedEnvelopeError('ready needs an integer version');
       }
-      return { type: 'ready', version: value.version };
+      // An older module names no build; any other form is no name either, not a reason to drop.
+      return {
+        type: 'ready',
+        version: value.version,
+        module: typeof value.module === 'string' ? value.module : null,
+      };
     default:
       throw new MalformedEnvelopeError(`unknown type ${describe(value.type)}`);
   }
@@ -180,6 +190,7 @@ export function encodeReplyOrError(id: EnvelopeId, outcome: ReplyOutcome): strin
   }
 }
 
-export function encodeReady(): string {
-  return encodeJson({ type: 'ready', version: PROTOCOL_VERSION });
+/** The ready signal of a module whose release and build `module` names. */
+export function encodeReady(module: string): string {
+  return encodeJson({ type: 'ready', version: PROTOCOL_VERSION, module });
 }

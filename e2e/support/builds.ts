@@ -13,6 +13,12 @@ export interface TemporaryBuild {
   remove(): Promise<void>;
 }
 
+/** The module's build, with the source maps that stay beside it. */
+export interface ModuleBuild extends TemporaryBuild {
+  /** `sourcemaps/` beside `dir`, as beside `dist/`: one folder per build. */
+  readonly sourceMapsDir: string;
+}
+
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
@@ -31,9 +37,11 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
 async function buildInTemporaryFolder(
   prefix: string,
   configArgs: readonly string[],
-): Promise<TemporaryBuild> {
-  const dir = await mkdtemp(join(tmpdir(), prefix));
-  const remove = () => rm(dir, { recursive: true, force: true });
+): Promise<ModuleBuild> {
+  const parent = await mkdtemp(join(tmpdir(), prefix));
+  // A folder of its own inside, since the build keeps its source maps beside it.
+  const dir = join(parent, 'dist');
+  const remove = () => rm(parent, { recursive: true, force: true });
   try {
     await run(
       process.execPath,
@@ -44,7 +52,7 @@ async function buildInTemporaryFolder(
     await remove();
     throw error;
   }
-  return { dir, remove };
+  return { dir, sourceMapsDir: join(parent, 'sourcemaps'), remove };
 }
 
 /**
@@ -53,12 +61,12 @@ async function buildInTemporaryFolder(
  * would make a development build) leaks into it, and the working tree's `dist/` stays as
  * it is.
  */
-export function buildProductionModule(): Promise<TemporaryBuild> {
+export function buildProductionModule(): Promise<ModuleBuild> {
   return buildInTemporaryFolder('ostrel-module-', []);
 }
 
 /** The self-test page as `npm run build:selftest` makes it, in a temporary folder. */
-export function buildSelfTestPage(): Promise<TemporaryBuild> {
+export function buildSelfTestPage(): Promise<ModuleBuild> {
   return buildInTemporaryFolder('ostrel-selftest-', ['--config', 'vite.selftest.config.ts']);
 }
 

@@ -30,6 +30,8 @@ export interface E2eHarness {
   moduleUrl(): string;
   /** Where the self-test page is, over http and on the shop's side. */
   selfTestAddresses(): SelfTestAddresses;
+  /** The test shop's page, on an origin of its own. */
+  shopUrl(): string;
   /** Headers the server adds to the module's files for the rest of the test. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /** Serves the module as an Android app's asset loader would, at `pathPrefix` (see the server). */
@@ -115,6 +117,10 @@ export function useE2eHarness(): E2eHarness {
     selfTestAddresses() {
       if (!server) throw new Error('The server is not running');
       return { selfTestUrl: server.selfTestUrl, shopUrl: server.shopUrl };
+    },
+    shopUrl() {
+      if (!server) throw new Error('The server is not running');
+      return server.shopUrl;
     },
     setModuleHeaders(headers) {
       if (!server) throw new Error('The server is not running');

@@ -59,6 +59,17 @@ const EMPTY_PAGE = Buffer.from(
 
 const shopPage = join(import.meta.dirname, 'shop.html');
 
+/** Where a module of a later protocol than the kit's is served, beside the real one. */
+export const FUTURE_MODULE_FILE = 'future_module.html';
+
+/** A module page that says it is ready in a protocol version no kit of this release knows. */
+const FUTURE_MODULE_PAGE = Buffer.from(
+  `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+const hostOrigin = new URLSearchParams(location.search).get('hostOrigin');
+parent.postMessage('{"type":"ready","version":2,"module":"9.0.0+future"}', hostOrigin);
+</script></body></html>`,
+);
+
 async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
   const base = resolve(dir);
   const path = normalize(join(base, decodeURIComponent(urlPath)));
@@ -97,6 +108,7 @@ export async function startServer({
       if (path === '/shop/shop.html') return [await readFile(shopPage), '.html'];
       if (path === '/shop/host_kit.js' && hostKitFile) return [await readFile(hostKitFile), '.js'];
       if (path === '/empty.html') return [EMPTY_PAGE, '.html'];
+      if (path === `/module/${FUTURE_MODULE_FILE}`) return [FUTURE_MODULE_PAGE, '.html'];
       for (const [prefix, dir] of builds) {
         if (!path.startsWith(prefix)) continue;
         const body = await buildFile(dir, path.slice(prefix.length));

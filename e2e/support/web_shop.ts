@@ -33,13 +33,31 @@ function unwrap<T>(outcome: Settled<T>): T {
   }
 }
 
+/** Options of the host kit a test may set (see shop.html). */
+export interface ShopKitOptions {
+  readonly timeoutMs?: number;
+  readonly browserBack?: boolean;
+}
+
+/** A failure as the kit's `onFailed` told the shop. */
+export interface ShopFailure {
+  readonly reason: string;
+  readonly message: string;
+}
+
 /** What the test shop page offers the tests (see shop.html). */
 interface ShopApi {
   open(
     moduleUrl: string,
     route: string,
     moduleMethods: Readonly<Record<string, readonly string[]>>,
-  ): Promise<string>;
+    options?: ShopKitOptions,
+  ): Promise<Settled<string>>;
+  reload(): Promise<Settled<string>>;
+  removeFrame(): void;
+  restoreFrame(): Promise<Settled<string>>;
+  failures(): ShopFailure[];
+  moduleBuild(): string | null;
   load(json: string): Promise<Settled<boolean>>;
   call(channel: string, method: string, args: string): Promise<Settled<string>>;
   calls(): { channel: string; method: string; args: string }[];
@@ -57,9 +75,11 @@ export class WebShop implements TestHost {
   readonly kind = 'web shop';
   readonly view: TestDocument;
   readonly #page: TestPage;
+  readonly #started: Promise<Settled<string>>;
 
-  private constructor(page: TestPage) {
+  private constructor(page: TestPage, started: Promise<Settled<string>>) {
     this.#page = page;
+    this.#started = started;
     this.view = page.frame('iframe[title="Ostrel module"]');
   }
 
@@ -70,14 +90,68 @@ export class WebShop implements TestHost {
     moduleUrl: string,
     route: string,
   ): Promise<WebShop> {
+    const shop = await WebShop.start(page, shopUrl, moduleUrl, route);
+    const version = unwrap(await shop.#started);
+    if (version !== '1') throw new Error(`The module speaks protocol version ${version}`);
+    return shop;
+  }
+
+  /**
+   * Opens the shop and embeds the module on `route`, handling the channels of `methods`
+   * only; `ready` says how the start went, failed or not.
+   */
+  static async start(
+    page: TestPage,
+    shopUrl: string,
+    moduleUrl: string,
+    route: string,
+    {
+      methods = MODULE_METHODS,
+      ...options
+    }: ShopKitOptions & {
+      readonly methods?: Readonly<Record<string, readonly string[]>>;
+    } = {},
+  ): Promise<WebShop> {
     await page.goto(shopUrl);
-    const version = await page.evaluate(([url, r, methods]) => window.shop.open(url, r, methods), [
+    const started = page.evaluate(([url, r, m, o]) => window.shop.open(url, r, m, o), [
       moduleUrl,
       route,
-      MODULE_METHODS,
+      methods,
+      options,
     ] as const);
-    if (version !== '1') throw new Error(`The module speaks protocol version ${version}`);
-    return new WebShop(page);
+    const shop = new WebShop(page, started);
+    await started;
+    return shop;
+  }
+
+  /** How the start went: the protocol version, or the kit's error. */
+  async ready(): Promise<string> {
+    return unwrap(await this.#started);
+  }
+
+  /** The kit's `reload()`, resolved with the new page's protocol version. */
+  async reload(): Promise<string> {
+    return unwrap(await this.#page.evaluate(() => window.shop.reload()));
+  }
+
+  /** Takes the module's frame out of the shop's page. */
+  removeFrame(): Promise<void> {
+    return this.#page.evaluate(() => window.shop.removeFrame());
+  }
+
+  /** Puts the module's frame back in the shop's page; resolves at the new page's ready. */
+  async restoreFrame(): Promise<string> {
+    return unwrap(await this.#page.evaluate(() => window.shop.restoreFrame()));
+  }
+
+  /** What the kit's `onFailed` has said so far. */
+  failures(): Promise<ShopFailure[]> {
+    return this.#page.evaluate(() => window.shop.failures());
+  }
+
+  /** The module's release and build, from its ready signal. */
+  moduleBuild(): Promise<string | null> {
+    return this.#page.evaluate(() => window.shop.moduleBuild());
   }
 
   evaluateInModule(fn: () => void): Promise<void> {

@@ -82,7 +82,7 @@ describe('FlutterErrorChannel', () => {
         {
           channel: 'flutterErrorChannel',
           method: 'onFlutterError',
-          report: { exception, stack, library: RUNTIME_LISTENER_LIBRARY },
+          report: { exception, stack, library: RUNTIME_LISTENER_LIBRARY, module: 'unbuilt' },
         },
       ]);
     });
@@ -98,17 +98,22 @@ describe('FlutterErrorChannel', () => {
           library: 'page building',
           silent: false,
         },
-        { exception: 'Error: build failed', stack: 'at Page', library: 'page building' },
+        {
+          exception: 'Error: build failed',
+          stack: 'at Page',
+          library: 'page building',
+          module: 'unbuilt',
+        },
       ],
       [
         'without a library description or stack',
         { exception: 'no page', stack: null, library: null, silent: false },
-        { exception: 'no page', stack: 'null', library: null },
+        { exception: 'no page', stack: 'null', library: null, module: 'unbuilt' },
       ],
       [
         'marked silent',
         { exception: 'quiet', stack: 'at x', library: 'page building', silent: true },
-        { exception: 'quiet', stack: 'at x', library: 'page building' },
+        { exception: 'quiet', stack: 'at x', library: 'page building', module: 'unbuilt' },
       ],
     ])('presents it first and then reports it once, %s', (_, details, report) => {
       let callsWhenPresented = -1;
@@ -124,7 +129,7 @@ describe('FlutterErrorChannel', () => {
     it('sends a missing library description as null on the wire', () => {
       hooks.toolkit({ exception: 'x', stack: 's', library: null, silent: false });
       expect(host.sentTexts[0]).toContain(
-        '"arguments":{"exception":"x","stack":"s","library":null}',
+        '"arguments":{"exception":"x","stack":"s","library":null,"module":"unbuilt"}',
       );
     });
   });
@@ -137,18 +142,25 @@ describe('FlutterErrorChannel', () => {
         exception: 'TypeError: x is not a function',
         stack: 'at onClick',
         library: PLATFORM_HOOK_LIBRARY,
+        module: 'unbuilt',
       },
     ]);
   });
 
-  it('sends the report fields in the order exception, stack, library', () => {
+  it('sends the report fields in the order exception, stack, library, then the build', () => {
     FlutterErrorChannel.reportError('Error: lost', GUARDED_SCOPE_LIBRARY, 'at main');
     expect(host.calls[0]?.arguments).toEqual({
       exception: 'Error: lost',
       stack: 'at main',
       library: GUARDED_SCOPE_LIBRARY,
+      module: 'unbuilt',
     });
-    expect(Object.keys(host.calls[0]?.arguments ?? {})).toEqual(['exception', 'stack', 'library']);
+    expect(Object.keys(host.calls[0]?.arguments ?? {})).toEqual([
+      'exception',
+      'stack',
+      'library',
+      'module',
+    ]);
   });
 
   describe('given a storm of errors', () => {
@@ -163,6 +175,7 @@ describe('FlutterErrorChannel', () => {
         exception: `Error: 1 ${'m'.repeat(3991)}… [cut: 100009 characters in all]`,
         stack: 'at frame 1',
         library: PLATFORM_HOOK_LIBRARY,
+        module: 'unbuilt',
       });
 
       await vi.advanceTimersByTimeAsync(1000);
@@ -173,6 +186,7 @@ describe('FlutterErrorChannel', () => {
         ),
         stack: 'at frame 50',
         library: 'error report limit',
+        module: 'unbuilt',
       });
     });
   });

@@ -6,6 +6,7 @@ import {
 import { browserErrorHooks, type ErrorHooks } from '../platform/errors/error_hooks';
 import { errorText } from '../platform/errors/error_text';
 import { type ErrorReport, ReportLimit } from '../platform/errors/report_limit';
+import { MODULE_BUILD } from '../platform/module_build';
 
 /** Source label of errors caught by the scope that start-up opens around the module. */
 export const GUARDED_SCOPE_LIBRARY = 'guarded error scope';
@@ -32,7 +33,8 @@ function limitFor(messenger: HostMessenger): ReportLimit {
     // A report the host cannot take (no handler, an error reply) is dropped here:
     // reporting that failure would fail the same way, and again, without end.
     limit = new ReportLimit((report) => {
-      channel.invokeMethod(reportMethod, { ...report }).catch(ignore);
+      // The build names the source maps that read the report's stack.
+      channel.invokeMethod(reportMethod, { ...report, module: MODULE_BUILD }).catch(ignore);
     });
     limits.set(messenger, limit);
   }

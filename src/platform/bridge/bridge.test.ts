@@ -209,10 +209,10 @@ describe('envelopes the module cannot use', () => {
 });
 
 describe('the ready signal', () => {
-  it('is sent once, with the protocol version', () => {
+  it('is sent once, with the protocol version and the build', () => {
     const host = new FakeHost();
     host.bridge.signalReady();
     host.bridge.signalReady();
-    expect(host.sentTexts).toEqual(['{"type":"ready","version":1}']);
+    expect(host.sentTexts).toEqual(['{"type":"ready","version":1,"module":"unbuilt"}']);
   });
 });

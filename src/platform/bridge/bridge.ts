@@ -1,5 +1,6 @@
 import { debugPrint } from '../debug_log';
 import { leaveRunning } from '../errors/guarded_scope';
+import { MODULE_BUILD } from '../module_build';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
@@ -115,11 +116,11 @@ export class Bridge implements HostMessenger {
     for (const listener of [...this.#unmatchedReplyListeners]) listener(id);
   }
 
-  /** Tells the host, once, that the module can take messages. */
+  /** Tells the host, once, that the module can take messages, and which build it is. */
   signalReady(): void {
     if (this.#readySent) return;
     this.#readySent = true;
-    this.#post(encodeReady());
+    this.#post(encodeReady(MODULE_BUILD));
   }
 
   #dispatch(envelope: Envelope): void {
