@@ -52,6 +52,11 @@ export interface BundleCampaignListRowProps {
   selection: Selection;
   /** Position of `selection` in the model's selection list; handed back with every action. */
   index: bigint;
+  /**
+   * Raised whenever `selection.quantity` is the truth again (see
+   * `QuantityStepperProps.quantityRevision`). @default 0
+   */
+  quantityRevision?: number;
   /** Called with `index` and the stepper's new value, once per accepted step. */
   onQuantityChanged: (index: bigint, quantity: bigint) => void;
   /** Called with `index` on a tap of the remove button. */
@@ -65,6 +70,7 @@ export interface BundleCampaignListRowProps {
 export function BundleCampaignListRow({
   selection,
   index,
+  quantityRevision = 0,
   onQuantityChanged,
   onRemove,
 }: BundleCampaignListRowProps) {
@@ -91,6 +97,7 @@ export function BundleCampaignListRow({
         <div class="ostrel-bundle-row__stepper-and-price">
           <QuantityStepper
             quantity={selection.quantity}
+            quantityRevision={quantityRevision}
             minQuantity={1n}
             maxQuantity={stepperMaximumOf(selection)}
             onChanged={(quantity) => onQuantityChanged(index, quantity)}
