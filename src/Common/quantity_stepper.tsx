@@ -1,6 +1,7 @@
 import { useReducer, useRef } from 'preact/hooks';
 import { MinusIcon, PlusIcon } from '../platform/icons/icons';
 import { inkClass } from '../platform/ink/press_ink';
+import { hitAreaClass } from '../platform/input/hit_area';
 // The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
 import '../platform/root_style.css';
 import './quantity_stepper.css';
@@ -138,8 +139,10 @@ function StepButton({ label, side, isDisabledLook, onTap, children }: StepButton
   return (
     <button
       type="button"
-      class={`${inkClass('box')} ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
+      class={`${inkClass('box')} ${hitAreaClass} ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
       aria-label={label}
+      // Focusable and tappable still, but a screen reader says why a tap does nothing.
+      aria-disabled={isDisabledLook ? 'true' : undefined}
       data-disabled-look={isDisabledLook ? 'true' : 'false'}
       onClick={onTap}
     >

@@ -5,6 +5,7 @@ import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currenc
 import { QuantityStepper } from '../../Common/quantity_stepper';
 import { NetworkImage } from '../../platform/image/network_image';
 import { TintedAssetImage } from '../../platform/image/tinted_asset_image';
+import { hitAreaClass } from '../../platform/input/hit_area';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import type { Selection } from '../data/bundle_campaign_selection_model';
@@ -168,7 +169,7 @@ function RemoveButton({ itemName, onTap }: RemoveButtonProps) {
   return (
     <button
       type="button"
-      class="ostrel-bundle-row__remove"
+      class={`${hitAreaClass} ostrel-bundle-row__remove`}
       aria-label={AccessibilityLabels.remove(itemName)}
       onClick={onTap}
     >

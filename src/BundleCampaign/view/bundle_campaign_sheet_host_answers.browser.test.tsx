@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { type RecordedCall, settle } from '../../platform/bridge/testing/fake_host';
 import { openGuardedScope } from '../../platform/errors/guarded_scope';
 import { BundlePageHarness } from './testing/bundle_page_harness';
@@ -32,17 +32,24 @@ beforeEach(async () => {
     return 'silent';
   };
   await harness.load({ items: [oolong(1), green(2)] });
-  await harness.openFully();
+  await harness.openFully({ press: true });
 });
 
 afterEach(() => harness.unmount());
 
 const shownQuantity = (name: string) =>
   page.getByRole('status', { name: `數量，${name}` }).element().textContent;
-const tapPlus = (name: string) =>
-  userEvent.click(page.getByRole('button', { name: `增加數量，${name}` }));
-const tapMinus = (name: string) =>
-  userEvent.click(page.getByRole('button', { name: `減少數量，${name}` }));
+/**
+ * A button's click, as a tap gives it, straight away: WebKit's driver takes a while per click
+ * and now and then clicks where the button was a moment before. Where a tap lands is the
+ * hit-area tests' matter.
+ */
+async function press(name: string) {
+  (page.getByRole('button', { name }).element() as HTMLElement).click();
+  await settle();
+}
+const tapPlus = (name: string) => press(`增加數量，${name}`);
+const tapMinus = (name: string) => press(`減少數量，${name}`);
 const sentQuantities = () =>
   harness.host
     .callsOf('updatedSelectionMethod')
