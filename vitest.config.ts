@@ -75,6 +75,7 @@ export default defineConfig({
             'src/BundleCampaign/view/bundle_campaign_list_widget.browser.test.tsx',
             'src/BundleCampaign/view/bundle_campaign_sheet_host_answers.browser.test.tsx',
             'src/BundleCampaign/view/bundle_campaign_hit_areas.browser.test.tsx',
+            'src/BundleCampaign/view/bundle_campaign_sheet_scrolling.browser.test.tsx',
             'src/Common/currency_price_text.browser.test.tsx',
             'src/OssLicenses/view/oss_license_detail_screen.browser.test.tsx',
             'src/platform/layout/layout_builder.browser.test.tsx',

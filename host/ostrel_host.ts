@@ -1,7 +1,7 @@
 import { BrowserBack } from './browser_back';
 import { HostEndpoint } from './endpoint';
 import type { TimeoutReason } from './errors';
-import { applyFrameStyle, frameStyleFor, makeTransparent } from './frame_layout';
+import { applyFrameStyle, frameStyleFor, lockPageScroll, makeTransparent } from './frame_layout';
 import type { TouchArea } from './module_calls';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 
@@ -23,7 +23,8 @@ export interface OstrelHostOptions {
   readonly moduleOrigin?: string;
   /**
    * "auto": the kit lays the frame out from the module's touch area: fixed to the bottom of
-   * the page, as tall as the bar, over the whole viewport while the sheet is shown.
+   * the page, as tall as the bar, over the whole viewport while the sheet is shown, and then
+   * keeps the shop's page from scrolling behind it.
    * "manual": the shop places the frame. @default "manual"
    */
   readonly layout?: 'auto' | 'manual';
@@ -49,6 +50,7 @@ export class OstrelHost extends HostEndpoint {
   readonly #onMessage: (event: MessageEvent) => void;
   readonly #browserBack: BrowserBack | null;
   #refusedOrigin: string | null = null;
+  #unlockPageScroll: (() => void) | null = null;
 
   constructor(options: OstrelHostOptions) {
     const { frame, moduleUrl, route, layout = 'manual', browserBack = false } = options;
@@ -82,7 +84,10 @@ export class OstrelHost extends HostEndpoint {
     makeTransparent(frame);
     if (layout === 'auto') {
       applyFrameStyle(frame, frameStyleFor(null));
-      this.onTouchAreaChanged((area) => applyFrameStyle(frame, frameStyleFor(area)));
+      this.onTouchAreaChanged((area) => {
+        applyFrameStyle(frame, frameStyleFor(area));
+        this.#holdPageStill(area.touchArea === 'fullScreen');
+      });
     }
     this.#browserBack = browserBack
       ? new BrowserBack(view, this, options.onBackNotHandled ?? (() => view.history.back()))
@@ -101,11 +106,22 @@ export class OstrelHost extends HostEndpoint {
 
   /** Stops listening; outstanding calls are rejected. */
   dispose(): void {
+    this.#holdPageStill(false);
     this.#window.removeEventListener('message', this.#onMessage);
     this.#browserBack?.dispose();
     this.rejectPending(
       (channel, method) => new Error(`Host disposed before ${method} on ${channel} was answered`),
     );
+  }
+
+  /** The shop's page does not scroll while the module covers it (layout "auto"). */
+  #holdPageStill(isCovered: boolean): void {
+    if (isCovered && !this.#unlockPageScroll) {
+      this.#unlockPageScroll = lockPageScroll(this.#frame.ownerDocument);
+    } else if (!isCovered && this.#unlockPageScroll) {
+      this.#unlockPageScroll();
+      this.#unlockPageScroll = null;
+    }
   }
 
   protected override explainNotReady(): { reason: TimeoutReason; explanation: string } {

@@ -136,6 +136,11 @@ class ChromiumPage implements TestPage {
   press(key: KeyName): Promise<void> {
     return this.#page.keyboard.press(key);
   }
+
+  async wheel(x: number, y: number, deltaY: number): Promise<void> {
+    await this.#page.mouse.move(x, y);
+    await this.#page.mouse.wheel(0, deltaY);
+  }
 }
 
 class ChromiumEngine implements Engine {

@@ -19,6 +19,7 @@ import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from '.
 export class NativeHost implements TestHost {
   readonly kind = 'native iOS host';
   readonly view: TestPage;
+  readonly page: TestPage;
   readonly #endpoint: HostEndpoint;
   readonly #calls: ReceivedCall[] = [];
   readonly #answers = new Map<string, Answer>();
@@ -26,6 +27,7 @@ export class NativeHost implements TestHost {
 
   private constructor(page: TestPage) {
     this.view = page;
+    this.page = page;
     this.#endpoint = new HostEndpoint((text) => {
       const script = `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
       page.runScript(script).catch(() => {

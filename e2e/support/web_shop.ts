@@ -56,10 +56,10 @@ declare global {
 export class WebShop implements TestHost {
   readonly kind = 'web shop';
   readonly view: TestDocument;
-  readonly #page: TestPage;
+  readonly page: TestPage;
 
   private constructor(page: TestPage) {
-    this.#page = page;
+    this.page = page;
     this.view = page.frame('iframe[title="Ostrel module"]');
   }
 
@@ -85,11 +85,11 @@ export class WebShop implements TestHost {
   }
 
   async loadBundleSelection(json: string): Promise<boolean> {
-    return unwrap(await this.#page.evaluate((text) => window.shop.load(text), json));
+    return unwrap(await this.page.evaluate((text) => window.shop.load(text), json));
   }
 
   async call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
-    const result = await this.#page.evaluate(([c, m, a]) => window.shop.call(c, m, a), [
+    const result = await this.page.evaluate(([c, m, a]) => window.shop.call(c, m, a), [
       channel,
       method,
       encodeValue(args),
@@ -98,14 +98,14 @@ export class WebShop implements TestHost {
   }
 
   async calls(): Promise<readonly ReceivedCall[]> {
-    const calls = await this.#page.evaluate(() => window.shop.calls());
+    const calls = await this.page.evaluate(() => window.shop.calls());
     return calls.map(({ channel, method, args }) => ({ channel, method, args: decodeValue(args) }));
   }
 
   async answer(channel: string, method: string, answer: Answer): Promise<void> {
     const wire =
       answer.kind === 'value' ? { kind: 'value', value: encodeValue(answer.value) } : answer;
-    await this.#page.evaluate(([c, m, a]) => window.shop.answer(c, m, a), [
+    await this.page.evaluate(([c, m, a]) => window.shop.answer(c, m, a), [
       channel,
       method,
       wire,

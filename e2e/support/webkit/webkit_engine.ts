@@ -418,6 +418,11 @@ class WebKitPage implements TestPage, LocatorHost {
     });
   }
 
+  /** WebKitWebDriver answers every wheel action "move target out of bounds", wherever it points. */
+  wheel(): Promise<void> {
+    return Promise.reject(new Error('WebKitWebDriver takes no wheel actions'));
+  }
+
   /** Stops collecting the module's posts: the page's browser is being replaced. */
   abandon(): void {
     this.#pumping = false;
