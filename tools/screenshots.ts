@@ -184,7 +184,7 @@ async function shootSimulator(browser: Browser, address: string): Promise<void> 
   await module.getByRole('button', { name: /已達優惠/ }).click();
   await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
   await module.getByRole('button', { name: '增加數量' }).first().click();
-  await page.getByText('Module took the new selection.').waitFor();
+  await page.getByText('Module took the selection.').waitFor();
   await page.waitForTimeout(800);
   await page.screenshot({ path: join(outDir, 'simulator.png') });
   // A phone-wide window: the panel goes below the phone.
