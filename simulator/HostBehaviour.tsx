@@ -38,26 +38,28 @@ export function HostBehaviour({
         {MODULE_METHODS.map(({ channel, method }) => (
           <li key={method}>
             <div class="behaviour-name">
-              <span class="method">{method}</span>
+              <span class="method" title={method}>
+                {method}
+              </span>
               <span class="channel">{channel}</span>
             </div>
             <div class="behaviour-controls">
-              <div class="segmented" role="radiogroup" aria-label={method}>
+              <select
+                aria-label={`${method} answer`}
+                class={modes[method] === 'answer' ? undefined : 'changed'}
+                value={modes[method]}
+                onChange={(event) => onModeChange(method, event.currentTarget.value as ReplyMode)}
+              >
                 {replyModesOf(method).map(({ mode, label }) => (
-                  <label key={mode} class={modes[method] === mode ? 'on' : ''}>
-                    <input
-                      type="radio"
-                      name={`mode-${method}`}
-                      checked={modes[method] === mode}
-                      onChange={() => onModeChange(method, mode)}
-                    />
+                  <option key={mode} value={mode}>
                     {label}
-                  </label>
+                  </option>
                 ))}
-              </div>
+              </select>
               <select
                 aria-label={`${method} delay`}
                 title="How long the host takes to answer"
+                class={delays[method] === 0 ? undefined : 'changed'}
                 value={String(delays[method])}
                 disabled={modes[method] === 'silent'}
                 onChange={(event) =>
