@@ -107,13 +107,17 @@ export class BundlePageHarness {
    */
   async sheetBuilt(): Promise<void> {
     await expect
-      .poll(() => {
-        // No page (it was discarded), or no sheet: nothing to wait for.
-        const area = this.container.querySelector('[data-testid="bundle-sheet-area"]');
-        if (area === null || area.getAttribute('data-state') === 'Closed') return true;
-        const dialog = this.dialog;
-        return dialog !== null && dialog.querySelector('ul[data-state="building"]') === null;
-      })
+      .poll(
+        () => {
+          // No page (it was discarded), or no sheet: nothing to wait for.
+          const area = this.container.querySelector('[data-testid="bundle-sheet-area"]');
+          if (area === null || area.getAttribute('data-state') === 'Closed') return true;
+          const dialog = this.dialog;
+          return dialog !== null && dialog.querySelector('ul[data-state="building"]') === null;
+        },
+        // A long list builds over several frames, which a busy machine spaces out.
+        { timeout: 5_000 },
+      )
       .toBe(true);
   }
 
