@@ -113,6 +113,12 @@ export interface TestPage extends TestDocument {
    * only: WebKitWebDriver takes no wheel actions.
    */
   wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /**
+   * Drags a finger from (x, y) of the page `deltaY` pixels down (up when negative), as a
+   * scroll gesture; the whole drag must stay in the view. Chromium only: WebKitWebDriver
+   * takes no touch actions.
+   */
+  swipe(x: number, y: number, deltaY: number): Promise<void>;
 }
 
 /** The keys the tests press. */
