@@ -98,10 +98,8 @@ describe.each([390, 320])('an open sheet %i wide', (width) => {
     await openSheet();
     for (const [name, reach] of controls) {
       const box = hitBoxOf(name, reach);
-      expect([box.right - box.left, box.bottom - box.top].map(Math.round)).toSatisfy(
-        ([w, h]: number[]) => (w ?? 0) >= 44 && (h ?? 0) >= 44,
-        name,
-      );
+      expect(Math.round(box.right - box.left), `${name} wide`).toBeGreaterThanOrEqual(44);
+      expect(Math.round(box.bottom - box.top), `${name} high`).toBeGreaterThanOrEqual(44);
       const { inside, outside } = edgePoints(box);
       for (const [x, y] of inside) expect(controlAt(x, y), `${name} at ${x}, ${y}`).toBe(name);
       for (const [x, y] of outside) expect(controlAt(x, y), `${name} at ${x}, ${y}`).not.toBe(name);

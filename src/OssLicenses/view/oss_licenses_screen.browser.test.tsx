@@ -228,6 +228,31 @@ describe('OssLicensesScreen', () => {
     expect(document.activeElement).toBe(tileElement);
   });
 
+  it('takes taps over at least 44 × 44 on its back button and on every tile, up to their edges', async () => {
+    mountList();
+    registry.finish([
+      { packages: ['alpha'], paragraphs: [] },
+      { packages: ['beta'], paragraphs: [] },
+    ]);
+    await expect.element(page.getByRole('button', { name: 'alpha' })).toBeVisible();
+    for (const name of ['返回', 'alpha', 'beta']) {
+      const control = page.getByRole('button', { name }).element();
+      const { left, top, right, bottom, width, height } = control.getBoundingClientRect();
+      expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
+      // 2 in from each corner, as hit testing goes by whole pixels.
+      for (const [x, y] of [
+        [left + 2, top + 2],
+        [right - 2, top + 2],
+        [left + 2, bottom - 2],
+        [right - 2, bottom - 2],
+      ] as const) {
+        expect(document.elementFromPoint(x, y)?.closest('button'), `${name} at ${x}, ${y}`).toBe(
+          control,
+        );
+      }
+    }
+  });
+
   describe('its back button', () => {
     it('asks the host to close its page, and does nothing more when the host does', async () => {
       mountList();
