@@ -65,3 +65,16 @@ export function makeTransparent(frame: HTMLIFrameElement): void {
 export function applyFrameStyle(frame: HTMLIFrameElement, style: FrameStyle): void {
   Object.assign(frame.style, style);
 }
+
+/**
+ * Keeps the shop's page from scrolling behind a module that covers it (a wheel or a drag
+ * that the module does not take would scroll it); gives the function that undoes it.
+ */
+export function lockPageScroll(document: Document): () => void {
+  const root = document.documentElement;
+  const previous = root.style.overflow;
+  root.style.overflow = 'hidden';
+  return () => {
+    root.style.overflow = previous;
+  };
+}

@@ -56,7 +56,7 @@ function fakeShop() {
   };
   const frame = {
     contentWindow: moduleWindow,
-    ownerDocument: { defaultView: shopWindow },
+    ownerDocument: { defaultView: shopWindow, documentElement: { style: { overflow: '' } } },
     style: {} as Record<string, string>,
     src: '',
   };
@@ -216,6 +216,26 @@ describe('laying the frame out by itself', () => {
       bottom: '0px',
       ...expected,
     });
+  });
+
+  it("holds the shop's page still while the module covers it, and lets it go after", async () => {
+    const shop = fakeShop();
+    const page = shop.frame.ownerDocument.documentElement.style;
+    page.overflow = 'auto';
+    const host = shop.open({ moduleOrigin: MODULE_ORIGIN, layout: 'auto' });
+    shop.deliver(READY);
+    const overflowOn = async (touchArea: string) => {
+      shop.moduleCalls('layoutChannel', 'touchAreaChangedMethod', touchArea);
+      await settle();
+      return page.overflow;
+    };
+    expect(await overflowOn(area('bottomBar'))).toBe('auto');
+    expect(await overflowOn(area('fullScreen'))).toBe('hidden');
+    expect(await overflowOn(area('fullScreen'))).toBe('hidden');
+    expect(await overflowOn(area('bottomBar'))).toBe('auto');
+    expect(await overflowOn(area('fullScreen', 0))).toBe('hidden');
+    host.dispose();
+    expect(page.overflow).toBe('auto');
   });
 
   it('leaves the frame where the shop put it without layout "auto"', async () => {

@@ -1,6 +1,6 @@
 import { BrowserBack } from './browser_back';
 import { HostEndpoint } from './endpoint';
-import { applyFrameStyle, frameStyleFor, makeTransparent } from './frame_layout';
+import { applyFrameStyle, frameStyleFor, lockPageScroll, makeTransparent } from './frame_layout';
 import { FrameWatch } from './frame_watch';
 import type { TouchArea } from './module_calls';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
@@ -23,7 +23,8 @@ export interface OstrelHostOptions {
   readonly moduleOrigin?: string;
   /**
    * "auto": the kit lays the frame out from the module's touch area: fixed to the bottom of
-   * the page, as tall as the bar, over the whole viewport while the sheet is shown.
+   * the page, as tall as the bar, over the whole viewport while the sheet is shown, and then
+   * keeps the shop's page from scrolling behind it.
    * "manual": the shop places the frame. @default "manual"
    */
   readonly layout?: 'auto' | 'manual';
@@ -69,6 +70,7 @@ export class OstrelHost extends HostEndpoint {
   readonly #browserBack: BrowserBack | null;
   readonly #frameWatch: FrameWatch;
   #refusedOrigin: string | null = null;
+  #unlockPageScroll: (() => void) | null = null;
 
   constructor(options: OstrelHostOptions) {
     const { frame, moduleUrl, route, layout = 'manual', browserBack = false } = options;
@@ -105,7 +107,10 @@ export class OstrelHost extends HostEndpoint {
     makeTransparent(frame);
     if (layout === 'auto') {
       applyFrameStyle(frame, frameStyleFor(null));
-      this.onTouchAreaChanged((area) => applyFrameStyle(frame, frameStyleFor(area)));
+      this.onTouchAreaChanged((area) => {
+        applyFrameStyle(frame, frameStyleFor(area));
+        this.#holdPageStill(area.touchArea === 'fullScreen');
+      });
     }
     this.#browserBack = browserBack
       ? new BrowserBack(view, this, options.onBackNotHandled ?? (() => view.history.back()))
@@ -157,6 +162,7 @@ export class OstrelHost extends HostEndpoint {
 
   /** Stops listening; outstanding calls are rejected. */
   override dispose(): void {
+    this.#holdPageStill(false);
     this.#window.removeEventListener('message', this.#onMessage);
     this.#browserBack?.dispose();
     this.#frameWatch.dispose();
@@ -178,6 +184,16 @@ export class OstrelHost extends HostEndpoint {
     console.warn(
       `Ostrel host kit: this shop has no checkout handler. The bar's checkout button sends ${CHECKOUT_METHOD} on ${CHECKOUT_CHANNEL}, which nothing here answers, so buyers cannot check out (and the module reports an error). Pass onGoToCheckout to createOstrelHost, or handle it with host.onCall('${CHECKOUT_CHANNEL}', '${CHECKOUT_METHOD}', …).`,
     );
+  }
+
+  /** The shop's page does not scroll while the module covers it (layout "auto"). */
+  #holdPageStill(isCovered: boolean): void {
+    if (isCovered && !this.#unlockPageScroll) {
+      this.#unlockPageScroll = lockPageScroll(this.#frame.ownerDocument);
+    } else if (!isCovered && this.#unlockPageScroll) {
+      this.#unlockPageScroll();
+      this.#unlockPageScroll = null;
+    }
   }
 
   protected override explainNotReady(): {

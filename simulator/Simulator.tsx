@@ -11,6 +11,7 @@ import {
   attachSimulatedHost,
   MODULE_METHODS,
   type ModuleMethodName,
+  type ReplyDelay,
   type ReplyMode,
 } from './simulated_host';
 
@@ -38,6 +39,12 @@ function initialModes(): Record<ModuleMethodName, ReplyMode> {
   return modes;
 }
 
+function initialDelays(): Record<ModuleMethodName, ReplyDelay> {
+  const delays = {} as Record<ModuleMethodName, ReplyDelay>;
+  for (const { method } of MODULE_METHODS) delays[method] = 0;
+  return delays;
+}
+
 /** Latest value of a state for callbacks that outlive the render that made them. */
 function useLatest<T>(value: T) {
   const ref = useRef(value);
@@ -53,6 +60,7 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
   const [autoSend, setAutoSend] = useState(true);
   const [applyUpdates, setApplyUpdates] = useState(true);
   const [modes, setModes] = useState(initialModes);
+  const [delays, setDelays] = useState(initialDelays);
   const [entries, setEntries] = useState<readonly LogEntry[]>([]);
   const [lastResult, setLastResult] = useState<string | null>(null);
   const [zoom, setZoom] = useState<'fit' | number>('fit');
@@ -63,7 +71,7 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const hostRef = useRef<OstrelHost | null>(null);
   const seqRef = useRef(0);
-  const latest = useLatest({ route, selection, autoSend, applyUpdates, modes });
+  const latest = useLatest({ route, selection, autoSend, applyUpdates, modes, delays });
 
   const log = useCallback((kind: LogEntry['kind'], text: string) => {
     const entry: LogEntry = { seq: ++seqRef.current, time: new Date(), kind, text };
@@ -102,6 +110,7 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
     });
     const detach = attachSimulatedHost(host, {
       modeOf: (method) => latest.current.modes[method],
+      delayOf: (method) => latest.current.delays[method],
       isApplyingUpdates: () => latest.current.applyUpdates,
       selection: () => latest.current.selection,
       setSelection: (json) => {
@@ -208,20 +217,24 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
           <code class="address">{src}</code>
         </div>
         <aside class="panel">
-          <SelectionEditor
-            json={selection}
-            onChange={setSelection}
-            onSend={() => sendSelection(selection)}
-            autoSend={autoSend}
-            onAutoSendChange={setAutoSend}
-            lastResult={lastResult}
-          />
-          <HostBehaviour
-            modes={modes}
-            onModeChange={(method, mode) => setModes((old) => ({ ...old, [method]: mode }))}
-            applyUpdates={applyUpdates}
-            onApplyUpdatesChange={setApplyUpdates}
-          />
+          <div class="panel-controls">
+            <SelectionEditor
+              json={selection}
+              onChange={setSelection}
+              onSend={() => sendSelection(selection)}
+              autoSend={autoSend}
+              onAutoSendChange={setAutoSend}
+              lastResult={lastResult}
+            />
+            <HostBehaviour
+              modes={modes}
+              onModeChange={(method, mode) => setModes((old) => ({ ...old, [method]: mode }))}
+              delays={delays}
+              onDelayChange={(method, delay) => setDelays((old) => ({ ...old, [method]: delay }))}
+              applyUpdates={applyUpdates}
+              onApplyUpdatesChange={setApplyUpdates}
+            />
+          </div>
           <EnvelopeLog entries={entries} onClear={() => setEntries([])} />
         </aside>
       </main>

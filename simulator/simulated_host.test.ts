@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEndpoint } from '@ostrel/host-kit';
 import {
   attachSimulatedHost,
@@ -17,12 +17,13 @@ const selection = JSON.stringify({
 });
 
 /** The module's side of the wire, and the simulator's state the host reads and writes. */
-function setUp(mode: ReplyMode = 'answer') {
+function setUp(mode: ReplyMode = 'answer', delay = 0) {
   const sent: string[] = [];
   const endpoint = new HostEndpoint((text) => sent.push(text));
   const state = { selection, notes: [] as string[], applyUpdates: true };
   const context: SimulatedHostContext = {
     modeOf: (_method: ModuleMethodName) => mode,
+    delayOf: (_method: ModuleMethodName) => delay,
     isApplyingUpdates: () => state.applyUpdates,
     selection: () => state.selection,
     setSelection: (json) => {
@@ -118,4 +119,52 @@ describe('the simulated host switched to another answer', () => {
     await settle();
     expect(wire.sent).toEqual(expected);
   });
+});
+
+describe('a simulated host that refuses updated items', () => {
+  it('answers the call and sends its selection back unchanged', async () => {
+    const wire = setUp('refuse');
+    wire.endpoint.receive(moduleCall('updatedSelectionMethod', removeB));
+    await settle();
+    expect(wire.sent[0]).toBe('{"type":"reply","id":"m1","result":null}');
+    const call = JSON.parse(wire.sent[1] ?? '{}');
+    expect(call).toMatchObject({ type: 'call', method: 'loadBundleSelectionMethod' });
+    expect(call.arguments).toBe(selection);
+    expect(wire.state.selection).toBe(selection);
+  });
+
+  it('answers other methods as it would otherwise', async () => {
+    const wire = setUp('refuse');
+    wire.endpoint.receive(moduleCall('goToCheckoutMethod'));
+    await settle();
+    expect(wire.sent).toEqual(['{"type":"reply","id":"m1","result":null}']);
+  });
+});
+
+describe('a slow simulated host', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['an answer', 'answer', '{"type":"reply","id":"m1","result":null}'],
+    [
+      'an error reply',
+      'error',
+      '{"type":"reply","id":"m1","error":{"code":"SIMULATED_ERROR","message":"The simulator refused updatedSelectionMethod","details":null}}',
+    ],
+  ] as const)(
+    'gives %s and the selection only once its delay has passed',
+    async (_l, mode, reply) => {
+      vi.useFakeTimers();
+      const wire = setUp(mode, 1500);
+      wire.endpoint.receive(moduleCall('updatedSelectionMethod', removeB));
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(wire.sent).toEqual([]);
+      expect(wire.state.selection).toBe(selection);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(wire.sent[0]).toBe(reply);
+      if (mode === 'answer') expect(wire.state.selection).not.toBe(selection);
+    },
+  );
 });

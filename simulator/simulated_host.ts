@@ -8,15 +8,33 @@ import {
 } from '@ostrel/host-kit';
 import { applyUpdatedItem } from './selection_edit';
 
-/** How the simulated host answers one of the module's methods. */
-export type ReplyMode = 'answer' | 'error' | 'silent' | 'notImplemented';
+/**
+ * How the simulated host answers one of the module's methods. "refuse" is for updated items
+ * only: the host takes the call and sends the selection back as it was, as a cart does when
+ * its rules turn a change down.
+ */
+export type ReplyMode = 'answer' | 'refuse' | 'error' | 'silent' | 'notImplemented';
 
-export const REPLY_MODES: readonly { readonly mode: ReplyMode; readonly label: string }[] = [
+const REPLY_MODES: readonly { readonly mode: ReplyMode; readonly label: string }[] = [
   { mode: 'answer', label: 'Answer' },
+  { mode: 'refuse', label: 'Refuse' },
   { mode: 'error', label: 'Error reply' },
   { mode: 'silent', label: 'No answer' },
   { mode: 'notImplemented', label: 'Not implemented' },
 ];
+
+/** The answers the simulator offers for a method. */
+export function replyModesOf(
+  method: ModuleMethodName,
+): readonly { readonly mode: ReplyMode; readonly label: string }[] {
+  return method === 'updatedSelectionMethod'
+    ? REPLY_MODES
+    : REPLY_MODES.filter(({ mode }) => mode !== 'refuse');
+}
+
+/** How long the simulated host takes to answer, in milliseconds: at once, slow, very slow. */
+export const REPLY_DELAYS = [0, 300, 1500] as const;
+export type ReplyDelay = (typeof REPLY_DELAYS)[number];
 
 /** Every call the module makes to its host. */
 export const MODULE_METHODS = [
@@ -34,6 +52,8 @@ export type ModuleMethodName = (typeof MODULE_METHODS)[number]['method'];
 /** What the simulated host reads and changes of the simulator. */
 export interface SimulatedHostContext {
   modeOf(method: ModuleMethodName): ReplyMode;
+  /** How long the host takes to answer the method (and to send a selection back). */
+  delayOf(method: ModuleMethodName): number;
   /** Whether "updatedSelectionMethod" changes the selection and sends it back. */
   isApplyingUpdates(): boolean;
   selection(): string;
@@ -47,21 +67,42 @@ export function attachSimulatedHost(
   endpoint: HostEndpoint,
   context: SimulatedHostContext,
 ): () => void {
+  const reply = (
+    method: ModuleMethodName,
+    args: HostValue,
+  ): HandlerResult | Promise<HandlerResult> => {
+    const mode = context.modeOf(method);
+    switch (mode) {
+      case 'answer':
+        return answer(endpoint, context, method, args);
+      case 'refuse':
+        return method === 'updatedSelectionMethod'
+          ? refuseUpdate(endpoint, context)
+          : answer(endpoint, context, method, args);
+      case 'error':
+        throw new BridgeError('SIMULATED_ERROR', `The simulator refused ${method}`, null);
+      case 'silent':
+        return new Promise<HandlerResult>(() => {});
+      case 'notImplemented':
+        return notImplemented;
+      default:
+        return mode satisfies never;
+    }
+  };
   const removers = MODULE_METHODS.map(({ channel, method }) =>
     endpoint.onCall(channel, method, (args) => {
-      const mode = context.modeOf(method);
-      switch (mode) {
-        case 'answer':
-          return answer(endpoint, context, method, args);
-        case 'error':
-          throw new BridgeError('SIMULATED_ERROR', `The simulator refused ${method}`, null);
-        case 'silent':
-          return new Promise<HandlerResult>(() => {});
-        case 'notImplemented':
-          return notImplemented;
-        default:
-          return mode satisfies never;
-      }
+      const delay = context.delayOf(method);
+      if (delay === 0) return reply(method, args);
+      // A slow host: what it does and answers comes once the time has passed.
+      return new Promise<HandlerResult>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(reply(method, args));
+          } catch (error) {
+            reject(error);
+          }
+        }, delay),
+      );
     }),
   );
   return () => {
@@ -119,15 +160,28 @@ function applyUpdate(
       ? `Host removed ${item.variantId} and sends the new selection.`
       : `Host set ${item.variantId} to ${item.quantity} and sends the new selection.`,
   );
-  // As a shop's back end would: answer first, then push the whole new selection.
+  sendSelectionBack(endpoint, context, next);
+  return null;
+}
+
+/** A cart that turns the change down still answers with its whole selection, unchanged. */
+function refuseUpdate(endpoint: HostEndpoint, context: SimulatedHostContext): HandlerResult {
+  context.note('Host refused the change and sends its selection back unchanged.');
+  sendSelectionBack(endpoint, context, context.selection());
+  return null;
+}
+
+/** As a shop's back end would: answer first, then push the whole selection. */
+function sendSelectionBack(
+  endpoint: HostEndpoint,
+  context: SimulatedHostContext,
+  json: string,
+): void {
   setTimeout(() => {
-    endpoint.loadBundleSelection(next).then(
+    endpoint.loadBundleSelection(json).then(
       (taken) =>
-        context.note(
-          taken ? 'Module took the new selection.' : 'Module refused the new selection.',
-        ),
-      (error: unknown) => context.note(`Sending the new selection failed: ${String(error)}`),
+        context.note(taken ? 'Module took the selection.' : 'Module refused the selection.'),
+      (error: unknown) => context.note(`Sending the selection failed: ${String(error)}`),
     );
   }, 0);
-  return null;
 }

@@ -80,6 +80,31 @@ async function shootSheet(engine: Engine): Promise<void> {
   await engine.closePages();
 }
 
+/**
+ * The sheet after the host refused a step: plus on the first row, the host answers and sends
+ * its selection back unchanged, and the stepper shows the quantity the cart holds again.
+ */
+async function shootRefusedStep(engine: Engine): Promise<void> {
+  const page = await engine.newPage();
+  const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
+  const selection = preset('percent-saving');
+  await host.loadBundleSelection(selection);
+  await page.getByRole('button', { name: /已達優惠/ }).click();
+  const sheet = page.getByRole('dialog', { name: '編輯組合優惠商品' });
+  await sheet.waitFor();
+  await settle(page);
+  const firstRow = sheet.getByRole('listitem').filter({ hasText: '高山烏龍茶' });
+  const quantity = firstRow.locator('output');
+  const before = await quantity.textContent();
+  await firstRow.getByRole('button', { name: '增加數量' }).click();
+  if ((await quantity.textContent()) === before) throw new Error('The stepper did not step');
+  if (!(await host.loadBundleSelection(selection))) throw new Error('The module refused it');
+  await settle(page);
+  if ((await quantity.textContent()) !== before) throw new Error('The stepper kept the step');
+  await writeFile(pictureFile('sheet-refused-step', engine.name), await page.screenshot());
+  await engine.closePages();
+}
+
 async function shootLicences(engine: Engine): Promise<void> {
   const page = await engine.newPage();
   await NativeHost.open(page, `${moduleFile}#/ossLicenses`);
@@ -164,6 +189,7 @@ async function shootModule(engine: Engine): Promise<void> {
     await shootBar(engine, 'bar-reached-no-saving', preset('reached-no-saving'));
     await shootBar(engine, 'bar-saving', preset('percent-saving'));
     await shootSheet(engine);
+    await shootRefusedStep(engine);
     await shootLicences(engine);
   } finally {
     await engine.close();
@@ -180,11 +206,15 @@ async function shootSimulator(browser: Browser, address: string): Promise<void> 
   context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   await page.goto(address);
+  // A slow host that refuses the step: the log shows the call, the late answer and the
+  // selection sent back unchanged.
+  await page.getByLabel('updatedSelectionMethod answer').selectOption('refuse');
+  await page.getByLabel('updatedSelectionMethod delay').selectOption('300');
   const module = page.frameLocator('iframe[title="Ostrel module"]');
   await module.getByRole('button', { name: /已達優惠/ }).click();
   await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();
   await module.getByRole('button', { name: '增加數量' }).first().click();
-  await page.getByText('Module took the new selection.').waitFor();
+  await page.getByText('Module took the selection.').waitFor();
   await page.waitForTimeout(800);
   await page.screenshot({ path: join(outDir, 'simulator.png') });
   // A phone-wide window: the panel goes below the phone.

@@ -50,6 +50,9 @@ export interface ChromiumOptions {
 }
 
 /** A Playwright page, as the tests' `TestPage`. */
+/** A swipe moves its finger in this many steps. */
+const SWIPE_STEPS = 10;
+
 class ChromiumPage implements TestPage {
   readonly engine = 'chromium';
   readonly #page: Page;
@@ -159,6 +162,31 @@ class ChromiumPage implements TestPage {
 
   press(key: KeyName): Promise<void> {
     return this.#page.keyboard.press(key);
+  }
+
+  async swipe(x: number, y: number, deltaY: number): Promise<void> {
+    // Touch events themselves: headless Chromium scrolls nothing for a synthesized gesture.
+    const session = await this.#page.context().newCDPSession(this.#page);
+    const at = (step: number) => [{ x, y: y + (deltaY * step) / SWIPE_STEPS }];
+    try {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let step = 1; step <= SWIPE_STEPS; step++) {
+        await session.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(step),
+        });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
+    // Long enough for the fling that follows a quick drag to end.
+    await this.#page.waitForTimeout(400);
+  }
+
+  async wheel(x: number, y: number, deltaY: number): Promise<void> {
+    await this.#page.mouse.move(x, y);
+    await this.#page.mouse.wheel(0, deltaY);
   }
 }
 

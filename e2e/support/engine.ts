@@ -115,6 +115,17 @@ export interface TestPage extends TestDocument {
   waitForTimeout(ms: number): Promise<void>;
   /** Presses and releases a key, as the keyboard does, where the focus is. */
   press(key: KeyName): Promise<void>;
+  /**
+   * Turns the mouse wheel by `deltaY` pixels with the pointer at (x, y) of the page. Chromium
+   * only: WebKitWebDriver takes no wheel actions.
+   */
+  wheel(x: number, y: number, deltaY: number): Promise<void>;
+  /**
+   * Drags a finger from (x, y) of the page `deltaY` pixels down (up when negative), as a
+   * scroll gesture; the whole drag must stay in the view. Chromium only: WebKitWebDriver
+   * takes no touch actions.
+   */
+  swipe(x: number, y: number, deltaY: number): Promise<void>;
 }
 
 /** The keys the tests press. */

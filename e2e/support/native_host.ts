@@ -34,6 +34,7 @@ export interface NativeHostOptions {
 export class NativeHost implements TestHost {
   readonly kind = 'native iOS host';
   readonly view: TestPage;
+  readonly page: TestPage;
   readonly #endpoint: HostEndpoint;
   readonly #calls: ReceivedCall[] = [];
   readonly #answers = new Map<string, Answer>();
@@ -44,6 +45,7 @@ export class NativeHost implements TestHost {
     { script = receiveScript, setUp, copies = 1 }: NativeHostOptions,
   ) {
     this.view = page;
+    this.page = page;
     this.#endpoint = new HostEndpoint((text) => {
       const evaluated = script(text);
       if (evaluated === null) return;

@@ -1,5 +1,5 @@
 import type { HostValue } from '@ostrel/host-kit';
-import type { TestDocument } from './engine';
+import type { TestDocument, TestPage } from './engine';
 
 /** How a test host answers one of the module's methods. */
 export type Answer =
@@ -39,6 +39,8 @@ export interface TestHost {
   readonly kind: string;
   /** The module's page, for queries by role and text. */
   readonly view: TestDocument;
+  /** The browser tab: the shop's page, or the native host's view of the module. */
+  readonly page: TestPage;
   /** Runs a function in the module's own window, as a script of its page. */
   evaluateInModule(fn: () => void): Promise<void>;
   loadBundleSelection(json: string): Promise<boolean>;

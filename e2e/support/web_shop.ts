@@ -74,11 +74,11 @@ declare global {
 export class WebShop implements TestHost {
   readonly kind = 'web shop';
   readonly view: TestDocument;
-  readonly #page: TestPage;
+  readonly page: TestPage;
   readonly #started: Promise<Settled<string>>;
 
   private constructor(page: TestPage, started: Promise<Settled<string>>) {
-    this.#page = page;
+    this.page = page;
     this.#started = started;
     this.view = page.frame('iframe[title="Ostrel module"]');
   }
@@ -131,27 +131,27 @@ export class WebShop implements TestHost {
 
   /** The kit's `reload()`, resolved with the new page's protocol version. */
   async reload(): Promise<string> {
-    return unwrap(await this.#page.evaluate(() => window.shop.reload()));
+    return unwrap(await this.page.evaluate(() => window.shop.reload()));
   }
 
   /** Takes the module's frame out of the shop's page. */
   removeFrame(): Promise<void> {
-    return this.#page.evaluate(() => window.shop.removeFrame());
+    return this.page.evaluate(() => window.shop.removeFrame());
   }
 
   /** Puts the module's frame back in the shop's page; resolves at the new page's ready. */
   async restoreFrame(): Promise<string> {
-    return unwrap(await this.#page.evaluate(() => window.shop.restoreFrame()));
+    return unwrap(await this.page.evaluate(() => window.shop.restoreFrame()));
   }
 
   /** What the kit's `onFailed` has said so far. */
   failures(): Promise<ShopFailure[]> {
-    return this.#page.evaluate(() => window.shop.failures());
+    return this.page.evaluate(() => window.shop.failures());
   }
 
   /** The module's release and build, from its ready signal. */
   moduleBuild(): Promise<string | null> {
-    return this.#page.evaluate(() => window.shop.moduleBuild());
+    return this.page.evaluate(() => window.shop.moduleBuild());
   }
 
   evaluateInModule(fn: () => void): Promise<void> {
@@ -159,11 +159,11 @@ export class WebShop implements TestHost {
   }
 
   async loadBundleSelection(json: string): Promise<boolean> {
-    return unwrap(await this.#page.evaluate((text) => window.shop.load(text), json));
+    return unwrap(await this.page.evaluate((text) => window.shop.load(text), json));
   }
 
   async call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
-    const result = await this.#page.evaluate(([c, m, a]) => window.shop.call(c, m, a), [
+    const result = await this.page.evaluate(([c, m, a]) => window.shop.call(c, m, a), [
       channel,
       method,
       encodeValue(args),
@@ -172,14 +172,14 @@ export class WebShop implements TestHost {
   }
 
   async calls(): Promise<readonly ReceivedCall[]> {
-    const calls = await this.#page.evaluate(() => window.shop.calls());
+    const calls = await this.page.evaluate(() => window.shop.calls());
     return calls.map(({ channel, method, args }) => ({ channel, method, args: decodeValue(args) }));
   }
 
   async answer(channel: string, method: string, answer: Answer): Promise<void> {
     const wire =
       answer.kind === 'value' ? { kind: 'value', value: encodeValue(answer.value) } : answer;
-    await this.#page.evaluate(([c, m, a]) => window.shop.answer(c, m, a), [
+    await this.page.evaluate(([c, m, a]) => window.shop.answer(c, m, a), [
       channel,
       method,
       wire,

@@ -32,14 +32,21 @@ let selection: BundleSelection = {
   ],
 };
 
-/** The cart's own rules go here: the module never changes a selection by itself. */
+/** One of the cart's own rules: no more than this many units in one bundle order. */
+const MAX_UNITS = 6n;
+
+/**
+ * The cart's own rules go here: the module never changes a selection by itself. A change
+ * the cart turns down leaves it as it was.
+ */
 function applyUpdate(cart: BundleSelection, item: UpdatedItem): BundleSelection {
   const selections = cart.selections
     .map((line) =>
       line.variantId === item.variantId ? { ...line, quantity: item.quantity } : line,
     )
     .filter((line) => line.quantity > 0n);
-  return { ...cart, selections };
+  const units = selections.reduce((sum, line) => sum + line.quantity, 0n);
+  return units > MAX_UNITS ? cart : { ...cart, selections };
 }
 
 const frame = document.createElement('iframe');
@@ -56,6 +63,8 @@ const host = createOstrelHost({
   browserBack: true,
 });
 
+// Taken or turned down, the module gets the whole selection back: its steppers show what the
+// cart holds, so a refused step goes back.
 host.onItemUpdated(async (item) => {
   selection = applyUpdate(selection, item);
   await host.loadBundleSelection(selection);

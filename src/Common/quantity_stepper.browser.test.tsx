@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
 import { testContainer } from '../testing/mount';
 import { pixelsOf } from '../testing/pixels';
+import { tap } from '../testing/tap';
 import { QuantityStepper, type QuantityStepperProps } from './quantity_stepper';
 
 function show(props: QuantityStepperProps): void {
@@ -22,8 +23,9 @@ describe('QuantityStepper', () => {
     const props = stepper({ quantity: 1n });
     show(props);
     await expect.element(minus()).toHaveAttribute('data-disabled-look', 'true');
-    await expect.element(minus()).toBeEnabled();
-    await userEvent.click(minus());
+    await expect.element(minus()).toHaveAttribute('aria-disabled', 'true');
+    expect(minus().element()).not.toHaveAttribute('disabled');
+    await tap(minus());
     await expect.element(value()).toHaveTextContent('1');
     expect(props.onChanged).not.toHaveBeenCalled();
   });
@@ -32,7 +34,8 @@ describe('QuantityStepper', () => {
     const props = stepper({ quantity: 2n });
     show(props);
     await expect.element(minus()).toHaveAttribute('data-disabled-look', 'false');
-    await userEvent.click(minus());
+    await expect.element(minus()).not.toHaveAttribute('aria-disabled');
+    await tap(minus());
     await expect.element(value()).toHaveTextContent('1');
     expect(props.onChanged).toHaveBeenCalledExactlyOnceWith(1n);
     await expect.element(minus()).toHaveAttribute('data-disabled-look', 'true');
@@ -42,8 +45,9 @@ describe('QuantityStepper', () => {
     const props = stepper({ quantity: 3n, maxQuantity: 3n });
     show(props);
     await expect.element(plus()).toHaveAttribute('data-disabled-look', 'true');
-    await expect.element(plus()).toBeEnabled();
-    await userEvent.click(plus());
+    await expect.element(plus()).toHaveAttribute('aria-disabled', 'true');
+    expect(plus().element()).not.toHaveAttribute('disabled');
+    await tap(plus());
     await expect.element(value()).toHaveTextContent('3');
     expect(props.onChanged).not.toHaveBeenCalled();
   });
@@ -55,8 +59,8 @@ describe('QuantityStepper', () => {
   ])('maximum %s', async (_label, maxQuantity, quantity, reported, shown) => {
     const props = stepper({ quantity, maxQuantity });
     show(props);
-    await userEvent.click(plus());
-    await userEvent.click(plus());
+    await tap(plus());
+    await tap(plus());
     await expect.element(value()).toHaveTextContent(shown);
     expect(vi.mocked(props.onChanged).mock.calls.map(([v]) => v)).toEqual(reported);
     await expect.element(plus()).toHaveAttribute('data-disabled-look', 'true');
@@ -67,9 +71,9 @@ describe('QuantityStepper', () => {
     show(props);
     await expect.element(value()).toHaveTextContent('5');
     await expect.element(plus()).toHaveAttribute('data-disabled-look', 'true');
-    await userEvent.click(minus());
+    await tap(minus());
     await expect.element(value()).toHaveTextContent('4');
-    await userEvent.click(minus());
+    await tap(minus());
     await expect.element(value()).toHaveTextContent('3');
     expect(vi.mocked(props.onChanged).mock.calls).toEqual([[4n], [3n]]);
   });
@@ -78,13 +82,23 @@ describe('QuantityStepper', () => {
     it('keeps the stepped value while the owner repeats its quantity', async () => {
       const onChanged = vi.fn();
       show(stepper({ quantity: 2n, onChanged }));
-      await userEvent.click(plus());
+      await tap(plus());
       await expect.element(value()).toHaveTextContent('3');
       show(stepper({ quantity: 2n, onChanged }));
       await expect.element(value()).toHaveTextContent('3');
       show(stepper({ quantity: 4n, onChanged }));
       await expect.element(value()).toHaveTextContent('4');
       expect(onChanged).toHaveBeenCalledExactlyOnceWith(3n);
+    });
+
+    it("shows the owner's quantity again, even unchanged, when the owner raises the revision", async () => {
+      show(stepper({ quantity: 2n, quantityRevision: 1 }));
+      await tap(plus());
+      await expect.element(value()).toHaveTextContent('3');
+      show(stepper({ quantity: 2n, quantityRevision: 1 }));
+      await expect.element(value()).toHaveTextContent('3');
+      show(stepper({ quantity: 2n, quantityRevision: 2 }));
+      await expect.element(value()).toHaveTextContent('2');
     });
 
     it('takes a new maximum without touching the value', async () => {
@@ -98,7 +112,7 @@ describe('QuantityStepper', () => {
     it('compares with the previous rebuild, not with the first one', async () => {
       show(stepper({ quantity: 2n }));
       show(stepper({ quantity: 4n }));
-      await userEvent.click(plus());
+      await tap(plus());
       await expect.element(value()).toHaveTextContent('5');
       // Back to the first quantity: a change from the previous rebuild, so it is taken.
       show(stepper({ quantity: 2n }));

@@ -1,6 +1,7 @@
 import { useReducer, useRef } from 'preact/hooks';
 import { MinusIcon, PlusIcon } from '../platform/icons/icons';
 import { inkClass } from '../platform/ink/press_ink';
+import { hitAreaClass } from '../platform/input/hit_area';
 // The stepper's sizes count outlines in (the root's border-box) and it writes in the root font.
 import '../platform/root_style.css';
 import './quantity_stepper.css';
@@ -14,6 +15,13 @@ const iconSize = 20;
 export interface QuantityStepperProps {
   /** Shown when the stepper is first built and whenever the owner passes a different value. */
   quantity: bigint;
+  /**
+   * Raised by the owner whenever `quantity` is the truth again, changed or not (a selection
+   * from the host, a step the host refused); the stepper then shows `quantity`, dropping a
+   * value stepped locally. Rebuilds that keep it leave a stepped value on screen.
+   * @default 0
+   */
+  quantityRevision?: number;
   /** Lower bound; minus does nothing at or below it. */
   minQuantity: bigint;
   /** Upper bound before the cap of 999. */
@@ -32,8 +40,8 @@ interface StepperState {
 
 /**
  * Keeps the stepper's own value and bound across rebuilds: a field takes the owner's value
- * only when the owner's value changed since the previous rebuild, so a locally stepped value
- * survives rebuilds that repeat the old quantity.
+ * only when the owner's value (or its revision) changed since the previous rebuild, so a
+ * locally stepped value survives rebuilds that merely repeat the old quantity.
  */
 function useStepperState(props: QuantityStepperProps): StepperState {
   const ref = useRef<StepperState | null>(null);
@@ -47,7 +55,12 @@ function useStepperState(props: QuantityStepperProps): StepperState {
     ref.current = created;
     return created;
   }
-  if (props.quantity !== current.previousProps.quantity) current.quantity = props.quantity;
+  if (
+    props.quantity !== current.previousProps.quantity ||
+    props.quantityRevision !== current.previousProps.quantityRevision
+  ) {
+    current.quantity = props.quantity;
+  }
   if (props.maxQuantity !== current.previousProps.maxQuantity) {
     current.maxQuantity = capMaxQuantity(props.maxQuantity);
   }
@@ -126,8 +139,10 @@ function StepButton({ label, side, isDisabledLook, onTap, children }: StepButton
   return (
     <button
       type="button"
-      class={`${inkClass('box')} ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
+      class={`${inkClass('box')} ${hitAreaClass} ostrel-quantity-stepper__button ostrel-quantity-stepper__button--${side}`}
       aria-label={label}
+      // Focusable and tappable still, but a screen reader says why a tap does nothing.
+      aria-disabled={isDisabledLook ? 'true' : undefined}
       data-disabled-look={isDisabledLook ? 'true' : 'false'}
       onClick={onTap}
     >

@@ -424,6 +424,16 @@ class WebKitPage implements TestPage, LocatorHost {
     });
   }
 
+  /** WebKitWebDriver takes no touch actions. */
+  swipe(): Promise<void> {
+    return Promise.reject(new Error('WebKitWebDriver takes no touch actions'));
+  }
+
+  /** WebKitWebDriver answers every wheel action "move target out of bounds", wherever it points. */
+  wheel(): Promise<void> {
+    return Promise.reject(new Error('WebKitWebDriver takes no wheel actions'));
+  }
+
   /** Stops collecting the module's posts: the page's browser is being replaced. */
   abandon(): void {
     this.#pump++;

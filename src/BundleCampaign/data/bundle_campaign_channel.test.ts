@@ -197,7 +197,7 @@ describe('calls to the host', () => {
     ],
   ] as const;
 
-  function invoke(name: (typeof operations)[number][0]): Promise<void> {
+  function invoke(name: (typeof operations)[number][0]): Promise<unknown> {
     return name === 'sendUpdatedItemToNative'
       ? channel.sendUpdatedItemToNative(item.copyWith(0n))
       : channel[name]();
@@ -205,7 +205,8 @@ describe('calls to the host', () => {
 
   it.each(operations)('%s sends %s with its argument', async (name, method, args) => {
     host.answer = () => ({ result: 'ignored' });
-    await expect(invoke(name)).resolves.toBeUndefined();
+    // Only the updated item tells its caller that the host took it.
+    await expect(invoke(name)).resolves.toBe(name === 'sendUpdatedItemToNative' ? true : undefined);
     expect(host.calls.map((c) => [c.channel, c.method, c.arguments])).toEqual([
       ['bundleCampaignChannel', method, args],
     ]);
@@ -214,7 +215,9 @@ describe('calls to the host', () => {
 
   it.each(operations)('%s logs an error reply and completes', async (name, _method, _a, prefix) => {
     host.answer = () => ({ error: { code: 'E1', message: 'sheet busy' } });
-    await expect(invoke(name)).resolves.toBeUndefined();
+    await expect(invoke(name)).resolves.toBe(
+      name === 'sendUpdatedItemToNative' ? false : undefined,
+    );
     expect(log.lines).toEqual([`${prefix}sheet busy'.`]);
   });
 
@@ -222,7 +225,7 @@ describe('calls to the host', () => {
     '%s writes null for an error reply without a message',
     async (name, _m, _a, prefix) => {
       host.answer = () => ({ error: { code: 'E1', message: null } });
-      await expect(invoke(name)).resolves.toBeUndefined();
+      await expect(invoke(name)).resolves.not.toBe(true);
       expect(log.lines).toEqual([`${prefix}null'.`]);
     },
   );

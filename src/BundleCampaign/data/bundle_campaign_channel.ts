@@ -108,11 +108,18 @@ export class BundleCampaignChannel {
     if (isSent) debugPrint('Going to checkout');
   }
 
-  /** Tells the host of one item's new quantity (0 for a removal). */
-  async sendUpdatedItemToNative(selection: Selection): Promise<void> {
-    await this.#call('updatedSelectionMethod', "Failed to send updated items to native: '", () => ({
-      [channelName]: selection.toNativeJson(),
-    }));
+  /**
+   * Tells the host of one item's new quantity (0 for a removal). Resolves false when the host
+   * answered with an error reply, so the sheet can put the item's stepper back.
+   */
+  sendUpdatedItemToNative(selection: Selection): Promise<boolean> {
+    return this.#call(
+      'updatedSelectionMethod',
+      "Failed to send updated items to native: '",
+      () => ({
+        [channelName]: selection.toNativeJson(),
+      }),
+    );
   }
 
   /**

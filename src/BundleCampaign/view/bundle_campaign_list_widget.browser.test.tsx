@@ -9,6 +9,7 @@ import {
   BundleCampaignListRow,
   type BundleCampaignListRowProps,
 } from './bundle_campaign_list_widget';
+import { tap } from '../../testing/tap';
 
 function selection(fields: Partial<SelectionFields> = {}): Selection {
   return new Selection({
@@ -122,17 +123,17 @@ describe('BundleCampaignListRow', () => {
       ['purchase limit 1500 alone gives 999', 1500n, null, 999n],
     ])('%s', async (_label, purchaseLimit, inventory, maximum) => {
       const props = showRow({ purchaseLimit, inventory, quantity: maximum - 1n });
-      await userEvent.click(plus());
+      await tap(plus());
       await expect.element(value()).toHaveTextContent(String(maximum));
       await expect.element(plus()).toHaveAttribute('data-disabled-look', 'true');
-      await userEvent.click(plus());
+      await tap(plus());
       expect(props.onQuantityChanged).toHaveBeenCalledExactlyOnceWith(2n, maximum);
     });
 
     it('stock 0 never lets plus act', async () => {
       const props = showRow({ inventory: 0n, quantity: 1n });
       await expect.element(plus()).toHaveAttribute('data-disabled-look', 'true');
-      await userEvent.click(plus());
+      await tap(plus());
       await expect.element(value()).toHaveTextContent('1');
       expect(props.onQuantityChanged).not.toHaveBeenCalled();
     });
@@ -140,7 +141,7 @@ describe('BundleCampaignListRow', () => {
     it('starts at the quantity with 1 as the minimum and reports steps with the row index', async () => {
       const props = showRow({ quantity: 2n });
       await expect.element(value()).toHaveTextContent('2');
-      await userEvent.click(minus());
+      await tap(minus());
       await expect.element(minus()).toHaveAttribute('data-disabled-look', 'true');
       expect(props.onQuantityChanged).toHaveBeenCalledExactlyOnceWith(2n, 1n);
     });

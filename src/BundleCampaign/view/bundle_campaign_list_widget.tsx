@@ -5,6 +5,7 @@ import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currenc
 import { QuantityStepper } from '../../Common/quantity_stepper';
 import { NetworkImage } from '../../platform/image/network_image';
 import { TintedAssetImage } from '../../platform/image/tinted_asset_image';
+import { hitAreaClass } from '../../platform/input/hit_area';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import type { Selection } from '../data/bundle_campaign_selection_model';
@@ -52,6 +53,11 @@ export interface BundleCampaignListRowProps {
   selection: Selection;
   /** Position of `selection` in the model's selection list; handed back with every action. */
   index: bigint;
+  /**
+   * Raised whenever `selection.quantity` is the truth again (see
+   * `QuantityStepperProps.quantityRevision`). @default 0
+   */
+  quantityRevision?: number;
   /** Called with `index` and the stepper's new value, once per accepted step. */
   onQuantityChanged: (index: bigint, quantity: bigint) => void;
   /** Called with `index` on a tap of the remove button. */
@@ -65,6 +71,7 @@ export interface BundleCampaignListRowProps {
 export function BundleCampaignListRow({
   selection,
   index,
+  quantityRevision = 0,
   onQuantityChanged,
   onRemove,
 }: BundleCampaignListRowProps) {
@@ -91,6 +98,7 @@ export function BundleCampaignListRow({
         <div class="ostrel-bundle-row__stepper-and-price">
           <QuantityStepper
             quantity={selection.quantity}
+            quantityRevision={quantityRevision}
             minQuantity={1n}
             maxQuantity={stepperMaximumOf(selection)}
             onChanged={(quantity) => onQuantityChanged(index, quantity)}
@@ -161,7 +169,7 @@ function RemoveButton({ itemName, onTap }: RemoveButtonProps) {
   return (
     <button
       type="button"
-      class="ostrel-bundle-row__remove"
+      class={`${hitAreaClass} ostrel-bundle-row__remove`}
       aria-label={AccessibilityLabels.remove(itemName)}
       onClick={onTap}
     >

@@ -1,6 +1,7 @@
 import { options, type VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { type RecordedCall, settle } from '../../platform/bridge/testing/fake_host';
 import { BundleCampaignBottomBar } from './bundle_campaign_screen';
 import { BundlePageHarness } from './testing/bundle_page_harness';
 import { manyItems } from './testing/bundle_selection_json';
@@ -149,6 +150,40 @@ describe('given a page with a selection of two items', () => {
     await harness.load({ items: [{ variantId: 'red-S', quantity: 3 }] });
     await page.getByRole('button', { name: '前往結帳' }).click();
     expect(harness.sentMethods).toEqual(['goToCheckoutMethod']);
+  });
+
+  it('goes to checkout once for a double tap, and again only 500 ms on, or 1 s while unanswered', async () => {
+    let now = 1_000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    onTestFinished(() => clock.mockRestore());
+    const unanswered: RecordedCall[] = [];
+    harness.host.answer = (call) => {
+      unanswered.push(call);
+      return 'silent';
+    };
+    await harness.load({ items: [{ variantId: 'red-S', quantity: 3 }] });
+    const checkout = page.getByRole('button', { name: '前往結帳' });
+    const checkoutsSent = () => harness.sentMethods.filter((m) => m === 'goToCheckoutMethod');
+    await userEvent.dblClick(checkout);
+    expect(checkoutsSent()).toHaveLength(1);
+
+    // Answered at once, yet a tap within 500 ms is still the same intent.
+    for (const call of unanswered.splice(0)) harness.host.reply(call, { result: null });
+    await settle();
+    now = 1_499;
+    await userEvent.click(checkout);
+    expect(checkoutsSent()).toHaveLength(1);
+    now = 1_500;
+    await userEvent.click(checkout);
+    expect(checkoutsSent()).toHaveLength(2);
+
+    // Left unanswered, it holds taps back for 1 s.
+    now = 2_499;
+    await userEvent.click(checkout);
+    expect(checkoutsSent()).toHaveLength(2);
+    now = 2_500;
+    await userEvent.click(checkout);
+    expect(checkoutsSent()).toHaveLength(3);
   });
 
   it('answers false to a selection that arrives after the page is gone', async () => {

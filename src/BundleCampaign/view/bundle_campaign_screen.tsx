@@ -9,6 +9,7 @@ import {
   isFocusWithinOrLost,
 } from '../../platform/focus/focus';
 import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
+import { useScrollContainment } from '../../platform/input/use_scroll_containment';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useBottomInset } from '../../platform/layout/use_bottom_inset';
 import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
@@ -63,6 +64,8 @@ export function BundleCampaignBottomBar({
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
   const { pageRef, infoAreaRef } = useSheetFocus(state);
+  // While the sheet is shown, the page behind the module stays still.
+  useScrollContainment(pageRef, state.isSheetMounted);
   const barId = useId();
 
   const mounted = state.isSheetMounted;
@@ -89,6 +92,8 @@ export function BundleCampaignBottomBar({
                 style={{
                   bottom: `calc(${state.bottomBarHeight}px + var(--ostrel-bottom-inset))`,
                   pointerEvents: mounted ? 'auto' : 'none',
+                  // A drag outside the sheet's scrolling list scrolls nothing behind it.
+                  touchAction: mounted ? 'none' : 'auto',
                 }}
               >
                 <div

@@ -13,6 +13,7 @@ import {
 import { afterThisFrame, type FrameClock } from '../../platform/animation/frame_clock';
 import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
+import { RepeatPressGuard } from '../../platform/input/repeat_press_guard';
 import type { TouchArea } from '../../platform/layout/touch_area';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
@@ -216,8 +217,12 @@ export class BundleCampaignBottomBarState {
     return true;
   };
 
+  /** A double tap must not take the buyer to checkout twice. */
+  readonly #checkoutPresses = new RepeatPressGuard();
+
   readonly checkout = (): void => {
-    leaveRunning(this.channel.goToCheckout());
+    const call = this.#checkoutPresses.press(() => this.channel.goToCheckout());
+    if (call) leaveRunning(call);
   };
 
   /**

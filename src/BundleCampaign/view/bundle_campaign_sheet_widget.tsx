@@ -25,6 +25,7 @@ import {
   sheetLayout,
   windowedEntryHeight,
 } from './bundle_campaign_sheet_layout';
+import { useQuantityRevisions } from './use_quantity_revisions';
 
 export interface PromoBundleEditModalProps {
   /** Where updated items are sent. */
@@ -103,6 +104,7 @@ export function _PromoBundleEditModalContent({
   const [closeButtonTap] = useState(() => onClose);
   // A new selection object is a new message from the host, and only then is it priced again.
   const summary = useMemo(() => selection.summary, [selection]);
+  const quantityRevisions = useQuantityRevisions(selection);
   if (!strings) return <NothingToBuild onBuilt={onBuilt} />;
 
   const totalQuantity = summary.totalQuantity;
@@ -116,7 +118,14 @@ export function _PromoBundleEditModalContent({
 
   const onQuantityChanged = (index: bigint, quantity: bigint) => {
     const item = items[Number(index)];
-    if (item) leaveRunning(channel.sendUpdatedItemToNative(item.copyWith(quantity)));
+    if (!item) return;
+    const sent = channel.sendUpdatedItemToNative(item.copyWith(quantity));
+    // A step the host did not take must not stay on screen as if the cart held it.
+    const revert = () => quantityRevisions.revert(item.variantId);
+    sent.then((isTaken) => {
+      if (!isTaken) revert();
+    }, revert);
+    leaveRunning(sent);
   };
   // Removal is a quantity of 0; the row stays until the host answers.
   const onProductRemoved = (index: bigint) => onQuantityChanged(index, 0n);
@@ -147,6 +156,7 @@ export function _PromoBundleEditModalContent({
             key={item.variantId}
             selection={item}
             index={BigInt(entry.itemIndex)}
+            quantityRevision={quantityRevisions.of(item.variantId)}
             onQuantityChanged={onQuantityChanged}
             onRemove={onProductRemoved}
           />

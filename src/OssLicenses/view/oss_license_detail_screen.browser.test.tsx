@@ -72,11 +72,32 @@ describe('OssLicenseDetailScreen', () => {
     ['indent 1', 1, 0, 32],
     ['indent 2', 2, 0, 48],
     ['indent 2 beside a 20 wide safe inset', 2, 20, 68],
-    ['a centred heading', -1, 0, 16],
   ])('starts a paragraph with %s where it should', async (_, indent, safeLeft, left) => {
     mountDetail('pkg', [{ text: 'Short text', indent }], safeLeft);
     await expect.element(page.getByText('Short text')).toBeVisible();
     expect(leftOf('Short text')).toBeCloseTo(left, 0);
+  });
+
+  it.each([
+    ['on a full-width page', 0],
+    ['beside a 20 wide safe inset', 20],
+  ])('centres a heading that fits on one line across the page, %s', async (_, safeLeft) => {
+    mountDetail(
+      'pkg',
+      [
+        { text: 'MIT License', indent: -1 },
+        { text: 'Permission is hereby granted, free of charge.', indent: 0 },
+      ],
+      safeLeft,
+    );
+    await expect.element(page.getByText('MIT License')).toBeVisible();
+    const [line] = lineBoxes('MIT License');
+    if (!line) throw new Error('the heading is not drawn');
+    // As far from the 16 inset on the left (past the safe inset) as from the one on the right,
+    // to within a pixel: a line is placed on the pixel grid.
+    expect(Math.abs(line.left - safeLeft - 16 - (WIDTH - 16 - line.right))).toBeLessThan(1);
+    expect(line.left - safeLeft).toBeGreaterThan(100);
+    expect(leftOf('Permission is hereby granted, free of charge.')).toBeCloseTo(safeLeft + 16, 0);
   });
 
   // WebKit centres a wrapped line together with the space it wrapped at, half a space left.

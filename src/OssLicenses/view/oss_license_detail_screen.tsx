@@ -36,8 +36,8 @@ interface LicenseParagraphTextProps {
 }
 
 /**
- * One paragraph as a block as wide as its text, up to the width that is left: a paragraph
- * that fits on one line stands at the start edge, so centring shows only on longer ones.
+ * One paragraph as a block as wide as its text, up to the width that is left; a centred one
+ * (a heading) takes the whole width, so that it is centred also when it fits on one line.
  */
 function LicenseParagraphText({ paragraph }: LicenseParagraphTextProps) {
   const isCentred = paragraph.indent === CENTERED_PARAGRAPH_INDENT;

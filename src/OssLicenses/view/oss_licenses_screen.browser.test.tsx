@@ -1,5 +1,5 @@
 import { type ComponentChild, render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeHost, type HostAnswer, settle } from '../../platform/bridge/testing/fake_host';
 import { type DebugPrint, setDebugPrint } from '../../platform/debug_log';
@@ -228,6 +228,31 @@ describe('OssLicensesScreen', () => {
     expect(document.activeElement).toBe(tileElement);
   });
 
+  it('takes taps over at least 44 × 44 on its back button and on every tile, up to their edges', async () => {
+    mountList();
+    registry.finish([
+      { packages: ['alpha'], paragraphs: [] },
+      { packages: ['beta'], paragraphs: [] },
+    ]);
+    await expect.element(page.getByRole('button', { name: 'alpha' })).toBeVisible();
+    for (const name of ['返回', 'alpha', 'beta']) {
+      const control = page.getByRole('button', { name }).element();
+      const { left, top, right, bottom, width, height } = control.getBoundingClientRect();
+      expect(Math.min(width, height), name).toBeGreaterThanOrEqual(44);
+      // 2 in from each corner, as hit testing goes by whole pixels.
+      for (const [x, y] of [
+        [left + 2, top + 2],
+        [right - 2, top + 2],
+        [left + 2, bottom - 2],
+        [right - 2, bottom - 2],
+      ] as const) {
+        expect(document.elementFromPoint(x, y)?.closest('button'), `${name} at ${x}, ${y}`).toBe(
+          control,
+        );
+      }
+    }
+  });
+
   describe('its back button', () => {
     it('asks the host to close its page, and does nothing more when the host does', async () => {
       mountList();
@@ -263,14 +288,26 @@ describe('OssLicensesScreen', () => {
       expect(debugLines).toEqual([line]);
     });
 
-    it('starts a further host call on every tap, while earlier ones are still unanswered', async () => {
+    it('sends one call for a double tap, and the next only once the host has answered or 1 s has passed', async () => {
+      let now = 1_000;
+      const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+      onTestFinished(() => clock.mockRestore());
       host.answer = () => 'silent';
       mountList();
       const back = page.getByRole('button', { name: '返回' });
+      await userEvent.dblClick(back);
+      now += 999;
       await userEvent.click(back);
+      expect(host.callsOf('popNativePageMethod')).toHaveLength(1);
+      now += 1;
       await userEvent.click(back);
+      expect(host.callsOf('popNativePageMethod')).toHaveLength(2);
+      const [, second] = host.callsOf('popNativePageMethod');
+      if (second) host.reply(second, { result: null });
+      await settle();
+      now += 500;
       await userEvent.click(back);
-      await expect.poll(() => host.callsOf('popNativePageMethod').length).toBe(3);
+      expect(host.callsOf('popNativePageMethod')).toHaveLength(3);
       await expect.element(page.getByRole('heading', { name: TITLE })).toBeVisible();
     });
 

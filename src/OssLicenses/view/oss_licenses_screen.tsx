@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import { ChevronRightIcon } from '../../platform/icons/icons';
+import { RepeatPressGuard } from '../../platform/input/repeat_press_guard';
 import type { LicenseRegistry } from '../../platform/licenses/license_entry';
 import { bundledLicenseRegistry } from '../../platform/licenses/shipped_license_registry';
 import { useNavigator } from '../../platform/navigator/navigator_context';
@@ -55,6 +56,8 @@ export function OssLicensesScreen({
     };
   }, []);
 
+  // A double tap must not close two of the host's screens.
+  const [backPresses] = useState(() => new RepeatPressGuard());
   const onBack = async () => {
     try {
       await _channel.popNativePage();
@@ -66,7 +69,10 @@ export function OssLicensesScreen({
   return (
     <LicensePageScaffold
       title={OSS_LICENSES_TITLE}
-      onBack={() => leaveRunning(onBack())}
+      onBack={() => {
+        const call = backPresses.press(onBack);
+        if (call) leaveRunning(call);
+      }}
       state={_isLoading ? 'loading' : 'listed'}
     >
       {_isLoading ? (

@@ -100,11 +100,25 @@ export class BundlePageHarness {
     return reply;
   }
 
-  /** Waits, over real frames, until a mounted sheet has built what it first shows. */
+  /**
+   * Waits, over real frames, until a mounted sheet has built what it first shows. The sheet
+   * is built from the frame after the show, so a mounted sheet without its dialog is waited
+   * for too.
+   */
   async sheetBuilt(): Promise<void> {
     await expect
-      .poll(() => this.container.querySelector('[role="dialog"] ul[data-state="building"]'))
-      .toBeNull();
+      .poll(
+        () => {
+          // No page (it was discarded), or no sheet: nothing to wait for.
+          const area = this.container.querySelector('[data-testid="bundle-sheet-area"]');
+          if (area === null || area.getAttribute('data-state') === 'Closed') return true;
+          const dialog = this.dialog;
+          return dialog !== null && dialog.querySelector('ul[data-state="building"]') === null;
+        },
+        // A long list builds over several frames, which a busy machine spaces out.
+        { timeout: 5_000 },
+      )
+      .toBe(true);
   }
 
   /** Methods the module called on the host, in order. */
@@ -121,6 +135,16 @@ export class BundlePageHarness {
 
   async tapInfoArea(): Promise<void> {
     await userEvent.click(page.getByRole('button', { name: infoAreaName }));
+    await settle();
+    await this.sheetBuilt();
+  }
+
+  /**
+   * The info area's click without the driver's pointer: WebKit's driver now and then clicks
+   * where an element was a moment before. For tests whose matter is not where taps land.
+   */
+  async pressInfoArea(): Promise<void> {
+    (page.getByRole('button', { name: infoAreaName }).element() as HTMLElement).click();
     await settle();
     await this.sheetBuilt();
   }
@@ -142,9 +166,12 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** Show, the frame that lays the sheet out hidden, the frame that starts the run, the run. */
-  async openFully(): Promise<void> {
-    await this.tapInfoArea();
+  /**
+   * Show, the frame that lays the sheet out hidden, the frame that starts the run, the run.
+   * `{ press: true }` shows it with `pressInfoArea`.
+   */
+  async openFully({ press = false }: { press?: boolean } = {}): Promise<void> {
+    await (press ? this.pressInfoArea() : this.tapInfoArea());
     await this.frame();
     await this.frame();
     await this.frame(420);
