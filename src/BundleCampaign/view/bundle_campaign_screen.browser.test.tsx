@@ -31,7 +31,6 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetState).toBe('Waiting to open');
     expect(harness.sheetOffset).toBeCloseTo(1.18, 2);
     await harness.frame();
-    await harness.frame();
     expect(harness.sheetState).toBe('Open');
     await harness.frame(420);
     expect(harness.sheetOffset).toBeCloseTo(0, 3);
@@ -57,8 +56,7 @@ describe('given a page with a selection of two items', () => {
   it('replays the whole opening from t = 0 when shown while closing', async () => {
     await harness.openFully();
     await harness.tapClose();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     expect(harness.sheetState).toBe('Closing');
     await harness.tapInfoArea();
     expect(harness.sheetState).toBe('Waiting to open');
@@ -66,8 +64,7 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetOpacity).toBe(0);
     expect(harness.backdropAlpha).toBe(0);
     await harness.frame();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     // Halfway through a fresh opening: 1.18 × (1 − easeOutQuart(0.5)).
     expect(harness.sheetOffset).toBeCloseTo(0.100808, 3);
     // Well past the end of the overtaken closing, the sheet is still there and open.
@@ -83,13 +80,11 @@ describe('given a page with a selection of two items', () => {
   it('hides again on a tap above a closing sheet, going on from where it was', async () => {
     await harness.openFully();
     await harness.tapClose();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     await harness.tapAboveSheet();
     expect(harness.sentMethods.filter((m) => m === 'hideSelectedItemSheetMethod')).toHaveLength(2);
     expect(harness.sheetState).toBe('Closing');
-    await harness.frame();
-    await harness.frame(105);
+    await harness.seekAnimations(315);
     // From t = 0.5 the run goes on down: 105 ms later t = 0.25, on the reverse curve.
     expect(harness.sheetOffset).toBeCloseTo(1.161691, 3);
     expect(harness.sheetState).toBe('Closing');
@@ -228,13 +223,13 @@ describe('rendering during the animation', () => {
 
       await harness.tapClose();
       await realFrames(3);
-      // The first frame starts the closing; 26 more reach 416 ms, one more ends it and unmounts.
-      for (let i = 0; i < 27; i++) await countFrame(16);
+      // The tap starts the closing; 26 frames reach 416 ms, one more ends it and unmounts.
+      for (let i = 0; i < 26; i++) await countFrame(16);
       expect(harness.sheetState).toBe('Closing');
       await harness.frame(16);
       expect(harness.sheetState).toBe('Closed');
 
-      expect(rendersPerFrame).toEqual(Array(57).fill(0));
+      expect(rendersPerFrame).toEqual(Array(56).fill(0));
       // Show, hide, and the unmount at the end of the closing.
       expect(pageRenders).toBe(3);
     } finally {
@@ -243,7 +238,7 @@ describe('rendering during the animation', () => {
     }
   });
 
-  it('writes only the backdrop colour and the sheet layer’s style at a tick', async () => {
+  it('writes nothing to the page at a tick: the animations play on their own', async () => {
     harness = await BundlePageHarness.mount();
     await harness.load({ items: manyItems(3) });
     const nameOf = (node: Node) =>
@@ -267,7 +262,6 @@ describe('rendering during the animation', () => {
     };
 
     await harness.tapInfoArea();
-    await harness.frame();
     // This frame starts the run, which the state name shows; the ticks follow.
     await harness.frame();
     await realFrames(3);
@@ -276,14 +270,10 @@ describe('rendering during the animation', () => {
     await harness.frame(420);
 
     await harness.tapClose();
-    await harness.frame();
     await realFrames(3);
     await watchTicks(20);
     expect(harness.sheetState).toBe('Closing');
 
-    expect([...writes].sort()).toEqual([
-      'bundle-backdrop attributes style',
-      'bundle-sheet attributes style',
-    ]);
+    expect([...writes]).toEqual([]);
   });
 });

@@ -34,7 +34,6 @@ describe('the opening, with a sheet that builds its rows over frames', () => {
     clock.step(105);
 
     expect(state.sheetState).toBe('Open');
-    expect(state.sheetController.value).toBeCloseTo(0.25, 5);
   });
 
   it('runs at once when shown again while closing, its sheet still built', () => {

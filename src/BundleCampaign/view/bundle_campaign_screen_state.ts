@@ -1,6 +1,8 @@
-import type { Animation, AnimationStatus } from '../../platform/animation/animation';
-import { AnimationController } from '../../platform/animation/animation_controller';
-import { CurvedAnimation } from '../../platform/animation/curved_animation';
+import {
+  type AnimatedElement,
+  AnimationController,
+  type AnimationStatus,
+} from '../../platform/animation/animation_controller';
 import {
   easeIn,
   easeInCubic,
@@ -9,11 +11,12 @@ import {
   easeOutCubic,
   easeOutQuart,
   interval,
+  mergeKeyframes,
 } from '../../platform/animation/curves';
 import { afterThisFrame, type FrameClock } from '../../platform/animation/frame_clock';
-import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import type { TouchArea } from '../../platform/layout/touch_area';
+import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
   BundleSelectionModel,
@@ -26,51 +29,54 @@ export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
 
 /** One opening or closing over the whole range. */
 export const SHEET_ANIMATION_MS = 420;
-/** Black at half strength over the page while the sheet is open. */
-const BACKDROP_COLOR = 0x80000000;
-/** Far enough below its place that the sheet starts wholly out of sight. */
-const HIDDEN_OFFSET: Offset = { dx: 0, dy: 1.18 };
+/** Black at half strength (alpha 0x80) over the page while the sheet is open. */
+const BACKDROP_OPACITY = String(0x80 / 0xff);
+/**
+ * Far enough below its place that the sheet starts wholly out of sight: 1.18 of its own
+ * height. With less motion asked for it fades in and out in place, on the same timings.
+ */
+const hiddenTransform = () => (prefersReducedMotion() ? 'none' : 'translateY(118%)');
+
+/** The elements the sheet's driver moves; either may be absent. */
+export interface SheetElements {
+  readonly backdrop: Element | null;
+  readonly sheet: Element | null;
+}
+
+/**
+ * The three views of the sheet's driver: the sheet's offset and opacity and the backdrop's
+ * tint, each on its curve for the opening and for the closing, as keyframes along t.
+ */
+function sheetTargets({ backdrop, sheet }: SheetElements): AnimatedElement[] {
+  const hidden = hiddenTransform();
+  const offset = (easing: string) => interval('transform', hidden, 'none', 0, 1, easing);
+  return [
+    {
+      element: backdrop,
+      forwardKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.72, easeOutCubic),
+      reverseKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.6, easeInCubic),
+    },
+    {
+      element: sheet,
+      forwardKeyframes: mergeKeyframes(
+        offset(easeOutQuart),
+        interval('opacity', '0', '1', 0.12, 0.88, easeOut),
+      ),
+      reverseKeyframes: mergeKeyframes(
+        offset(easeInQuart),
+        interval('opacity', '0', '1', 0, 0.55, easeIn),
+      ),
+    },
+  ];
+}
 
 export interface BundleCampaignBottomBarStateOptions {
   readonly channel: BundleCampaignChannel;
   readonly clock: FrameClock;
   /** Asks the page to draw again from this object's fields. */
   readonly rebuild: () => void;
-}
-
-/** What follows the sheet's animation (see `listenToSheet`). */
-export interface SheetAnimationListener {
-  readonly onValue?: () => void;
-  readonly onStatus?: (status: AnimationStatus) => void;
-}
-
-/** The sheet's driver and the three views of it that move the sheet and tint the backdrop. */
-interface SheetAnimation {
-  readonly controller: AnimationController;
-  readonly opacity: Animation<number>;
-  readonly offset: Animation<Offset>;
-  readonly backdrop: Animation<number>;
-}
-
-function makeSheetAnimation(clock: FrameClock): SheetAnimation {
-  const controller = new AnimationController({ duration: SHEET_ANIMATION_MS, clock });
-  const offset = new CurvedAnimation(controller, easeOutQuart, easeInQuart);
-  const opacity = new CurvedAnimation(
-    controller,
-    interval(0.12, 0.88, easeOut),
-    interval(0, 0.55, easeIn),
-  );
-  const backdrop = new CurvedAnimation(
-    controller,
-    interval(0, 0.72, easeOutCubic),
-    interval(0, 0.6, easeInCubic),
-  );
-  return {
-    controller,
-    opacity: numberTween(0, 1).animate(opacity),
-    offset: offsetTween(HIDDEN_OFFSET, { dx: 0, dy: 0 }).animate(offset),
-    backdrop: argbTween(0x00000000, BACKDROP_COLOR).animate(backdrop),
-  };
+  /** The page's elements that the sheet's animation moves. @default none */
+  readonly sheetElements?: () => SheetElements;
 }
 
 /**
@@ -101,62 +107,24 @@ export class BundleCampaignBottomBarState {
   /** The show whose run has been asked for, so that it is asked for once. */
   #runRequestedFor = -1;
 
-  /** Made at the first use, so a page that is never opened pays nothing for its animation. */
-  #sheetAnimation: SheetAnimation | null = null;
-  /** Who follows the animation, whether or not it has been made yet. */
-  readonly #sheetListeners = new Set<SheetAnimationListener>();
+  /** The sheet's driver: 0 hidden, 1 fully shown. */
+  readonly sheetController: AnimationController;
 
-  constructor({ channel, clock, rebuild }: BundleCampaignBottomBarStateOptions) {
+  constructor({ channel, clock, rebuild, sheetElements }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
     this.#clock = clock;
     this.#rebuild = rebuild;
+    this.sheetController = new AnimationController({
+      duration: SHEET_ANIMATION_MS,
+      targets: () => sheetTargets(sheetElements?.() ?? { backdrop: null, sheet: null }),
+    });
     channel.onSelectionLoaded = (selection) => this.onSelectionUpdatedFromModal(selection);
   }
 
-  /** The sheet's driver: 0 hidden, 1 fully shown. */
-  get sheetController(): AnimationController {
-    return this.#animation().controller;
-  }
-
-  get sheetOpacityAnimation(): Animation<number> {
-    return this.#animation().opacity;
-  }
-
-  /** The sheet's displacement, as a fraction of its own size. */
-  get sheetOffsetAnimation(): Animation<Offset> {
-    return this.#animation().offset;
-  }
-
-  get backdropColorAnimation(): Animation<number> {
-    return this.#animation().backdrop;
-  }
-
-  /** False until the sheet is first shown: until then it rests hidden, the backdrop clear. */
-  get isSheetAnimated(): boolean {
-    return this.#sheetAnimation !== null;
-  }
-
-  /**
-   * Follows the sheet's animation, made or not: `onValue` at every tick, `onStatus` at every
-   * change of status. Returns the function that stops following.
-   */
-  listenToSheet(listener: SheetAnimationListener): () => void {
-    this.#sheetListeners.add(listener);
-    return () => this.#sheetListeners.delete(listener);
-  }
-
-  #animation(): SheetAnimation {
-    if (this.#sheetAnimation === null) {
-      const animation = makeSheetAnimation(this.#clock);
-      animation.controller.addListener(() => {
-        for (const listener of [...this.#sheetListeners]) listener.onValue?.();
-      });
-      animation.controller.addStatusListener((status) => {
-        for (const listener of [...this.#sheetListeners]) listener.onStatus?.(status);
-      });
-      this.#sheetAnimation = animation;
-    }
-    return this.#sheetAnimation;
+  /** Follows the sheet's animation: `onStatus` at every change. Returns the undoing. */
+  listenToSheet(onStatus: (status: AnimationStatus) => void): () => void {
+    this.sheetController.addStatusListener(onStatus);
+    return () => this.sheetController.removeStatusListener(onStatus);
   }
 
   get sheetState(): SheetState {
@@ -233,14 +201,14 @@ export class BundleCampaignBottomBarState {
   /** The page is gone: later selections must fail rather than touch it. */
   dispose(): void {
     this.#isInTree = false;
-    this.#sheetAnimation?.controller.dispose();
+    this.sheetController.dispose();
   }
 
   #show(notifyNative: boolean): void {
     if (!this.selection || this.selection.selections.length === 0) return;
     ++this.#sheetGeneration;
     // Cancels a closing in progress and puts the sheet at its hidden place, even part-way.
-    this.sheetController.value = 0;
+    this.sheetController.reset();
     this.#setState(() => {
       this.isSheetMounted = true;
       this.isSheetOpen = true;
