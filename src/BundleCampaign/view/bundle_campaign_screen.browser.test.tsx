@@ -153,6 +153,63 @@ describe('given a page with a selection of two items', () => {
   });
 });
 
+describe('given a page that has built its sheet ahead, while Closed', () => {
+  beforeEach(async () => {
+    harness = await BundlePageHarness.mount();
+    await harness.load({ items: manyItems(10) });
+  });
+
+  const standbyRows = () =>
+    harness.standbySheet?.querySelectorAll('button[aria-label^="移除"]').length ?? 0;
+
+  it('keeps it out of sight, out of reach and out of the accessibility tree', async () => {
+    const standby = harness.standbySheet;
+    expect(standby).not.toBeNull();
+    expect(standbyRows()).toBeGreaterThan(0);
+    expect(harness.sheetState).toBe('Closed');
+    expect(standby?.matches('[inert][aria-hidden="true"]')).toBe(true);
+    expect(getComputedStyle(standby as HTMLElement).opacity).toBe('0');
+    expect(harness.backdropAlpha).toBe(0);
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    // No touch reaches it, nor can any of its controls take focus.
+    const area = harness.sheetArea.getBoundingClientRect();
+    expect(harness.sheetArea.contains(document.elementFromPoint(195, area.bottom - 40))).toBe(
+      false,
+    );
+    const remove = standby?.querySelector<HTMLElement>('button[aria-label^="移除"]');
+    remove?.focus();
+    expect(document.activeElement).not.toBe(remove);
+    expect(harness.sentMethods).toEqual([]);
+  });
+
+  it('opens with the rows it built: they are there before the sheet moves', async () => {
+    const rows = standbyRows();
+    await harness.tapInfoArea();
+    expect(harness.sheetState).toBe('Waiting to open');
+    expect(harness.dialog?.querySelectorAll('button[aria-label^="移除"]').length).toBe(rows);
+    await harness.frame();
+    expect(harness.sheetState).toBe('Open');
+    await expect.element(page.getByRole('dialog', { name: '編輯組合優惠商品' })).toBeVisible();
+  });
+
+  it('builds it again for a selection that arrives while Closed', async () => {
+    await harness.load({ items: manyItems(2) });
+    expect(standbyRows()).toBe(2);
+  });
+
+  it('builds a new one, scrolled to its top, once a closing has ended', async () => {
+    await harness.openFully();
+    const scroller = harness.dialog?.querySelector<HTMLElement>('.ostrel-lazy-list');
+    scroller?.scrollTo({ top: 400 });
+    await harness.tapClose();
+    await harness.frame(420);
+    expect(harness.sheetLayer).toBeNull();
+    await expect.poll(() => harness.standbySheet).not.toBeNull();
+    await harness.sheetBuilt();
+    expect(harness.standbySheet?.querySelector('.ostrel-lazy-list')?.scrollTop).toBe(0);
+  });
+});
+
 describe('set-up', () => {
   it("takes over the channel's one listener slot from whoever held it", async () => {
     const earlierListener = vi.fn();
@@ -230,8 +287,9 @@ describe('rendering during the animation', () => {
       expect(harness.sheetState).toBe('Closed');
 
       expect(rendersPerFrame).toEqual(Array(56).fill(0));
-      // Show, hide, and the unmount at the end of the closing.
-      expect(pageRenders).toBe(3);
+      // Show, hide, the unmount at the end of the closing, and the sheet built ahead again
+      // once its idle time has come.
+      expect(pageRenders).toBe(harness.standbySheet ? 4 : 3);
     } finally {
       if (previousDiffed) options.diffed = previousDiffed;
       else delete options.diffed;

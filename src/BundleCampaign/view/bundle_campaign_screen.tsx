@@ -65,6 +65,7 @@ export function BundleCampaignBottomBar({
   const barId = useId();
 
   const mounted = state.isSheetMounted;
+  const onStandby = state.standbySelection !== null;
   return (
     <div ref={pageRef} class="ostrel-bundle-page">
       <div
@@ -95,21 +96,25 @@ export function BundleCampaignBottomBar({
                   onClick={state.hide}
                   class="ostrel-bundle-page__above-sheet"
                 />
-                {/* The tap that shows the sheet only changes the bar; the sheet is built from the next frame. */}
-                <FromNextFrame when={mounted}>
+                {/* The tap that shows a sheet not built ahead only changes the bar; the sheet is built from the next frame. */}
+                <FromNextFrame when={mounted || onStandby} atOnce={onStandby}>
                   <div
+                    key={state.sheetKey}
                     ref={painter.sheetRef}
                     class="ostrel-bundle-page__sheet"
                     data-testid="bundle-sheet"
                     style={{ maxHeight: `${sheetMaxHeight}px` }}
+                    // Built ahead while Closed: neither seen, nor reached, nor read out.
+                    {...(mounted ? {} : { inert: true, 'aria-hidden': 'true', 'data-standby': '' })}
                   >
                     <PromoBundleEditModal
                       channel={state.channel}
                       onClose={state.hide}
-                      selection={state.selection}
+                      selection={mounted ? state.selection : (state.standbySelection ?? undefined)}
                       maxHeight={sheetMaxHeight}
                       usableOutsideId={barId}
                       onBuilt={state.sheetBuilt}
+                      isOnStandby={!mounted}
                     />
                   </div>
                 </FromNextFrame>

@@ -13,7 +13,12 @@ import {
   interval,
   mergeKeyframes,
 } from '../../platform/animation/curves';
-import { afterThisFrame, type FrameClock } from '../../platform/animation/frame_clock';
+import {
+  afterNextFrame,
+  afterThisFrame,
+  type FrameClock,
+} from '../../platform/animation/frame_clock';
+import { whenIdle } from '../../platform/animation/when_idle';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import type { TouchArea } from '../../platform/layout/touch_area';
 import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
@@ -102,8 +107,17 @@ export class BundleCampaignBottomBarState {
   /** Raised at every show and hide, so that only the newest show starts its run. */
   #sheetGeneration = 0;
   #isInTree = true;
-  /** The mounted sheet has built what it first shows; false again once it is unmounted. */
+  /** The sheet in the page has built what it first shows; false again for a new one. */
   #isSheetBuilt = false;
+  /**
+   * The sheet in the page while Closed: built ahead in idle time for the latest selection,
+   * hidden, inert and out of the accessibility tree, so that a show only has to reveal it.
+   * Null while there is none (no items, or its idle time has not come yet).
+   */
+  standbySelection: BundleSelectionModel | null = null;
+  /** The identity of the sheet in the page: a new one is built for each standby. */
+  sheetKey = 0;
+  #cancelStandby: () => void = () => {};
   /** The show whose run has been asked for, so that it is asked for once. */
   #runRequestedFor = -1;
 
@@ -151,6 +165,7 @@ export class BundleCampaignBottomBarState {
     this.#setState(() => {
       this.selection = selection;
       this.summary = summary;
+      if (!this.isSheetMounted) this.#prepareStandby(selection);
     });
     if (selection.selections.length === 0) {
       leaveRunning(this.channel.autoHideSelectedItemSheet());
@@ -189,19 +204,38 @@ export class BundleCampaignBottomBarState {
   };
 
   /**
-   * The sheet's content: what it first shows is built (a long list is built over several
-   * frames). The opening runs from the frame after, so it moves with all it shows in place.
+   * The sheet's content, shown or on standby: what it first shows is built (a long list is
+   * built over several frames). An opening waiting for it runs from the frame after, so the
+   * sheet moves with all it shows in place.
    */
   readonly sheetBuilt = (): void => {
-    if (!this.isSheetMounted) return;
     this.#isSheetBuilt = true;
-    this.#requestRun();
+    this.#requestRun(afterThisFrame);
   };
 
   /** The page is gone: later selections must fail rather than touch it. */
   dispose(): void {
     this.#isInTree = false;
+    this.#cancelStandby();
     this.sheetController.dispose();
+  }
+
+  /**
+   * A new sheet for `selection`, built in idle time while the page is Closed; the one there
+   * is dropped with the rebuild this is part of, since it shows what is no longer so.
+   */
+  #prepareStandby(selection: BundleSelectionModel | undefined): void {
+    this.#cancelStandby();
+    this.sheetKey += 1;
+    this.#isSheetBuilt = false;
+    this.standbySelection = null;
+    if (!selection || selection.selections.length === 0) return;
+    this.#cancelStandby = whenIdle(() => {
+      if (!this.#isInTree || this.isSheetMounted || this.selection !== selection) return;
+      this.#setState(() => {
+        this.standbySelection = selection;
+      });
+    });
   }
 
   #show(notifyNative: boolean): void {
@@ -214,20 +248,21 @@ export class BundleCampaignBottomBarState {
       this.isSheetOpen = true;
     });
     if (notifyNative) leaveRunning(this.channel.showSelectedItemSheet());
-    // A sheet still mounted from a closing is built already; a new one says when it is.
-    this.#requestRun();
+    // A sheet built on standby or still there from a closing runs after the next frame; a
+    // new one says when it is built.
+    this.#requestRun(afterNextFrame);
   }
 
   /**
    * The sheet is laid out once at its hidden place, built, before it starts to move. The run
-   * starts in a task after the frame that completes the build: that frame lays the sheet out
-   * and paints it, and the run's first frame shows it still at the hidden place.
+   * starts in a task after a frame that has drawn it built: the next one, or the one that
+   * completes the build. The run's first frame shows it still at the hidden place.
    */
-  #requestRun(): void {
+  #requestRun(after: typeof afterNextFrame): void {
     const generation = this.#sheetGeneration;
     if (!this.#isSheetBuilt || !this.isSheetOpen || this.#runRequestedFor === generation) return;
     this.#runRequestedFor = generation;
-    afterThisFrame(() => {
+    after(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
       if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
     }, this.#clock);
@@ -247,7 +282,7 @@ export class BundleCampaignBottomBarState {
     if (!this.#isInTree || this.isSheetOpen) return;
     this.#setState(() => {
       this.isSheetMounted = false;
-      this.#isSheetBuilt = false;
+      this.#prepareStandby(this.selection);
     });
   }
 

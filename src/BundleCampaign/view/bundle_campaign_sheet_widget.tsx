@@ -45,6 +45,11 @@ export interface PromoBundleEditModalProps {
    * The owner starts the opening then.
    */
   onBuilt?: () => void;
+  /**
+   * Built ahead of being shown: the list builds what it first shows in idle time, taking
+   * nothing from the frames. @default false
+   */
+  isOnStandby?: boolean;
 }
 
 /** The bundle edit sheet: the selected items, the limit notice and the total line. */
@@ -72,6 +77,8 @@ export interface PromoBundleEditModalContentProps {
   usableOutsideId?: string | undefined;
   /** Called once, when what the sheet first shows is built. */
   onBuilt?: (() => void) | undefined;
+  /** See `PromoBundleEditModalProps.isOnStandby`. */
+  isOnStandby?: boolean | undefined;
 }
 
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
@@ -96,6 +103,7 @@ export function _PromoBundleEditModalContent({
   maxHeight,
   usableOutsideId,
   onBuilt,
+  isOnStandby = false,
 }: PromoBundleEditModalContentProps) {
   const strings = useAppLocalizations();
   const titleId = useId();
@@ -188,6 +196,7 @@ export function _PromoBundleEditModalContent({
       typicalHeights={entryHeightsSeen}
       // Rows shorter than estimated leave room below the rows, not under the total.
       lastEntryAtEnd
+      inIdleTime={isOnStandby}
       {...(onBuilt ? { onBuilt } : {})}
     />
   );

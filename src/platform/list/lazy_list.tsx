@@ -46,6 +46,11 @@ export interface LazyListProps {
    */
   onBuilt?: () => void;
   /**
+   * While true, the first entries are built a share at a time in idle periods rather than
+   * at frames: for a list built ahead of being seen. @default false
+   */
+  inIdleTime?: boolean;
+  /**
    * Scrolling form: the heights its rows taught it, by estimate (the first row measured of
    * each estimate); an owner that keeps the map across mounts places the rows of its next
    * list right from the start. @default a map of the list's own
@@ -78,6 +83,7 @@ function ScrollingList({
   lastEntryAtEnd = false,
   viewHeight,
   onBuilt,
+  inIdleTime,
   typicalHeights,
   class: className,
   style,
@@ -89,6 +95,7 @@ function ScrollingList({
     overscan,
     viewHeight,
     onBuilt,
+    inIdleTime,
     typicalHeights,
   });
   const entryOf = useBuiltEntries(itemBuilder, rows);
@@ -153,10 +160,11 @@ function ShrinkWrappedList({
   itemBuilder,
   itemKey,
   onBuilt,
+  inIdleTime = false,
   class: className,
   style,
 }: ListFormProps) {
-  const pacing = useBuildPacing(itemCount, onBuilt);
+  const pacing = useBuildPacing(itemCount, onBuilt, { inIdleTime });
   const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
   const entryOf = useBuiltEntries(itemBuilder, keys);
   const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);

@@ -13,6 +13,9 @@ import { BundleCampaignChannel } from '../../data/bundle_campaign_channel';
 import { BundleCampaignBottomBar } from '../bundle_campaign_screen';
 import { bundleSelectionJson, type TestSelection } from './bundle_selection_json';
 
+/** The sheet layer of a mounted sheet, not of one built ahead while Closed. */
+const SHOWN_SHEET = '[data-testid="bundle-sheet"]:not([data-standby])';
+
 /** The bar's info area: its accessible name is its status and price lines. */
 const infoAreaName = /^(尚未選擇商品|.*共 \d+ 件)/;
 
@@ -108,6 +111,11 @@ export class BundlePageHarness {
     );
     this.#holdAnimations();
     await settle();
+    // A Closed page builds its sheet ahead for a selection it takes, once it is idle.
+    const isTaken = reply.kind === 'success' && reply.result === true;
+    if (isTaken && selection.items.length > 0 && this.sheetState === 'Closed') {
+      await expect.poll(() => this.standbySheet).not.toBeNull();
+    }
     await this.sheetBuilt();
     return reply;
   }
@@ -203,13 +211,18 @@ export class BundlePageHarness {
     return this.sheetArea.getAttribute('data-state');
   }
 
-  /** The moving sheet layer, or null while the sheet is not mounted. */
+  /** The moving sheet layer, or null while the sheet is not mounted (built ahead or not). */
   get sheetLayer(): HTMLElement | null {
-    return this.container.querySelector('[data-testid="bundle-sheet"]');
+    return this.container.querySelector(SHOWN_SHEET);
   }
 
   get dialog(): HTMLElement | null {
-    return this.container.querySelector('[role="dialog"]');
+    return this.container.querySelector(`${SHOWN_SHEET} [role="dialog"]`);
+  }
+
+  /** The sheet built ahead while Closed, or null while there is none. */
+  get standbySheet(): HTMLElement | null {
+    return this.container.querySelector('[data-testid="bundle-sheet"][data-standby]');
   }
 
   /** How far the sheet is pushed down, as a fraction of its own height (0 = in place). */
