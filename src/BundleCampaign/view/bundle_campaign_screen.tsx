@@ -1,3 +1,4 @@
+import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AnimationStatus } from '../../platform/animation/animation_controller';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
@@ -66,6 +67,9 @@ export function BundleCampaignBottomBar({
 
   const mounted = state.isSheetMounted;
   const onStandby = state.standbySelection !== null;
+  const sheetSelection = mounted ? state.selection : (state.standbySelection ?? undefined);
+  // A show or hide changes the sheet's layer, not its content, which is not rendered again.
+  const keepSheet = useKeptElement();
   return (
     <div ref={pageRef} class="ostrel-bundle-page">
       <div
@@ -107,15 +111,17 @@ export function BundleCampaignBottomBar({
                     // Built ahead while Closed: neither seen, nor reached, nor read out.
                     {...(mounted ? {} : { inert: true, 'aria-hidden': 'true', 'data-standby': '' })}
                   >
-                    <PromoBundleEditModal
-                      channel={state.channel}
-                      onClose={state.hide}
-                      selection={mounted ? state.selection : (state.standbySelection ?? undefined)}
-                      maxHeight={sheetMaxHeight}
-                      usableOutsideId={barId}
-                      onBuilt={state.sheetBuilt}
-                      isOnStandby={!mounted}
-                    />
+                    {keepSheet([sheetSelection, sheetMaxHeight, state.sheetKey], () => (
+                      <PromoBundleEditModal
+                        channel={state.channel}
+                        onClose={state.hide}
+                        selection={sheetSelection}
+                        maxHeight={sheetMaxHeight}
+                        usableOutsideId={barId}
+                        onBuilt={state.sheetBuilt}
+                        isOnStandby={state.isSheetOnStandby}
+                      />
+                    ))}
                   </div>
                 </FromNextFrame>
               </div>
@@ -136,6 +142,21 @@ export function BundleCampaignBottomBar({
       />
     </div>
   );
+}
+
+/**
+ * Hands back the element made last time while the values it is made from stay the same, so
+ * that rendering skips it and all it holds.
+ */
+function useKeptElement(): (inputs: readonly unknown[], make: () => VNode) => VNode {
+  const kept = useRef<{ inputs: readonly unknown[]; element: VNode } | null>(null);
+  return (inputs, make) => {
+    const last = kept.current;
+    if (last?.inputs.every((input, i) => input === inputs[i])) return last.element;
+    const element = make();
+    kept.current = { inputs, element };
+    return element;
+  };
 }
 
 /**

@@ -192,6 +192,9 @@ export class BundleCampaignBottomBarState {
     leaveRunning(this.setSelectedCampaignItemSheet(false));
   };
 
+  /** Whether the sheet in the page is one built ahead, unseen, while Closed. */
+  readonly isSheetOnStandby = (): boolean => !this.isSheetMounted;
+
   /** The system back action: closes the sheet if it is opening or open, as a tap would. */
   readonly popRoute = (): boolean => {
     if (!this.isSheetOpen) return false;

@@ -46,10 +46,11 @@ export interface PromoBundleEditModalProps {
    */
   onBuilt?: () => void;
   /**
-   * Built ahead of being shown: the list builds what it first shows in idle time, taking
-   * nothing from the frames. @default false
+   * Asked as the list schedules its next share of what it first shows: while the sheet is
+   * built ahead of being shown, the list builds in idle time, taking nothing from the frames.
+   * @default never
    */
-  isOnStandby?: boolean;
+  isOnStandby?: () => boolean;
 }
 
 /** The bundle edit sheet: the selected items, the limit notice and the total line. */
@@ -78,7 +79,7 @@ export interface PromoBundleEditModalContentProps {
   /** Called once, when what the sheet first shows is built. */
   onBuilt?: (() => void) | undefined;
   /** See `PromoBundleEditModalProps.isOnStandby`. */
-  isOnStandby?: boolean | undefined;
+  isOnStandby?: (() => boolean) | undefined;
 }
 
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
@@ -103,7 +104,7 @@ export function _PromoBundleEditModalContent({
   maxHeight,
   usableOutsideId,
   onBuilt,
-  isOnStandby = false,
+  isOnStandby,
 }: PromoBundleEditModalContentProps) {
   const strings = useAppLocalizations();
   const titleId = useId();
@@ -196,7 +197,7 @@ export function _PromoBundleEditModalContent({
       typicalHeights={entryHeightsSeen}
       // Rows shorter than estimated leave room below the rows, not under the total.
       lastEntryAtEnd
-      inIdleTime={isOnStandby}
+      {...(isOnStandby ? { inIdleTime: isOnStandby } : {})}
       {...(onBuilt ? { onBuilt } : {})}
     />
   );

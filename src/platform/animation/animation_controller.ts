@@ -29,6 +29,9 @@ export interface AnimationControllerOptions {
   readonly targets?: () => readonly AnimatedElement[];
 }
 
+/** One frame at 60 Hz, in ms. */
+const FRAME_MS = 1000 / 60;
+
 /** Whose keyframes the animations play: those of the end the run left. */
 type Way = 'forward' | 'reverse';
 
@@ -154,10 +157,14 @@ export class AnimationController {
     );
     // With nothing to move, a run still takes its time.
     if (effects.length === 0) effects.push(new KeyframeEffect(null, [], timing));
-    // Played in one task, they start together with the next frame.
+    // Started in one task, they run together. A frame drawn just now shows the look they
+    // start from, so they start from that frame's time: the next frame already moves.
+    const drawnAt = Number(document.timeline.currentTime ?? Number.NaN);
+    const isJustDrawn = performance.now() - drawnAt < FRAME_MS;
     this.#animations = effects.map((effect) => {
       const animation = new Animation(effect, document.timeline);
-      animation.play();
+      if (isJustDrawn) animation.startTime = drawnAt;
+      else animation.play();
       return animation;
     });
   }

@@ -49,10 +49,11 @@ export interface BuildPacingOptions {
   /** While true, the entries beyond the first `shown` wait. @default false */
   holdRest?: boolean;
   /**
-   * While true, each share of the first entries waits for an idle period instead of the next
-   * frame: a list built before anyone sees it takes nothing from the frames. @default false
+   * Asked as each share of the first entries is scheduled: while true, the share waits for
+   * an idle period instead of the next frame, so that a list built before anyone sees it
+   * takes nothing from the frames. @default never
    */
-  inIdleTime?: boolean;
+  inIdleTime?: () => boolean;
 }
 
 /**
@@ -66,7 +67,7 @@ export interface BuildPacingOptions {
 export function useBuildPacing(
   wanted: number,
   onBuilt?: () => void,
-  { shown = wanted, holdRest = false, inIdleTime = false }: BuildPacingOptions = {},
+  { shown = wanted, holdRest = false, inIdleTime }: BuildPacingOptions = {},
 ): BuildPacing {
   const [allowed, setAllowed] = useState(entriesPerFrame);
   const state = useRef({ built: 0, isBuilt: false, isShownBuilt: false });
@@ -106,7 +107,7 @@ export function useBuildPacing(
       };
     }
     const buildMore = () => setAllowed(count + entriesPerFrame());
-    if (inIdleTime) return whenIdle(buildMore);
+    if (inIdleTime?.()) return whenIdle(buildMore);
     const frame = windowFrameClock.requestFrame(buildMore);
     return () => windowFrameClock.cancelFrame(frame);
   });

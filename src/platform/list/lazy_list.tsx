@@ -46,10 +46,11 @@ export interface LazyListProps {
    */
   onBuilt?: () => void;
   /**
-   * While true, the first entries are built a share at a time in idle periods rather than
-   * at frames: for a list built ahead of being seen. @default false
+   * Asked as each share of the first entries is scheduled: while true, the share is built in
+   * an idle period rather than at a frame, as for a list built ahead of being seen.
+   * @default never
    */
-  inIdleTime?: boolean;
+  inIdleTime?: () => boolean;
   /**
    * Scrolling form: the heights its rows taught it, by estimate (the first row measured of
    * each estimate); an owner that keeps the map across mounts places the rows of its next
@@ -160,11 +161,11 @@ function ShrinkWrappedList({
   itemBuilder,
   itemKey,
   onBuilt,
-  inIdleTime = false,
+  inIdleTime,
   class: className,
   style,
 }: ListFormProps) {
-  const pacing = useBuildPacing(itemCount, onBuilt, { inIdleTime });
+  const pacing = useBuildPacing(itemCount, onBuilt, inIdleTime ? { inIdleTime } : {});
   const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
   const entryOf = useBuiltEntries(itemBuilder, keys);
   const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);

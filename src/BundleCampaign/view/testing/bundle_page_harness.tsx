@@ -33,9 +33,9 @@ export interface BundlePageMountOptions {
  * The bundle page mounted on a fake host and a stepped frame clock, with the few reads and
  * actions its tests need. One per test; `unmount` at the end.
  *
- * The page's Web Animations are held by the test: each is paused the moment the harness
- * first sees it (in the same task as the tap or frame that started it, so at its start) and
- * moves only with `frame` and `seekAnimations`, in its own time.
+ * The page's Web Animations are held by the test: each is paused at its start the moment
+ * the harness first sees it (in the same task as the tap or frame that started it) and moves
+ * only with `frame` and `seekAnimations`, in its own time.
  */
 export class BundlePageHarness {
   readonly host = new FakeHost();
@@ -192,6 +192,8 @@ export class BundlePageHarness {
       if (this.#held.has(animation)) continue;
       this.#held.add(animation);
       animation.pause();
+      // A run starts from rest, at 0 of its own time, however late the harness sees it.
+      animation.currentTime = 0;
     }
     return animations;
   }
