@@ -1,8 +1,9 @@
 /**
  * The bundle page of the production build in a real Chromium, at full speed and with the CPU
- * slowed 4x: how soon a host's selection shows in the bar, and how the edit sheet opens with
- * few and with many items, from the browser's own tap to the sheet standing open. Every time
- * is read by the page itself (`pages/bundle_probe.ts`).
+ * slowed 4x: how soon a host's selection shows in the bar, and how the edit sheet opens, on a
+ * fresh page and later, with few and with many items: from the browser's own tap to the
+ * frames the page presented, as a trace of the compositor tells them, with what the page
+ * itself saw at each frame (`pages/bundle_probe.ts`).
  */
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
