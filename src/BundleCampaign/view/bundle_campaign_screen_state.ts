@@ -258,8 +258,8 @@ export class BundleCampaignBottomBarState {
 
   /**
    * The sheet is laid out once at its hidden place, built, before it starts to move. The run
-   * starts in a task after a frame that has drawn it built: the next one, or the one that
-   * completes the build. The run's first frame shows it still at the hidden place.
+   * starts in a task after a frame that has drawn it built and hidden: the next one, or the
+   * one that completes the build.
    */
   #requestRun(after: typeof afterNextFrame): void {
     const generation = this.#sheetGeneration;
