@@ -81,6 +81,8 @@ export default defineConfig({
             'src/OssLicenses/view/oss_license_detail_screen.browser.test.tsx',
             'src/platform/layout/layout_builder.browser.test.tsx',
             'src/platform/list/lazy_list.browser.test.tsx',
+            // And Web Animations, which the engines play each in their own way.
+            'src/platform/animation/animation_controller.browser.test.ts',
             'src/platform/text/rich_text.browser.test.tsx',
             // The end-to-end tests' own locators, where they serve.
             'e2e/support/webkit/page_queries.browser.test.ts',

@@ -1,28 +1,37 @@
 /**
  * The bundle page of the production build in a real Chromium, at full speed and with the CPU
- * slowed 4x: how soon a host's selection shows in the bar, and how the edit sheet opens with
- * few and with many items, from the browser's own tap to the sheet standing open. Every time
- * is read by the page itself (`pages/bundle_probe.ts`).
+ * slowed 4x: how soon a host's selection shows in the bar, and how the edit sheet opens, on a
+ * fresh page and later, with few and with many items: from the browser's own tap to the
+ * frames the page presented, as a trace of the compositor tells them, with what the page
+ * itself saw at each frame (`pages/bundle_probe.ts`).
  */
 import { join, resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
 import { buildClassicScript, buildProductionModule } from '../e2e/support/builds';
 import { startServer } from '../e2e/support/server';
+import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/view/bundle_campaign_screen_state';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
 import type { BenchResult } from './support/headline';
+import {
+  type CompositorFrame,
+  PRESENTED_FRAME_CATEGORIES,
+  readPresentedFrames,
+} from './support/presented_frames';
+import { loadEnvelope, selectionJson } from './support/bundle_selection';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
 import { median, msSpread } from './support/stats';
 
 /** Selections delivered for the latency figure, each at a random point of a frame. */
 const LATENCY_SAMPLES = 15;
-/** Openings per list size and CPU speed; the median is reported. */
+/** Openings per list size and CPU speed, and fresh pages per CPU speed; medians are reported. */
 const OPENINGS = 9;
-const ITEM_COUNTS = [10, 1000] as const;
-/** One frame at 60 Hz; a frame interval above 1.5 of these lost at least one frame. */
-const FRAME_MS = 1000 / 60;
-/** Frames recorded before the tap: the same page doing nothing, as a measure of the noise. */
-const IDLE_MS = 300;
+const FRESH_PAGES = 7;
+const ITEM_COUNTS = [3, 10, 1000] as const;
+/** Frames recorded before the tap. */
+const IDLE_MS = 200;
+/** Longest the page may take to build its sheet ahead once a selection has arrived. */
+const BUILT_AHEAD_LIMIT_MS = 5000;
 /** Longest an opening may take before it counts as stuck. */
 const OPENING_LIMIT_MS = 4000;
 
@@ -44,120 +53,146 @@ export async function run(): Promise<BenchResult> {
   }
 }
 
-/** One opening, as the bench reads it from the page's record. */
+/** One opening, from a trace of the frames the page presented and the page's own record. */
 interface Opening {
   /** The tap's own handlers, from the first click listener to the last. */
   readonly tapTaskMs: number;
-  /** From the tap to the first frame in which the sheet has moved. */
+  /** From the tap's input event to the animation's start time (the frame it starts at). */
+  readonly toAnimationStartMs: number;
+  /** From the tap's input event to the presentation of the first frame that shows motion. */
   readonly toMotionMs: number;
-  /** The longest frame from the one the tap lands in to the sheet standing open. */
-  readonly worstFrameMs: number;
-  readonly droppedFrames: number;
-  /**
-   * The frames over by what the shopper sees meanwhile: the page as the tap left it (until the
-   * sheet first moves), the sheet moving (until it stands open), the sheet standing open.
-   */
-  readonly droppedByPhase: Readonly<Record<OpeningPhase, number>>;
-  /** The same for the idle page just before the tap. */
-  readonly idleWorstFrameMs: number;
-  readonly idleDroppedFrames: number;
+  /** ... of the first frame with every row in view drawn, and the sheet's opacity in it. */
+  readonly toRowsMs: number;
+  readonly rowsOpacity: number;
+  /** ... of the first frame that shows the sheet standing open. */
+  readonly toOpenMs: number;
+  /** Vsyncs with no frame presented, by what the shopper sees meanwhile. */
+  readonly dropped: Readonly<Record<OpeningPhase, number>>;
   readonly rows: number;
   readonly inView: number;
-  /** The list's builds before the sheet moved: how many, and their time per entry built. */
+  /** The list's builds after the tap: how many, and their time per entry built. */
   readonly buildFrames: number;
   readonly entryBuildMs: number;
 }
 
+/** The page as the tap left it (until the first moving frame), the sheet moving, standing open. */
 type OpeningPhase = 'still' | 'moving' | 'open';
 
-function intervalsOf(frames: readonly number[]): number[] {
-  return frames.slice(1).map((time, i) => time - (frames[i] ?? time));
-}
+/** The mark that lines the page's clock up with the trace's. */
+const CLOCK_MARK = 'ostrel-bench-clock';
 
-function readOpening(record: OpeningRecord): Opening {
-  if (Number.isNaN(record.tapStart) || Number.isNaN(record.openFrame)) {
-    throw new Error('the sheet did not open: no tap was seen, or the sheet never stood open');
+function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]): Opening {
+  if (Number.isNaN(record.inputAt) || Number.isNaN(record.animationStart)) {
+    throw new Error('the sheet did not open: no tap was seen, or its animation never started');
   }
-  // From the last frame before the tap's handlers ran: the tap's own frame counts.
-  const firstAfterTap = record.frames.findIndex((time) => time > record.tapStart);
-  const openingFrames = record.frames.slice(Math.max(0, firstAfterTap - 1));
-  const opening = intervalsOf(openingFrames);
-  const idle = intervalsOf(record.frames.slice(0, Math.max(0, firstAfterTap - 1)));
-  const isDropped = (ms: number) => ms > 1.5 * FRAME_MS;
-  // An interval belongs to the frame that ends it: the first moving frame ends the wait.
-  const phaseOf = (interval: number): OpeningPhase => {
-    const end = openingFrames[interval + 1] ?? Number.POSITIVE_INFINITY;
-    if (end <= record.firstMovingFrame) return 'still';
-    return end <= record.openFrame ? 'moving' : 'open';
+  const tap = record.inputAt;
+  const presented = frames.filter((frame) => !Number.isNaN(frame.presented));
+  const firstPresentedFrom = (time: number, what: string) => {
+    const frame = presented.find((f) => f.begin > time);
+    if (!frame) throw new Error(`no frame presented ${what}`);
+    return frame;
   };
-  const droppedByPhase = { still: 0, moving: 0, open: 0 };
-  opening.forEach((ms, interval) => {
-    if (isDropped(ms)) droppedByPhase[phaseOf(interval)] += 1;
-  });
+  // Half a millisecond of slack for the clocks' rounding: the frame the animation starts at
+  // shows it at its start, unmoved.
+  const motion = firstPresentedFrom(record.animationStart + 0.5, 'after the animation start');
+  const open = firstPresentedFrom(
+    record.animationStart + SHEET_ANIMATION_MS - 0.5,
+    'once the sheet stands open',
+  );
+  // Rows are built top down: those in view are the first `inView`. A probe frame sees the
+  // rows built before it, which that frame draws.
+  const rowsFrame = record.frames.find(
+    (frame) => frame.time > tap && frame.rows >= record.inView && record.inView > 0,
+  );
+  const rowsShown = rowsFrame ? firstPresentedFrom(rowsFrame.time - 0.5, 'with the rows') : null;
+
+  // Each vsync after the tap that presented nothing although something was due: its frame
+  // was dropped, or the page was too busy to begin one. A vsync with nothing new to show is
+  // none; nor, once the sheet stands, is one without a frame, as nothing has to change then.
+  const first = frames.find((frame) => frame.begin > tap)?.sequence ?? motion.sequence;
+  const bySequence = new Map(frames.map((frame) => [frame.sequence, frame]));
+  const dropped = { still: 0, moving: 0, open: 0 };
+  for (let sequence = first; sequence <= open.sequence; sequence++) {
+    const frame = bySequence.get(sequence);
+    if (frame && !frame.isDropped) continue;
+    dropped[sequence < motion.sequence ? 'still' : 'moving'] += 1;
+  }
+  dropped.open = frames.filter((frame) => frame.sequence > open.sequence && frame.isDropped).length;
+  const builds = record.builds;
   return {
     tapTaskMs: record.tapEnd - record.tapStart,
-    toMotionMs: record.firstMovingFrame - record.tapStart,
-    worstFrameMs: Math.max(0, ...opening),
-    droppedFrames: droppedByPhase.still + droppedByPhase.moving + droppedByPhase.open,
-    droppedByPhase,
-    idleWorstFrameMs: Math.max(0, ...idle),
-    idleDroppedFrames: idle.filter(isDropped).length,
+    toAnimationStartMs: record.animationStart - tap,
+    toMotionMs: motion.presented - tap,
+    toRowsMs: rowsShown ? rowsShown.presented - tap : Number.NaN,
+    rowsOpacity: rowsFrame?.opacity ?? Number.NaN,
+    toOpenMs: open.presented - tap,
+    dropped,
     rows: record.rows,
     inView: record.inView,
-    buildFrames: record.builds.length,
+    buildFrames: builds.length,
     entryBuildMs:
-      record.builds.reduce((sum, b) => sum + b.ms, 0) /
+      builds.reduce((sum, b) => sum + b.ms, 0) /
       Math.max(
         1,
-        record.builds.reduce((sum, b) => sum + b.entries, 0),
+        builds.reduce((sum, b) => sum + b.entries, 0),
       ),
   };
 }
 
-async function openOnce(page: Page, itemCount: number): Promise<Opening> {
+/**
+ * One opening, traced: the selection is delivered and the page left to build its sheet
+ * ahead, as it has time to before a shopper's tap; then the browser's own tap, wherever in a
+ * frame the bench's message lands.
+ */
+async function openOnce(
+  browser: Browser,
+  page: Page,
+  itemCount: number,
+  wasPageOpenedBefore: boolean,
+): Promise<Opening> {
   await page.evaluate(
     (envelope) => window.bundleProbe.deliver(envelope),
     loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1)),
   );
+  await page.evaluate((ms) => window.bundleProbe.whenSheetBuiltAhead(ms), BUILT_AHEAD_LIMIT_MS);
   const centre = await page.evaluate(() => window.bundleProbe.centreOf('button[aria-expanded]'));
   if (!centre) throw new Error('the bar has no info area to tap');
+  await browser.startTracing(page, { categories: PRESENTED_FRAME_CATEGORIES });
+  const clockMarkMs = await page.evaluate((name) => window.bundleProbe.markClock(name), CLOCK_MARK);
   const record = page.evaluate(
     (limit) => window.bundleProbe.recordOpening(limit),
     OPENING_LIMIT_MS,
   );
   await page.waitForTimeout(IDLE_MS);
-  // The browser's own input: it lands wherever in a frame the bench's message arrives.
   await page.mouse.click(centre.x, centre.y);
-  const opening = readOpening(await record);
-  await page.getByRole('button', { name: '關閉' }).click();
-  await page.evaluate(() => window.bundleProbe.whenClosed());
+  const recorded = await record;
+  const frames = readPresentedFrames(await browser.stopTracing(), CLOCK_MARK, clockMarkMs);
+  const opening = readOpening(recorded, frames);
+  if (wasPageOpenedBefore || itemCount > 0) {
+    await page.getByRole('button', { name: '關閉' }).click();
+    await page.evaluate(() => window.bundleProbe.whenClosed());
+  }
   return opening;
 }
 
 function describeOpenings(label: string, openings: readonly Opening[]): string {
-  const worst = openings.map((o) => o.worstFrameMs);
-  const dropped = openings.map((o) => o.droppedFrames);
-  const idleWorst = openings.map((o) => o.idleWorstFrameMs);
-  const idleDropped = openings.map((o) => o.idleDroppedFrames);
   const last = openings.at(-1);
+  const spread = (pick: (o: Opening) => number, digits = 0) => msSpread(openings.map(pick), digits);
   return [
-    `${label}: tap's task ${msSpread(openings.map((o) => o.tapTaskMs))}`,
-    `worst frame ${msSpread(worst)}`,
-    `${median(dropped)} frames over ${(1.5 * FRAME_MS).toFixed(0)} ms (most ${Math.max(...dropped)}): ${describePhases(openings)}`,
-    `tap to first moving frame ${msSpread(
-      openings.map((o) => o.toMotionMs),
-      0,
-    )}`,
-    `list built in ${median(openings.map((o) => o.buildFrames))} renders at ${msSpread(
-      openings.map((o) => o.entryBuildMs),
-      2,
-    )} an entry`,
-    `idle page before the tap: worst frame ${msSpread(idleWorst)}, ${median(idleDropped)} over`,
+    `${label}: tap's task ${spread((o) => o.tapTaskMs, 1)}`,
+    `tap to animation start ${spread((o) => o.toAnimationStartMs)}`,
+    `to first motion presented ${spread((o) => o.toMotionMs)}`,
+    `to rows in view presented ${spread((o) => o.toRowsMs)} at opacity ${median(
+      openings.map((o) => o.rowsOpacity),
+    ).toFixed(2)} (most ${Math.max(...openings.map((o) => o.rowsOpacity)).toFixed(2)})`,
+    `to open presented ${spread((o) => o.toOpenMs)}`,
+    `vsyncs with no frame presented: ${describePhases(openings)}`,
+    `list built after the tap in ${median(openings.map((o) => o.buildFrames))} renders`,
     `${last?.rows} item rows built, ${last?.inView} in view; median of ${openings.length}`,
   ].join('; ');
 }
 
-/** Where in the opening the frames over fall, as medians and the most of any opening. */
+/** Where in the opening the vsyncs without a frame fall, as medians and the most of any opening. */
 function describePhases(openings: readonly Opening[]): string {
   const phases: [OpeningPhase, string][] = [
     ['still', 'before the sheet moves'],
@@ -166,21 +201,52 @@ function describePhases(openings: readonly Opening[]): string {
   ];
   return phases
     .map(([phase, label]) => {
-      const counts = openings.map((o) => o.droppedByPhase[phase]);
+      const counts = openings.map((o) => o.dropped[phase]);
       return `${median(counts)} ${label} (most ${Math.max(...counts)})`;
     })
     .join(', ');
 }
 
+/** The headline figures of one CPU speed. */
 interface RateFigures {
   readonly lines: string[];
-  /** The larger list's median worst frame, or the smaller's if that is worse. */
-  readonly worstFrameMs: number;
+  /** The first opening of a fresh page, 10 items: median tap to first motion presented. */
+  readonly firstMotionMs: number;
 }
 
-async function measureAt(page: Page, cdp: CDPSession, rate: ThrottleRate): Promise<RateFigures> {
+/** A fresh page of the module on the bundle route, on its own CPU slowdown. */
+async function freshPage(
+  context: BrowserContext,
+  url: string,
+  rate: ThrottleRate,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await throttle(cdp, rate);
+  const ready = page.waitForEvent('console', (m) => m.text().startsWith('ostrel-bench ready'));
+  await page.goto(url);
+  await ready;
+  return { page, cdp };
+}
+
+async function measureAt(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  rate: ThrottleRate,
+): Promise<RateFigures> {
   const lines: string[] = [];
+  // The first opening of a page is the one every shopper meets: fonts drawn at new sizes
+  // and code run for the first time. Each is taken on a page of its own.
+  const firsts: Opening[] = [];
+  for (let i = 0; i < FRESH_PAGES; i++) {
+    const { page } = await freshPage(context, url, rate);
+    firsts.push(await openOnce(browser, page, 10, false));
+    await page.close();
+  }
+  lines.push(describeOpenings(`${rate}x CPU, a fresh page's first opening, 10 items`, firsts));
+
+  const { page } = await freshPage(context, url, rate);
   const samples: { dom: number; drawn: number }[] = [];
   for (let i = 0; i < LATENCY_SAMPLES; i++) {
     const quantity = 2 + i + 100 * rate;
@@ -194,21 +260,14 @@ async function measureAt(page: Page, cdp: CDPSession, rate: ThrottleRate): Promi
   lines.push(
     `${rate}x CPU: a selection, delivered at a random point of a frame, to the bar's new text in the DOM ${msSpread(samples.map((s) => s.dom))}, to the end of the frame that draws it ${msSpread(samples.map((s) => s.drawn))}; median of ${LATENCY_SAMPLES}`,
   );
-  if (rate === THROTTLE_RATES[0]) {
-    // The page's first opening also pays for fonts and code seen for the first time.
-    const cold = await openOnce(page, 10);
-    lines.push(
-      `${rate}x CPU, the page's first opening (10 items): tap's task ${cold.tapTaskMs.toFixed(1)} ms, worst frame ${cold.worstFrameMs.toFixed(1)} ms, ${cold.droppedFrames} frames over, tap to first moving frame ${cold.toMotionMs.toFixed(0)} ms`,
-    );
-  }
-  let worstFrameMs = 0;
   for (const itemCount of ITEM_COUNTS) {
     const openings: Opening[] = [];
-    for (let i = 0; i < OPENINGS; i++) openings.push(await openOnce(page, itemCount));
-    lines.push(describeOpenings(`${rate}x CPU, open the sheet, ${itemCount} items`, openings));
-    worstFrameMs = Math.max(worstFrameMs, median(openings.map((o) => o.worstFrameMs)));
+    for (let i = 0; i < OPENINGS; i++)
+      openings.push(await openOnce(browser, page, itemCount, true));
+    lines.push(describeOpenings(`${rate}x CPU, later openings, ${itemCount} items`, openings));
   }
-  return { lines, worstFrameMs };
+  await page.close();
+  return { lines, firstMotionMs: median(firsts.map((o) => o.toMotionMs)) };
 }
 
 async function measure(distDir: string, probeFile: string): Promise<BenchResult> {
@@ -217,65 +276,27 @@ async function measure(distDir: string, probeFile: string): Promise<BenchResult>
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     await context.addInitScript({ path: probeFile });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const ready = page.waitForEvent('console', (m) => m.text().startsWith('ostrel-bench ready'));
-    await page.goto(`${server.moduleUrl}#/bundleCampaign`);
-    await ready;
-
+    const url = `${server.moduleUrl}#/bundleCampaign`;
     const lines = [`machine at the start: ${machineLoad()}`];
-    const worst: Partial<Record<ThrottleRate, number>> = {};
+    const firstMotion: Partial<Record<ThrottleRate, number>> = {};
     for (const rate of THROTTLE_RATES) {
-      const figures = await measureAt(page, cdp, rate);
+      const figures = await measureAt(browser, context, url, rate);
       lines.push(...figures.lines);
-      worst[rate] = figures.worstFrameMs;
+      firstMotion[rate] = figures.firstMotionMs;
     }
     lines.push(`machine at the end: ${machineLoad()}`);
-    const worstText = THROTTLE_RATES.map((rate) => `${worst[rate]?.toFixed(1)} ms at ${rate}x`);
+    const motionText = THROTTLE_RATES.map(
+      (rate) => `${firstMotion[rate]?.toFixed(0)} ms at ${rate}x`,
+    );
     return {
       lines,
-      summary: `bundle page: sheet opening worst frame ${worstText.join(', ')}`,
-      headline: { sheetWorstFrameMs: worst },
+      summary: `bundle page: a fresh page's first opening, tap to first motion presented ${motionText.join(', ')}`,
+      headline: { sheetFirstMotionMs: firstMotion },
     };
   } finally {
     await browser.close();
     await server.close();
   }
-}
-
-function loadEnvelope(id: string, selection: string): string {
-  return JSON.stringify({
-    type: 'call',
-    id,
-    channel: 'bundleCampaignChannel',
-    method: 'loadBundleSelectionMethod',
-    arguments: selection,
-  });
-}
-
-/** A selection of `itemCount` distinct items with `quantity` units each, as the host's JSON. */
-function selectionJson(itemCount: number, quantity: number): string {
-  const selections = Array.from({ length: itemCount }, (_, i) => ({
-    price: String(100 + (i % 50) * 10),
-    itemId: `item-${i}`,
-    variantId: `variant-${i}`,
-    quantity,
-    itemName: `商品 ${i}`,
-    variant: ['紅色', 'M'],
-    imageUrl: null,
-    inventory: 99,
-    purchaseLimit: null,
-  }));
-  return JSON.stringify({
-    campaignId: 'bench',
-    campaignRule: {
-      discount: { type: 'PERCENT_OFF', value: '10' },
-      minimumPurchaseQuantity: 3,
-      maximumPurchaseQuantity: null,
-    },
-    selections,
-    maximumQuantity: null,
-  });
 }
 
 // `npx tsx bench/bundle_page.ts` runs it alone.

@@ -7,9 +7,6 @@ import { BUILD_MEASURE } from '../../src/platform/list/build_measure';
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
-/** The sheet's transform before its opening moves it. */
-const HIDDEN_TRANSFORM = 'translate(0%, 118%)';
-const SHOWN_TRANSFORM = 'translate(0%, 0%)';
 
 let readyAt: number | null = null;
 
@@ -96,21 +93,28 @@ async function deliver(envelope: string): Promise<void> {
   await afterNextPaint();
 }
 
+/** One frame of an opening, as the page saw it at the frame's start. */
+export interface ProbeFrame {
+  /** The frame's time, as its frame callbacks get it. */
+  readonly time: number;
+  /** Item rows in the sheet's DOM, and the sheet's opacity as its animation gives it then. */
+  readonly rows: number;
+  readonly opacity: number;
+}
+
 /** What one opening of the sheet took, read in the page. */
 export interface OpeningRecord {
-  /** Frame start times from `idleMs` before the tap to the frame after the run's end. */
-  readonly frames: readonly number[];
-  /** When the tap's handlers started and ended, and when its input event was made. */
+  /** From `idleMs` before the tap to a few frames after the sheet stands open. */
+  readonly frames: readonly ProbeFrame[];
+  /** When the tap's handlers started and ended, and its input event's time. */
   readonly tapStart: number;
   readonly tapEnd: number;
   readonly inputAt: number;
-  /** The first frame in which the sheet had moved from its hidden place. */
-  readonly firstMovingFrame: number;
-  /** The first frame in which the sheet stood at its open place. */
-  readonly openFrame: number;
+  /** When the sheet's animation started, on the page's clock; NaN if it never did. */
+  readonly animationStart: number;
   /** The list's paced builds (the module's user timings): each one's time and entries. */
   readonly builds: readonly { ms: number; entries: number }[];
-  /** Item rows in the page, and those within the sheet's view. */
+  /** Item rows in the page, and those within the sheet's view once it stands open. */
   readonly rows: number;
   readonly inView: number;
 }
@@ -139,17 +143,23 @@ function listenForTaps(): void {
   });
 }
 
+const shownSheet = () =>
+  document.querySelector<HTMLElement>('[data-testid="bundle-sheet"]:not([data-standby])');
+
+/** Frames recorded once the sheet's run has ended, for the rows built below the view then. */
+const FRAMES_AFTER_OPEN = 15;
+
 /**
  * Records every frame while the bench taps the bar's info area (the tap comes from the
- * browser's own input, at whatever point of a frame it lands), until the sheet stands open
- * or `maxMs` have passed since the recording began.
+ * browser's own input, at whatever point of a frame it lands), until a few frames after the
+ * sheet's opening has run out, or `maxMs` have passed since the recording began.
  */
 async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   tap = null;
   const began = performance.now();
-  const frames: number[] = [];
-  let firstMovingFrame = Number.NaN;
-  let openFrame = Number.NaN;
+  const frames: ProbeFrame[] = [];
+  let animation: Animation | undefined;
+  let framesLeft = FRAMES_AFTER_OPEN;
   const builds: { ms: number; entries: number }[] = [];
   const keepBuilds = (entries: readonly PerformanceEntry[]) => {
     for (const entry of entries) {
@@ -160,24 +170,16 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   };
   const buildObserver = new PerformanceObserver((list) => keepBuilds(list.getEntries()));
   buildObserver.observe({ type: 'measure' });
-  while (performance.now() - began < maxMs) {
-    const now = await nextFrame();
-    frames.push(now);
-    const sheet = document.querySelector<HTMLElement>('[data-testid="bundle-sheet"]');
-    const transform = sheet?.style.transform ?? '';
-    if (
-      lastTap() &&
-      Number.isNaN(firstMovingFrame) &&
-      transform &&
-      transform !== HIDDEN_TRANSFORM
-    ) {
-      firstMovingFrame = now;
-    }
-    if (!Number.isNaN(firstMovingFrame) && transform === SHOWN_TRANSFORM) {
-      openFrame = now;
-      frames.push(await nextFrame());
-      break;
-    }
+  while (performance.now() - began < maxMs && framesLeft > 0) {
+    const time = await nextFrame();
+    const sheet = shownSheet();
+    animation ??= lastTap() ? sheet?.getAnimations()[0] : undefined;
+    frames.push({
+      time,
+      rows: sheet?.querySelectorAll('button[aria-label^="移除"]').length ?? 0,
+      opacity: sheet ? Number(getComputedStyle(sheet).opacity) : 0,
+    });
+    if (animation?.playState === 'finished') framesLeft -= 1;
   }
   keepBuilds(buildObserver.takeRecords());
   buildObserver.disconnect();
@@ -188,15 +190,29 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
     tapStart: seen?.start ?? Number.NaN,
     tapEnd: seen?.end ?? Number.NaN,
     inputAt: seen?.inputAt ?? Number.NaN,
-    firstMovingFrame,
-    openFrame,
+    animationStart: Number(animation?.startTime ?? Number.NaN),
     ...countRows(),
   };
 }
 
+/** A mark on the page's clock, for lining it up with a trace's: its time. */
+function markClock(name: string): number {
+  return performance.mark(name).startTime;
+}
+
+/** Resolves once the page has built its sheet ahead for the selection it holds. */
+async function whenSheetBuiltAhead(maxMs: number): Promise<boolean> {
+  const began = performance.now();
+  while (performance.now() - began < maxMs) {
+    if (document.querySelector('[data-standby] ul[data-state="built"]')) return true;
+    await sleep(20);
+  }
+  return false;
+}
+
 /** Item rows in the page (each has exactly one remove button), and those inside the sheet's view. */
 function countRows(): { rows: number; inView: number } {
-  const dialog = document.querySelector('[role="dialog"]');
+  const dialog = shownSheet()?.querySelector('[role="dialog"]');
   if (!dialog) return { rows: 0, inView: 0 };
   const view = dialog.getBoundingClientRect();
   const buttons = [...dialog.querySelectorAll('button[aria-label^="移除"]')];
@@ -222,7 +238,15 @@ async function whenClosed(): Promise<void> {
 export function installProbe(): void {
   listenForTaps();
   Object.assign(window, {
-    bundleProbe: { timeLoad, deliver, recordOpening, centreOf, whenClosed },
+    bundleProbe: {
+      timeLoad,
+      deliver,
+      recordOpening,
+      centreOf,
+      whenClosed,
+      markClock,
+      whenSheetBuiltAhead,
+    },
   });
 }
 
@@ -232,4 +256,6 @@ export type BundleProbe = {
   recordOpening: typeof recordOpening;
   centreOf: typeof centreOf;
   whenClosed: typeof whenClosed;
+  markClock: typeof markClock;
+  whenSheetBuiltAhead: typeof whenSheetBuiltAhead;
 };

@@ -4,8 +4,8 @@ import type { ThrottleRate } from './machine';
 export interface Headline {
   /** Ready over an empty page's load, for the worst route and address kind, by CPU slowdown. */
   readyRatio?: Partial<Record<ThrottleRate, number>>;
-  /** The longest frame of a sheet opening (median of openings, larger list), by slowdown. */
-  sheetWorstFrameMs?: Partial<Record<ThrottleRate, number>>;
+  /** A fresh page's first sheet opening: tap to first motion presented, by slowdown. */
+  sheetFirstMotionMs?: Partial<Record<ThrottleRate, number>>;
   /** A 100,000-item selection's answer over `JSON.parse` of the same texts, by slowdown. */
   bigLoadRatio?: Partial<Record<ThrottleRate, number>>;
   /** JS and CSS shipped, gzip. */
@@ -39,7 +39,7 @@ export function headlineLine(headline: Headline): string {
   const pricing = headline.pricingRatio;
   return [
     `ready ${byRate(headline.readyRatio, ratio)} of an empty page`,
-    `sheet opening worst frame ${byRate(headline.sheetWorstFrameMs, ms)}`,
+    `sheet's first motion ${byRate(headline.sheetFirstMotionMs, ms)} after the tap`,
     `100,000-item load ${byRate(headline.bigLoadRatio, ratio)} of JSON.parse`,
     `code ${code === undefined ? '?' : `${(code / 1024).toFixed(1)} KB`} gzip`,
     `pricing ${pricing === undefined ? '?' : `x${Math.round(pricing)}`} faster than listing units`,

@@ -32,7 +32,6 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetState).toBe('Waiting to open');
     expect(harness.sheetOffset).toBeCloseTo(1.18, 2);
     await harness.frame();
-    await harness.frame();
     expect(harness.sheetState).toBe('Open');
     await harness.frame(420);
     expect(harness.sheetOffset).toBeCloseTo(0, 3);
@@ -58,8 +57,7 @@ describe('given a page with a selection of two items', () => {
   it('replays the whole opening from t = 0 when shown while closing', async () => {
     await harness.openFully();
     await harness.tapClose();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     expect(harness.sheetState).toBe('Closing');
     await harness.tapInfoArea();
     expect(harness.sheetState).toBe('Waiting to open');
@@ -67,8 +65,7 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetOpacity).toBe(0);
     expect(harness.backdropAlpha).toBe(0);
     await harness.frame();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     // Halfway through a fresh opening: 1.18 × (1 − easeOutQuart(0.5)).
     expect(harness.sheetOffset).toBeCloseTo(0.100808, 3);
     // Well past the end of the overtaken closing, the sheet is still there and open.
@@ -84,13 +81,11 @@ describe('given a page with a selection of two items', () => {
   it('hides again on a tap above a closing sheet, going on from where it was', async () => {
     await harness.openFully();
     await harness.tapClose();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     await harness.tapAboveSheet();
     expect(harness.sentMethods.filter((m) => m === 'hideSelectedItemSheetMethod')).toHaveLength(2);
     expect(harness.sheetState).toBe('Closing');
-    await harness.frame();
-    await harness.frame(105);
+    await harness.seekAnimations(315);
     // From t = 0.5 the run goes on down: 105 ms later t = 0.25, on the reverse curve.
     expect(harness.sheetOffset).toBeCloseTo(1.161691, 3);
     expect(harness.sheetState).toBe('Closing');
@@ -193,6 +188,63 @@ describe('given a page with a selection of two items', () => {
   });
 });
 
+describe('given a page that has built its sheet ahead, while Closed', () => {
+  beforeEach(async () => {
+    harness = await BundlePageHarness.mount();
+    await harness.load({ items: manyItems(10) });
+  });
+
+  const standbyRows = () =>
+    harness.standbySheet?.querySelectorAll('button[aria-label^="移除"]').length ?? 0;
+
+  it('keeps it out of sight, out of reach and out of the accessibility tree', async () => {
+    const standby = harness.standbySheet;
+    expect(standby).not.toBeNull();
+    expect(standbyRows()).toBeGreaterThan(0);
+    expect(harness.sheetState).toBe('Closed');
+    expect(standby?.matches('[inert][aria-hidden="true"]')).toBe(true);
+    expect(getComputedStyle(standby as HTMLElement).opacity).toBe('0');
+    expect(harness.backdropAlpha).toBe(0);
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    // No touch reaches it, nor can any of its controls take focus.
+    const area = harness.sheetArea.getBoundingClientRect();
+    expect(harness.sheetArea.contains(document.elementFromPoint(195, area.bottom - 40))).toBe(
+      false,
+    );
+    const remove = standby?.querySelector<HTMLElement>('button[aria-label^="移除"]');
+    remove?.focus();
+    expect(document.activeElement).not.toBe(remove);
+    expect(harness.sentMethods).toEqual([]);
+  });
+
+  it('opens with the rows it built: they are there before the sheet moves', async () => {
+    const rows = standbyRows();
+    await harness.tapInfoArea();
+    expect(harness.sheetState).toBe('Waiting to open');
+    expect(harness.dialog?.querySelectorAll('button[aria-label^="移除"]').length).toBe(rows);
+    await harness.frame();
+    expect(harness.sheetState).toBe('Open');
+    await expect.element(page.getByRole('dialog', { name: '編輯組合優惠商品' })).toBeVisible();
+  });
+
+  it('builds it again for a selection that arrives while Closed', async () => {
+    await harness.load({ items: manyItems(2) });
+    expect(standbyRows()).toBe(2);
+  });
+
+  it('builds a new one, scrolled to its top, once a closing has ended', async () => {
+    await harness.openFully();
+    const scroller = harness.dialog?.querySelector<HTMLElement>('.ostrel-lazy-list');
+    scroller?.scrollTo({ top: 400 });
+    await harness.tapClose();
+    await harness.frame(420);
+    expect(harness.sheetLayer).toBeNull();
+    await expect.poll(() => harness.standbySheet).not.toBeNull();
+    await harness.sheetBuilt();
+    expect(harness.standbySheet?.querySelector('.ostrel-lazy-list')?.scrollTop).toBe(0);
+  });
+});
+
 describe('set-up', () => {
   it("takes over the channel's one listener slot from whoever held it", async () => {
     const earlierListener = vi.fn();
@@ -263,22 +315,23 @@ describe('rendering during the animation', () => {
 
       await harness.tapClose();
       await realFrames(3);
-      // The first frame starts the closing; 26 more reach 416 ms, one more ends it and unmounts.
-      for (let i = 0; i < 27; i++) await countFrame(16);
+      // The tap starts the closing; 26 frames reach 416 ms, one more ends it and unmounts.
+      for (let i = 0; i < 26; i++) await countFrame(16);
       expect(harness.sheetState).toBe('Closing');
       await harness.frame(16);
       expect(harness.sheetState).toBe('Closed');
 
-      expect(rendersPerFrame).toEqual(Array(57).fill(0));
-      // Show, hide, and the unmount at the end of the closing.
-      expect(pageRenders).toBe(3);
+      expect(rendersPerFrame).toEqual(Array(56).fill(0));
+      // Show, hide, the unmount at the end of the closing, and the sheet built ahead again
+      // once its idle time has come.
+      expect(pageRenders).toBe(harness.standbySheet ? 4 : 3);
     } finally {
       if (previousDiffed) options.diffed = previousDiffed;
       else delete options.diffed;
     }
   });
 
-  it('writes only the backdrop colour and the sheet layer’s style at a tick', async () => {
+  it('writes nothing to the page at a tick: the animations play on their own', async () => {
     harness = await BundlePageHarness.mount();
     await harness.load({ items: manyItems(3) });
     const nameOf = (node: Node) =>
@@ -302,7 +355,6 @@ describe('rendering during the animation', () => {
     };
 
     await harness.tapInfoArea();
-    await harness.frame();
     // This frame starts the run, which the state name shows; the ticks follow.
     await harness.frame();
     await realFrames(3);
@@ -311,14 +363,10 @@ describe('rendering during the animation', () => {
     await harness.frame(420);
 
     await harness.tapClose();
-    await harness.frame();
     await realFrames(3);
     await watchTicks(20);
     expect(harness.sheetState).toBe('Closing');
 
-    expect([...writes].sort()).toEqual([
-      'bundle-backdrop attributes style',
-      'bundle-sheet attributes style',
-    ]);
+    expect([...writes]).toEqual([]);
   });
 });

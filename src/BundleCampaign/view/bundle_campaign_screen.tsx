@@ -1,5 +1,6 @@
+import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { AnimationStatus } from '../../platform/animation/animation';
+import type { AnimationStatus } from '../../platform/animation/animation_controller';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
 import { FromNextFrame } from '../../platform/animation/from_next_frame';
 import {
@@ -12,9 +13,7 @@ import { useModalKeyboard } from '../../platform/focus/use_modal_keyboard';
 import { useScrollContainment } from '../../platform/input/use_scroll_containment';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useBottomInset } from '../../platform/layout/use_bottom_inset';
-import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
-import { argbToCss } from '../../platform/text/text_style';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
@@ -32,25 +31,26 @@ export interface BundleCampaignBottomBarProps {
 
 /**
  * The bundle-campaign page: the checkout bar along the bottom, the edit sheet that slides up
- * above it and the backdrop behind both. The animation writes its values straight to the
- * backdrop and the sheet layer, so a run redraws nothing but those three styles.
+ * above it and the backdrop behind both. The sheet's motion and the backdrop's tint are Web
+ * Animations of those two elements: a run renders nothing and writes nothing while it plays.
  */
 export function BundleCampaignBottomBar({
   channel,
   frameClock = getFrameClock(),
 }: BundleCampaignBottomBarProps) {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [painter] = useState(() => new SheetPainter());
   const [state] = useState(
     () =>
       new BundleCampaignBottomBarState({
         channel: channel ?? BundleCampaignChannel._shared,
         clock: frameClock,
         rebuild: () => rebuild(0),
+        sheetElements: painter.elements,
       }),
   );
-  const [painter] = useState(() => new SheetPainter(state));
   useLayoutEffect(() => {
-    painter.attach();
+    painter.attach(state);
     return () => {
       painter.detach();
       state.dispose();
@@ -69,11 +69,15 @@ export function BundleCampaignBottomBar({
   const barId = useId();
 
   const mounted = state.isSheetMounted;
+  const onStandby = state.standbySelection !== null;
+  const sheetSelection = mounted ? state.selection : (state.standbySelection ?? undefined);
+  // A show or hide changes the sheet's layer, not its content, which is not rendered again.
+  const keepSheet = useKeptElement();
   return (
     <div ref={pageRef} class="ostrel-bundle-page">
       <div
         ref={painter.backdropRef}
-        class="ostrel-bundle-page__layer"
+        class="ostrel-bundle-page__layer ostrel-bundle-page__backdrop"
         data-testid="bundle-backdrop"
         aria-hidden="true"
       />
@@ -101,22 +105,28 @@ export function BundleCampaignBottomBar({
                   onClick={state.hide}
                   class="ostrel-bundle-page__above-sheet"
                 />
-                {/* The tap that shows the sheet only changes the bar; the sheet is built from the next frame. */}
-                <FromNextFrame when={mounted}>
+                {/* The tap that shows a sheet not built ahead only changes the bar; the sheet is built from the next frame. */}
+                <FromNextFrame when={mounted || onStandby} atOnce={onStandby}>
                   <div
+                    key={state.sheetKey}
                     ref={painter.sheetRef}
                     class="ostrel-bundle-page__sheet"
                     data-testid="bundle-sheet"
                     style={{ maxHeight: `${sheetMaxHeight}px` }}
+                    // Built ahead while Closed: neither seen, nor reached, nor read out.
+                    {...(mounted ? {} : { inert: true, 'aria-hidden': 'true', 'data-standby': '' })}
                   >
-                    <PromoBundleEditModal
-                      channel={state.channel}
-                      onClose={state.hide}
-                      selection={state.selection}
-                      maxHeight={sheetMaxHeight}
-                      usableOutsideId={barId}
-                      onBuilt={state.sheetBuilt}
-                    />
+                    {keepSheet([sheetSelection, sheetMaxHeight, state.sheetKey], () => (
+                      <PromoBundleEditModal
+                        channel={state.channel}
+                        onClose={state.hide}
+                        selection={sheetSelection}
+                        maxHeight={sheetMaxHeight}
+                        usableOutsideId={barId}
+                        onBuilt={state.sheetBuilt}
+                        isOnStandby={state.isSheetOnStandby}
+                      />
+                    ))}
                   </div>
                 </FromNextFrame>
               </div>
@@ -140,6 +150,21 @@ export function BundleCampaignBottomBar({
 }
 
 /**
+ * Hands back the element made last time while the values it is made from stay the same, so
+ * that rendering skips it and all it holds.
+ */
+function useKeptElement(): (inputs: readonly unknown[], make: () => VNode) => VNode {
+  const kept = useRef<{ inputs: readonly unknown[]; element: VNode } | null>(null);
+  return (inputs, make) => {
+    const last = kept.current;
+    if (last?.inputs.every((input, i) => input === inputs[i])) return last.element;
+    const element = make();
+    kept.current = { inputs, element };
+    return element;
+  };
+}
+
+/**
  * Focus follows the sheet as in a modal dialog: into the sheet when it opens, round the sheet
  * and the bar beneath it (which stays usable) on Tab, and back to the bar's info area, the
  * sheet's trigger, when it hides. Escape hides the sheet exactly as its close button does.
@@ -157,7 +182,7 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
       const sheet = pageRef.current?.querySelector('[role="dialog"]');
       if (sheet && !sheet.contains(focusedElement())) focusFirstIn(sheet);
     };
-    return state.listenToSheet({ onStatus });
+    return state.listenToSheet(onStatus);
   }, [state]);
   useLayoutEffect(() => {
     const isOpen = state.isSheetOpen;
@@ -173,21 +198,20 @@ function useSheetFocus(state: BundleCampaignBottomBarState) {
 }
 
 /**
- * Writes the animated values and the sheet's state name to the DOM, outside rendering. A tick
- * writes the three animated styles only; the name changes with a rebuild or a run's status.
+ * Holds the elements the sheet's animation moves and writes the sheet's state name to the
+ * DOM, outside rendering: it changes with a rebuild or a run's status.
  */
 class SheetPainter {
   #backdrop: HTMLElement | null = null;
   #area: HTMLElement | null = null;
   #sheet: HTMLElement | null = null;
-  readonly #listener = { onValue: () => this.paintValues(), onStatus: () => this.paint() };
+  #state: BundleCampaignBottomBarState | null = null;
   #unlisten: (() => void) | null = null;
 
-  constructor(private readonly state: BundleCampaignBottomBarState) {}
+  readonly elements = () => ({ backdrop: this.#backdrop, sheet: this.#sheet });
 
   readonly backdropRef = (element: HTMLElement | null) => {
     this.#backdrop = element;
-    this.paint();
   };
 
   readonly areaRef = (element: HTMLElement | null) => {
@@ -195,14 +219,14 @@ class SheetPainter {
     this.paint();
   };
 
-  /** The sheet is painted the moment it mounts, so it never shows at its resting place first. */
   readonly sheetRef = (element: HTMLElement | null) => {
     this.#sheet = element;
-    this.paint();
   };
 
-  attach(): void {
-    this.#unlisten = this.state.listenToSheet(this.#listener);
+  attach(state: BundleCampaignBottomBarState): void {
+    this.#state = state;
+    this.#unlisten = state.listenToSheet(() => this.paint());
+    this.paint();
   }
 
   detach(): void {
@@ -210,27 +234,7 @@ class SheetPainter {
     this.#unlisten = null;
   }
 
-  /** The state name and the animated values. */
   paint(): void {
-    if (this.#area) this.#area.dataset.state = this.state.sheetState;
-    this.paintValues();
-  }
-
-  paintValues(): void {
-    const { state } = this;
-    // Never shown yet: the sheet is not mounted and the backdrop is clear, as styled.
-    if (!state.isSheetAnimated) return;
-    if (this.#backdrop) {
-      this.#backdrop.style.backgroundColor = argbToCss(state.backdropColorAnimation.value);
-    }
-    if (this.#sheet) {
-      // With less motion asked for, the sheet fades in and out in place; the run, its timing
-      // and the host's notifications stay as they are.
-      const { dx, dy } = prefersReducedMotion()
-        ? { dx: 0, dy: 0 }
-        : state.sheetOffsetAnimation.value;
-      this.#sheet.style.transform = `translate(${dx * 100}%, ${dy * 100}%)`;
-      this.#sheet.style.opacity = String(state.sheetOpacityAnimation.value);
-    }
+    if (this.#area && this.#state) this.#area.dataset.state = this.#state.sheetState;
   }
 }

@@ -7,6 +7,7 @@ import { BundlePageHarness } from './testing/bundle_page_harness';
 //            backdrop easeOutCubic(t / 0.72)
 //   closing: offset 1.18 × (1 − easeInQuart(t)); opacity easeIn(t / 0.55);
 //            backdrop easeInCubic(t / 0.6)
+// Times are the animations' own: ms into a run of 420 ms over the whole range.
 
 let harness: BundlePageHarness;
 
@@ -29,9 +30,9 @@ describe('the opening', () => {
     'at %s ms (t = %s): offset %s, opacity %s, backdrop alpha %s',
     async (ms, _t, offset, opacity, alpha) => {
       await harness.tapInfoArea();
+      // This frame starts the run, once the sheet is built.
       await harness.frame();
-      await harness.frame();
-      if (ms > 0) await harness.frame(ms);
+      await harness.seekAnimations(ms);
       expect(harness.sheetOffset).toBeCloseTo(offset, 3);
       expect(harness.sheetOpacity).toBeCloseTo(opacity, 3);
       expect(harness.backdropAlpha).toBe(alpha);
@@ -50,8 +51,7 @@ describe('the closing', () => {
     async (ms, _t, offset, opacity, alpha) => {
       await harness.openFully();
       await harness.tapClose();
-      await harness.frame();
-      if (ms > 0) await harness.frame(ms);
+      await harness.seekAnimations(ms);
       expect(harness.sheetOffset).toBeCloseTo(offset, 3);
       expect(harness.sheetOpacity).toBeCloseTo(opacity, 3);
       expect(harness.backdropAlpha).toBe(alpha);
@@ -61,15 +61,14 @@ describe('the closing', () => {
   it('goes on along the opening curves when it interrupts an opening, without a jump', async () => {
     await harness.tapInfoArea();
     await harness.frame();
-    await harness.frame();
-    await harness.frame(210);
+    await harness.seekAnimations(210);
     await harness.tapClose();
-    await harness.frame();
     // Still where the opening left it at t = 0.5 …
     expect(harness.sheetOffset).toBeCloseTo(0.100808, 3);
     expect(harness.backdropAlpha).toBe(123);
-    await harness.frame(105);
-    // … and at t = 0.25 on the opening's curves: 1.18 × (1 − easeOutQuart(0.25)).
+    // … and, played back to 105 ms, at t = 0.25 on the opening's curves:
+    // 1.18 × (1 − easeOutQuart(0.25)).
+    await harness.seekAnimations(105);
     expect(harness.sheetOffset).toBeCloseTo(0.356073, 3);
     expect(harness.sheetOpacity).toBeCloseTo(0.266729, 3);
     expect(harness.backdropAlpha).toBe(95);
@@ -80,7 +79,6 @@ describe('the closing', () => {
   it('leaves the page transparent and the sheet unmounted at its end', async () => {
     await harness.openFully();
     await harness.tapClose();
-    await harness.frame();
     await harness.frame(420);
     expect(harness.sheetLayer).toBeNull();
     expect(harness.backdropAlpha).toBe(0);

@@ -34,7 +34,6 @@ describe('the opening, with a sheet that builds its rows over frames', () => {
     clock.step(105);
 
     expect(state.sheetState).toBe('Open');
-    expect(state.sheetController.value).toBeCloseTo(0.25, 5);
   });
 
   it('runs at once when shown again while closing, its sheet still built', () => {
@@ -54,18 +53,22 @@ describe('the opening, with a sheet that builds its rows over frames', () => {
     expect(state.sheetState).toBe('Open');
   });
 
-  it('takes no built signal of a sheet already closed, and waits again at the next show', async () => {
-    state.toggle();
-    state.hide();
-    for (let i = 0; i < 3; i++) clock.step(420);
-    await Promise.resolve();
-    expect(state.sheetState).toBe('Closed');
+  it('runs after the next frame when its sheet was built ahead, while Closed', () => {
     state.sheetBuilt();
+    state.toggle();
+    expect(state.sheetState).toBe('Waiting to open');
+    clock.step(16);
+    expect(state.sheetState).toBe('Open');
+  });
 
+  it('waits again for a sheet built for a selection that arrives while Closed', () => {
+    state.sheetBuilt();
+    state.onSelectionUpdatedFromModal(
+      selectionModelOf(bundleSelectionJson({ items: manyItems(3) })),
+    );
     state.toggle();
     clock.step(16);
     clock.step(16);
-
     expect(state.sheetState).toBe('Waiting to open');
   });
 });

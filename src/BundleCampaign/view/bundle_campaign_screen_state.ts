@@ -1,6 +1,8 @@
-import type { Animation, AnimationStatus } from '../../platform/animation/animation';
-import { AnimationController } from '../../platform/animation/animation_controller';
-import { CurvedAnimation } from '../../platform/animation/curved_animation';
+import {
+  type AnimatedElement,
+  AnimationController,
+  type AnimationStatus,
+} from '../../platform/animation/animation_controller';
 import {
   easeIn,
   easeInCubic,
@@ -9,12 +11,18 @@ import {
   easeOutCubic,
   easeOutQuart,
   interval,
+  mergeKeyframes,
 } from '../../platform/animation/curves';
-import { afterThisFrame, type FrameClock } from '../../platform/animation/frame_clock';
-import { argbTween, numberTween, type Offset, offsetTween } from '../../platform/animation/tween';
+import {
+  afterNextFrame,
+  afterThisFrame,
+  type FrameClock,
+} from '../../platform/animation/frame_clock';
+import { whenIdle } from '../../platform/animation/when_idle';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import { RepeatPressGuard } from '../../platform/input/repeat_press_guard';
 import type { TouchArea } from '../../platform/layout/touch_area';
+import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
   BundleSelectionModel,
@@ -27,51 +35,54 @@ export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
 
 /** One opening or closing over the whole range. */
 export const SHEET_ANIMATION_MS = 420;
-/** Black at half strength over the page while the sheet is open. */
-const BACKDROP_COLOR = 0x80000000;
-/** Far enough below its place that the sheet starts wholly out of sight. */
-const HIDDEN_OFFSET: Offset = { dx: 0, dy: 1.18 };
+/** Black at half strength (alpha 0x80) over the page while the sheet is open. */
+const BACKDROP_OPACITY = String(0x80 / 0xff);
+/**
+ * Far enough below its place that the sheet starts wholly out of sight: 1.18 of its own
+ * height. With less motion asked for it fades in and out in place, on the same timings.
+ */
+const hiddenTransform = () => (prefersReducedMotion() ? 'none' : 'translateY(118%)');
+
+/** The elements the sheet's driver moves; either may be absent. */
+export interface SheetElements {
+  readonly backdrop: Element | null;
+  readonly sheet: Element | null;
+}
+
+/**
+ * The three views of the sheet's driver: the sheet's offset and opacity and the backdrop's
+ * tint, each on its curve for the opening and for the closing, as keyframes along t.
+ */
+function sheetTargets({ backdrop, sheet }: SheetElements): AnimatedElement[] {
+  const hidden = hiddenTransform();
+  const offset = (easing: string) => interval('transform', hidden, 'none', 0, 1, easing);
+  return [
+    {
+      element: backdrop,
+      forwardKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.72, easeOutCubic),
+      reverseKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.6, easeInCubic),
+    },
+    {
+      element: sheet,
+      forwardKeyframes: mergeKeyframes(
+        offset(easeOutQuart),
+        interval('opacity', '0', '1', 0.12, 0.88, easeOut),
+      ),
+      reverseKeyframes: mergeKeyframes(
+        offset(easeInQuart),
+        interval('opacity', '0', '1', 0, 0.55, easeIn),
+      ),
+    },
+  ];
+}
 
 export interface BundleCampaignBottomBarStateOptions {
   readonly channel: BundleCampaignChannel;
   readonly clock: FrameClock;
   /** Asks the page to draw again from this object's fields. */
   readonly rebuild: () => void;
-}
-
-/** What follows the sheet's animation (see `listenToSheet`). */
-export interface SheetAnimationListener {
-  readonly onValue?: () => void;
-  readonly onStatus?: (status: AnimationStatus) => void;
-}
-
-/** The sheet's driver and the three views of it that move the sheet and tint the backdrop. */
-interface SheetAnimation {
-  readonly controller: AnimationController;
-  readonly opacity: Animation<number>;
-  readonly offset: Animation<Offset>;
-  readonly backdrop: Animation<number>;
-}
-
-function makeSheetAnimation(clock: FrameClock): SheetAnimation {
-  const controller = new AnimationController({ duration: SHEET_ANIMATION_MS, clock });
-  const offset = new CurvedAnimation(controller, easeOutQuart, easeInQuart);
-  const opacity = new CurvedAnimation(
-    controller,
-    interval(0.12, 0.88, easeOut),
-    interval(0, 0.55, easeIn),
-  );
-  const backdrop = new CurvedAnimation(
-    controller,
-    interval(0, 0.72, easeOutCubic),
-    interval(0, 0.6, easeInCubic),
-  );
-  return {
-    controller,
-    opacity: numberTween(0, 1).animate(opacity),
-    offset: offsetTween(HIDDEN_OFFSET, { dx: 0, dy: 0 }).animate(offset),
-    backdrop: argbTween(0x00000000, BACKDROP_COLOR).animate(backdrop),
-  };
+  /** The page's elements that the sheet's animation moves. @default none */
+  readonly sheetElements?: () => SheetElements;
 }
 
 /**
@@ -97,67 +108,38 @@ export class BundleCampaignBottomBarState {
   /** Raised at every show and hide, so that only the newest show starts its run. */
   #sheetGeneration = 0;
   #isInTree = true;
-  /** The mounted sheet has built what it first shows; false again once it is unmounted. */
+  /** The sheet in the page has built what it first shows; false again for a new one. */
   #isSheetBuilt = false;
+  /**
+   * The sheet in the page while Closed: built ahead in idle time for the latest selection,
+   * hidden, inert and out of the accessibility tree, so that a show only has to reveal it.
+   * Null while there is none (no items, or its idle time has not come yet).
+   */
+  standbySelection: BundleSelectionModel | null = null;
+  /** The identity of the sheet in the page: a new one is built for each standby. */
+  sheetKey = 0;
+  #cancelStandby: () => void = () => {};
   /** The show whose run has been asked for, so that it is asked for once. */
   #runRequestedFor = -1;
 
-  /** Made at the first use, so a page that is never opened pays nothing for its animation. */
-  #sheetAnimation: SheetAnimation | null = null;
-  /** Who follows the animation, whether or not it has been made yet. */
-  readonly #sheetListeners = new Set<SheetAnimationListener>();
+  /** The sheet's driver: 0 hidden, 1 fully shown. */
+  readonly sheetController: AnimationController;
 
-  constructor({ channel, clock, rebuild }: BundleCampaignBottomBarStateOptions) {
+  constructor({ channel, clock, rebuild, sheetElements }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
     this.#clock = clock;
     this.#rebuild = rebuild;
+    this.sheetController = new AnimationController({
+      duration: SHEET_ANIMATION_MS,
+      targets: () => sheetTargets(sheetElements?.() ?? { backdrop: null, sheet: null }),
+    });
     channel.onSelectionLoaded = (selection) => this.onSelectionUpdatedFromModal(selection);
   }
 
-  /** The sheet's driver: 0 hidden, 1 fully shown. */
-  get sheetController(): AnimationController {
-    return this.#animation().controller;
-  }
-
-  get sheetOpacityAnimation(): Animation<number> {
-    return this.#animation().opacity;
-  }
-
-  /** The sheet's displacement, as a fraction of its own size. */
-  get sheetOffsetAnimation(): Animation<Offset> {
-    return this.#animation().offset;
-  }
-
-  get backdropColorAnimation(): Animation<number> {
-    return this.#animation().backdrop;
-  }
-
-  /** False until the sheet is first shown: until then it rests hidden, the backdrop clear. */
-  get isSheetAnimated(): boolean {
-    return this.#sheetAnimation !== null;
-  }
-
-  /**
-   * Follows the sheet's animation, made or not: `onValue` at every tick, `onStatus` at every
-   * change of status. Returns the function that stops following.
-   */
-  listenToSheet(listener: SheetAnimationListener): () => void {
-    this.#sheetListeners.add(listener);
-    return () => this.#sheetListeners.delete(listener);
-  }
-
-  #animation(): SheetAnimation {
-    if (this.#sheetAnimation === null) {
-      const animation = makeSheetAnimation(this.#clock);
-      animation.controller.addListener(() => {
-        for (const listener of [...this.#sheetListeners]) listener.onValue?.();
-      });
-      animation.controller.addStatusListener((status) => {
-        for (const listener of [...this.#sheetListeners]) listener.onStatus?.(status);
-      });
-      this.#sheetAnimation = animation;
-    }
-    return this.#sheetAnimation;
+  /** Follows the sheet's animation: `onStatus` at every change. Returns the undoing. */
+  listenToSheet(onStatus: (status: AnimationStatus) => void): () => void {
+    this.sheetController.addStatusListener(onStatus);
+    return () => this.sheetController.removeStatusListener(onStatus);
   }
 
   get sheetState(): SheetState {
@@ -184,6 +166,7 @@ export class BundleCampaignBottomBarState {
     this.#setState(() => {
       this.selection = selection;
       this.summary = summary;
+      if (!this.isSheetMounted) this.#prepareStandby(selection);
     });
     if (selection.selections.length === 0) {
       leaveRunning(this.channel.autoHideSelectedItemSheet());
@@ -210,6 +193,9 @@ export class BundleCampaignBottomBarState {
     leaveRunning(this.setSelectedCampaignItemSheet(false));
   };
 
+  /** Whether the sheet in the page is one built ahead, unseen, while Closed. */
+  readonly isSheetOnStandby = (): boolean => !this.isSheetMounted;
+
   /** The system back action: closes the sheet if it is opening or open, as a tap would. */
   readonly popRoute = (): boolean => {
     if (!this.isSheetOpen) return false;
@@ -226,45 +212,65 @@ export class BundleCampaignBottomBarState {
   };
 
   /**
-   * The sheet's content: what it first shows is built (a long list is built over several
-   * frames). The opening runs from the frame after, so it moves with all it shows in place.
+   * The sheet's content, shown or on standby: what it first shows is built (a long list is
+   * built over several frames). An opening waiting for it runs from the frame after, so the
+   * sheet moves with all it shows in place.
    */
   readonly sheetBuilt = (): void => {
-    if (!this.isSheetMounted) return;
     this.#isSheetBuilt = true;
-    this.#requestRun();
+    this.#requestRun(afterThisFrame);
   };
 
   /** The page is gone: later selections must fail rather than touch it. */
   dispose(): void {
     this.#isInTree = false;
-    this.#sheetAnimation?.controller.dispose();
+    this.#cancelStandby();
+    this.sheetController.dispose();
+  }
+
+  /**
+   * A new sheet for `selection`, built in idle time while the page is Closed; the one there
+   * is dropped with the rebuild this is part of, since it shows what is no longer so.
+   */
+  #prepareStandby(selection: BundleSelectionModel | undefined): void {
+    this.#cancelStandby();
+    this.sheetKey += 1;
+    this.#isSheetBuilt = false;
+    this.standbySelection = null;
+    if (!selection || selection.selections.length === 0) return;
+    this.#cancelStandby = whenIdle(() => {
+      if (!this.#isInTree || this.isSheetMounted || this.selection !== selection) return;
+      this.#setState(() => {
+        this.standbySelection = selection;
+      });
+    });
   }
 
   #show(notifyNative: boolean): void {
     if (!this.selection || this.selection.selections.length === 0) return;
     ++this.#sheetGeneration;
     // Cancels a closing in progress and puts the sheet at its hidden place, even part-way.
-    this.sheetController.value = 0;
+    this.sheetController.reset();
     this.#setState(() => {
       this.isSheetMounted = true;
       this.isSheetOpen = true;
     });
     if (notifyNative) leaveRunning(this.channel.showSelectedItemSheet());
-    // A sheet still mounted from a closing is built already; a new one says when it is.
-    this.#requestRun();
+    // A sheet built on standby or still there from a closing runs after the next frame; a
+    // new one says when it is built.
+    this.#requestRun(afterNextFrame);
   }
 
   /**
    * The sheet is laid out once at its hidden place, built, before it starts to move. The run
-   * starts in a task after the frame that completes the build: that frame lays the sheet out
-   * and paints it, and the run's first frame shows it still at the hidden place.
+   * starts in a task after a frame that has drawn it built and hidden: the next one, or the
+   * one that completes the build.
    */
-  #requestRun(): void {
+  #requestRun(after: typeof afterNextFrame): void {
     const generation = this.#sheetGeneration;
     if (!this.#isSheetBuilt || !this.isSheetOpen || this.#runRequestedFor === generation) return;
     this.#runRequestedFor = generation;
-    afterThisFrame(() => {
+    after(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
       if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
     }, this.#clock);
@@ -284,7 +290,7 @@ export class BundleCampaignBottomBarState {
     if (!this.#isInTree || this.isSheetOpen) return;
     this.#setState(() => {
       this.isSheetMounted = false;
-      this.#isSheetBuilt = false;
+      this.#prepareStandby(this.selection);
     });
   }
 

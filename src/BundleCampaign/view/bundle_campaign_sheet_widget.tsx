@@ -46,6 +46,12 @@ export interface PromoBundleEditModalProps {
    * The owner starts the opening then.
    */
   onBuilt?: () => void;
+  /**
+   * Asked as the list schedules its next share of what it first shows: while the sheet is
+   * built ahead of being shown, the list builds in idle time, taking nothing from the frames.
+   * @default never
+   */
+  isOnStandby?: () => boolean;
 }
 
 /** The bundle edit sheet: the selected items, the limit notice and the total line. */
@@ -73,6 +79,8 @@ export interface PromoBundleEditModalContentProps {
   usableOutsideId?: string | undefined;
   /** Called once, when what the sheet first shows is built. */
   onBuilt?: (() => void) | undefined;
+  /** See `PromoBundleEditModalProps.isOnStandby`. */
+  isOnStandby?: (() => boolean) | undefined;
 }
 
 const titleStyle: TextStyle = { color: 0xff333333, fontSize: 18, fontWeight: 600 };
@@ -97,6 +105,7 @@ export function _PromoBundleEditModalContent({
   maxHeight,
   usableOutsideId,
   onBuilt,
+  isOnStandby,
 }: PromoBundleEditModalContentProps) {
   const strings = useAppLocalizations();
   const titleId = useId();
@@ -198,6 +207,7 @@ export function _PromoBundleEditModalContent({
       typicalHeights={entryHeightsSeen}
       // Rows shorter than estimated leave room below the rows, not under the total.
       lastEntryAtEnd
+      {...(isOnStandby ? { inIdleTime: isOnStandby } : {})}
       {...(onBuilt ? { onBuilt } : {})}
     />
   );

@@ -5,6 +5,8 @@ import { windowFrameClock } from './frame_clock';
 export interface FromNextFrameProps {
   /** Whether the children are shown; they appear at the frame after this turns true. */
   when: boolean;
+  /** Shows the children in this render already, as when they are built in idle time. @default false */
+  atOnce?: boolean;
   children?: ComponentChildren;
 }
 
@@ -13,7 +15,7 @@ export interface FromNextFrameProps {
  * once when it turns false. The task that turned it on (a tap that should answer at once)
  * does not also build them, and only this component renders again when they appear.
  */
-export function FromNextFrame({ when, children }: FromNextFrameProps) {
+export function FromNextFrame({ when, atOnce = false, children }: FromNextFrameProps) {
   const [isShown, setIsShown] = useState(false);
   useLayoutEffect(() => {
     if (!when) {
@@ -23,5 +25,5 @@ export function FromNextFrame({ when, children }: FromNextFrameProps) {
     const frame = windowFrameClock.requestFrame(() => setIsShown(true));
     return () => windowFrameClock.cancelFrame(frame);
   }, [when]);
-  return when && isShown ? <>{children}</> : null;
+  return when && (isShown || atOnce) ? <>{children}</> : null;
 }

@@ -58,11 +58,11 @@ describe('an error thrown by the module when the platform calls it back', () => 
     ['in a frame callback', (fail) => windowFrameClock.requestFrame(fail)],
     ['in a task posted after the current one', (fail) => postMacrotask(fail)],
     [
-      'in an animation listener',
+      'in an animation listener, at the end of a run',
       (fail) => {
-        const controller = new AnimationController({ duration: 10, clock: windowFrameClock });
-        controller.addListener(fail);
+        const controller = new AnimationController({ duration: 10 });
         leaveRunning(controller.forward());
+        controller.addStatusListener(fail);
       },
     ],
     ['in work left running', (fail) => leaveRunning(Promise.resolve().then(fail))],

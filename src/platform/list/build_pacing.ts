@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { afterNextFrame, windowFrameClock } from '../animation/frame_clock';
+import { whenIdle } from '../animation/when_idle';
 import { BUILD_MEASURE } from './build_measure';
 
 /**
@@ -47,6 +48,12 @@ export interface BuildPacingOptions {
   shown?: number;
   /** While true, the entries beyond the first `shown` wait. @default false */
   holdRest?: boolean;
+  /**
+   * Asked as each share of the first entries is scheduled: while true, the share waits for
+   * an idle period instead of the next frame, so that a list built before anyone sees it
+   * takes nothing from the frames. @default never
+   */
+  inIdleTime?: () => boolean;
 }
 
 /**
@@ -60,7 +67,7 @@ export interface BuildPacingOptions {
 export function useBuildPacing(
   wanted: number,
   onBuilt?: () => void,
-  { shown = wanted, holdRest = false }: BuildPacingOptions = {},
+  { shown = wanted, holdRest = false, inIdleTime }: BuildPacingOptions = {},
 ): BuildPacing {
   const [allowed, setAllowed] = useState(entriesPerFrame);
   const state = useRef({ built: 0, isBuilt: false, isShownBuilt: false });
@@ -99,7 +106,9 @@ export function useBuildPacing(
         isCancelled = true;
       };
     }
-    const frame = windowFrameClock.requestFrame(() => setAllowed(count + entriesPerFrame()));
+    const buildMore = () => setAllowed(count + entriesPerFrame());
+    if (inIdleTime?.()) return whenIdle(buildMore);
+    const frame = windowFrameClock.requestFrame(buildMore);
     return () => windowFrameClock.cancelFrame(frame);
   });
 

@@ -46,6 +46,12 @@ export interface LazyListProps {
    */
   onBuilt?: () => void;
   /**
+   * Asked as each share of the first entries is scheduled: while true, the share is built in
+   * an idle period rather than at a frame, as for a list built ahead of being seen.
+   * @default never
+   */
+  inIdleTime?: () => boolean;
+  /**
    * Scrolling form: the heights its rows taught it, by estimate (the first row measured of
    * each estimate); an owner that keeps the map across mounts places the rows of its next
    * list right from the start. @default a map of the list's own
@@ -78,6 +84,7 @@ function ScrollingList({
   lastEntryAtEnd = false,
   viewHeight,
   onBuilt,
+  inIdleTime,
   typicalHeights,
   class: className,
   style,
@@ -89,6 +96,7 @@ function ScrollingList({
     overscan,
     viewHeight,
     onBuilt,
+    inIdleTime,
     typicalHeights,
   });
   const entryOf = useBuiltEntries(itemBuilder, rows);
@@ -153,10 +161,11 @@ function ShrinkWrappedList({
   itemBuilder,
   itemKey,
   onBuilt,
+  inIdleTime,
   class: className,
   style,
 }: ListFormProps) {
-  const pacing = useBuildPacing(itemCount, onBuilt);
+  const pacing = useBuildPacing(itemCount, onBuilt, inIdleTime ? { inIdleTime } : {});
   const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
   const entryOf = useBuiltEntries(itemBuilder, keys);
   const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);

@@ -21,6 +21,8 @@ export interface WindowingOptions {
   viewHeight?: number | undefined;
   /** Called once, when the rows first in view and their overscan have all been built. */
   onBuilt?: (() => void) | undefined;
+  /** Whether the next share of the first rows waits for an idle period, not a frame. */
+  inIdleTime?: (() => boolean) | undefined;
   /** Heights learned by rows estimated alike, by estimate; see `LazyListProps`. */
   typicalHeights?: Map<number, number> | undefined;
 }
@@ -51,6 +53,7 @@ export function useWindowing({
   overscan,
   viewHeight,
   onBuilt,
+  inIdleTime,
   typicalHeights,
 }: WindowingOptions): Windowing {
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -83,6 +86,7 @@ export function useWindowing({
   const pacing = useBuildPacing(wanted, onBuilt, {
     shown,
     holdRest: !isWhollySeen && rowWindow.top === 0,
+    ...(inIdleTime ? { inIdleTime } : {}),
   });
   const rows: WindowedRow[] = [];
   for (let index = range.first; index < range.first + pacing.count; index += 1) {

@@ -13,6 +13,9 @@ import { BundleCampaignChannel } from '../../data/bundle_campaign_channel';
 import { BundleCampaignBottomBar } from '../bundle_campaign_screen';
 import { bundleSelectionJson, type TestSelection } from './bundle_selection_json';
 
+/** The sheet layer of a mounted sheet, not of one built ahead while Closed. */
+const SHOWN_SHEET = '[data-testid="bundle-sheet"]:not([data-standby])';
+
 /** The bar's info area: its accessible name is its status and price lines. */
 const infoAreaName = /^(尚未選擇商品|.*共 \d+ 件)/;
 
@@ -29,6 +32,10 @@ export interface BundlePageMountOptions {
 /**
  * The bundle page mounted on a fake host and a stepped frame clock, with the few reads and
  * actions its tests need. One per test; `unmount` at the end.
+ *
+ * The page's Web Animations are held by the test: each is paused at its start the moment
+ * the harness first sees it (in the same task as the tap or frame that started it) and moves
+ * only with `frame` and `seekAnimations`, in its own time.
  */
 export class BundlePageHarness {
   readonly host = new FakeHost();
@@ -39,6 +46,9 @@ export class BundlePageHarness {
   readonly touchAreas: TouchArea[] = [];
   readonly systemBack = new SystemBack();
   readonly #restoreDebugPrint = setDebugPrint(() => {});
+  readonly #held = new WeakSet<Animation>();
+  /** After the page's own handlers of a tap or key, in the same task. */
+  readonly #holdAfterInput = () => this.#holdAnimations();
 
   static async mount(
     viewHeight = 844,
@@ -48,6 +58,7 @@ export class BundlePageHarness {
     beforeMount?.(harness);
     harness.container.style.cssText = `position: fixed; left: 0; top: 0; width: 390px; height: ${viewHeight}px`;
     document.body.append(harness.container);
+    for (const type of ['click', 'keydown']) window.addEventListener(type, harness.#holdAfterInput);
     const bundlePage = (
       <BundleCampaignBottomBar channel={harness.channel} frameClock={harness.clock} />
     );
@@ -83,6 +94,9 @@ export class BundlePageHarness {
   }
 
   unmount(): void {
+    for (const type of ['click', 'keydown']) {
+      window.removeEventListener(type, this.#holdAfterInput);
+    }
     this.discardPage();
     this.container.remove();
     setDebugPrint(this.#restoreDebugPrint);
@@ -95,7 +109,13 @@ export class BundlePageHarness {
       'loadBundleSelectionMethod',
       bundleSelectionJson(selection),
     );
+    this.#holdAnimations();
     await settle();
+    // A Closed page builds its sheet ahead for a selection it takes, once it is idle.
+    const isTaken = reply.kind === 'success' && reply.result === true;
+    if (isTaken && selection.items.length > 0 && this.sheetState === 'Closed') {
+      await expect.poll(() => this.standbySheet).not.toBeNull();
+    }
     await this.sheetBuilt();
     return reply;
   }
@@ -129,6 +149,7 @@ export class BundlePageHarness {
   /** The host's system back action; resolves with the module's answer once it has redrawn. */
   async pressSystemBack(): Promise<boolean> {
     const handled = this.systemBack.popRoute();
+    this.#holdAnimations();
     await settle();
     return handled;
   }
@@ -160,19 +181,53 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** One frame, `ms` after the previous one, and whatever it sets off. */
+  /**
+   * One frame, `ms` after the previous one, and whatever it sets off: the page's animations
+   * move on by `ms` (or to their end), those it starts stand at their start.
+   */
   async frame(ms = 16): Promise<void> {
+    const running = this.#holdAnimations();
+    for (const animation of running) {
+      if (animation.playState === 'finished') continue;
+      const time = Number(animation.currentTime ?? 0) + ms * animation.playbackRate;
+      const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+      if (time >= end || time <= 0) animation.finish();
+      else animation.currentTime = time;
+    }
     this.clock.step(ms);
+    this.#holdAnimations();
     await settle();
   }
 
+  /** Puts every animation of the page at `ms` of its own time, or at its end from there. */
+  async seekAnimations(ms: number): Promise<void> {
+    for (const animation of this.#holdAnimations()) {
+      const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+      if (ms >= end) animation.finish();
+      else animation.currentTime = ms;
+    }
+    await settle();
+  }
+
+  /** The page's animations in effect, each paused at the moment it is first seen. */
+  #holdAnimations(): Animation[] {
+    const animations = this.container.getAnimations({ subtree: true });
+    for (const animation of animations) {
+      if (this.#held.has(animation)) continue;
+      this.#held.add(animation);
+      animation.pause();
+      // A run starts from rest, at 0 of its own time, however late the harness sees it.
+      animation.currentTime = 0;
+    }
+    return animations;
+  }
+
   /**
-   * Show, the frame that lays the sheet out hidden, the frame that starts the run, the run.
-   * `{ press: true }` shows it with `pressInfoArea`.
+   * Show, the frame that starts the run once the sheet is built, the run. `{ press: true }`
+   * shows it with `pressInfoArea`.
    */
   async openFully({ press = false }: { press?: boolean } = {}): Promise<void> {
     await (press ? this.pressInfoArea() : this.tapInfoArea());
-    await this.frame();
     await this.frame();
     await this.frame(420);
   }
@@ -185,13 +240,18 @@ export class BundlePageHarness {
     return this.sheetArea.getAttribute('data-state');
   }
 
-  /** The moving sheet layer, or null while the sheet is not mounted. */
+  /** The moving sheet layer, or null while the sheet is not mounted (built ahead or not). */
   get sheetLayer(): HTMLElement | null {
-    return this.container.querySelector('[data-testid="bundle-sheet"]');
+    return this.container.querySelector(SHOWN_SHEET);
   }
 
   get dialog(): HTMLElement | null {
-    return this.container.querySelector('[role="dialog"]');
+    return this.container.querySelector(`${SHOWN_SHEET} [role="dialog"]`);
+  }
+
+  /** The sheet built ahead while Closed, or null while there is none. */
+  get standbySheet(): HTMLElement | null {
+    return this.container.querySelector('[data-testid="bundle-sheet"][data-standby]');
   }
 
   /** How far the sheet is pushed down, as a fraction of its own height (0 = in place). */
@@ -208,17 +268,12 @@ export class BundlePageHarness {
     return Number(getComputedStyle(layer).opacity);
   }
 
-  /**
-   * The backdrop's 8-bit alpha; its colour channels are checked to be black. Chromium writes
-   * the alpha as the shortest decimal that maps back to the same 8-bit value.
-   */
+  /** The backdrop's tint as an 8-bit alpha of black; its colour is checked to be black. */
   get backdropAlpha(): number {
-    const backdrop = page.getByTestId('bundle-backdrop').element();
-    const colour = getComputedStyle(backdrop).backgroundColor;
-    const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(colour);
-    if (!match) throw new Error(`unexpected backdrop colour ${colour}`);
-    const [, r, g, b, a] = match;
-    if (r !== '0' || g !== '0' || b !== '0') throw new Error(`backdrop is not black: ${colour}`);
-    return a === undefined ? 255 : Math.round(Number(a) * 255);
+    const style = getComputedStyle(page.getByTestId('bundle-backdrop').element());
+    if (style.backgroundColor !== 'rgb(0, 0, 0)') {
+      throw new Error(`backdrop is not black: ${style.backgroundColor}`);
+    }
+    return Math.round(Number(style.opacity) * 255);
   }
 }
