@@ -17,7 +17,7 @@ import { NativeHost } from '../e2e/support/native_host';
 import { PHONE_VIEWPORT } from '../e2e/support/phone';
 import { launchWebKit } from '../e2e/support/webkit/webkit_engine';
 import { type SelectionPreset, selectionPresets } from '../simulator/presets';
-import { checkoutBottomBarHeight } from '../src/BundleCampaign/view/checkout_bottom_bar_height';
+import { checkoutBottomBarHeight } from '../src/BundleCampaign/state/checkout_bottom_bar_height';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'docs/screenshots');

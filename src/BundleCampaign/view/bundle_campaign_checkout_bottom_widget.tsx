@@ -16,7 +16,7 @@ import type {
 } from '../data/bundle_campaign_selection_model';
 import { type CheckoutBottomBarState, isLargeSaving } from '../state/checkout_bottom_bar_state';
 import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
-import { checkoutBottomBarHeight } from './checkout_bottom_bar_height';
+import { checkoutBottomBarHeight } from '../state/checkout_bottom_bar_height';
 import { useChangeNotifier } from './use_change_notifier';
 import './bundle_campaign_checkout_bottom_widget.css';
 

@@ -16,7 +16,10 @@ import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scop
 import { argbToCss } from '../../platform/text/text_style';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
-import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
+import {
+  BundleCampaignBottomBarState,
+  sheetHeightLimit,
+} from '../state/bundle_campaign_screen_state';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.
 import '../../platform/root_style.css';
