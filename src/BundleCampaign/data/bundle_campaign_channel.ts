@@ -4,9 +4,8 @@ import { MethodChannel } from '../../platform/bridge/method_channel';
 import { PlatformException } from '../../platform/bridge/method_channel_types';
 import { debugPrint } from '../../platform/debug_log';
 import { printable } from '../../platform/errors/error_text';
-import { BundleSelectionModel, type Selection } from './bundle_campaign_selection_model';
+import { BundleSelectionModel, readJson, type Selection } from './bundle_campaign_selection_model';
 import { renderDebug } from './debug_rendering';
-import { readJson } from './json_reader';
 
 const channelName = 'bundleCampaignChannel';
 const loadSelectionMethod = 'loadBundleSelectionMethod';

@@ -6,7 +6,7 @@ import {
   useAppLocalizations,
   useRequiredAppLocalizations,
 } from '../../Common/app_localizations_scope';
-import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import { VisuallyHidden } from '../../platform/text/visually_hidden';
@@ -32,11 +32,8 @@ const _originalPriceTextStyle: TextStyle = {
 };
 const _viewDetailTextStyle: TextStyle = { color: 0xff00a0f0, fontSize: 12, fontWeight: 400 };
 
-let _currencyFormat: CurrencyFormat | undefined;
-
 function _priceFormat(amount: bigint): string {
-  _currencyFormat ??= createCurrencyFormat();
-  return _currencyFormat.format(amount);
+  return currencyFormat.format(amount);
 }
 
 export interface CheckoutBottomBarProps {

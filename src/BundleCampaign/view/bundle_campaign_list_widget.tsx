@@ -1,6 +1,6 @@
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
-import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
 import { QuantityStepper } from '../../Common/quantity_stepper';
 import { NetworkImage } from '../../platform/image/network_image';
@@ -39,13 +39,6 @@ const priceSymbolStyle: TextStyle = { color: 0xff000000, fontSize: 14, fontWeigh
 const priceAmountStyle: TextStyle = { color: 0xff000000, fontSize: 17, fontWeight: 700 };
 const purchaseLimitTextStyle: TextStyle = { color: 0xffdf0101, fontSize: 12, fontWeight: 400 };
 const inventoryLimitTextStyle: TextStyle = { color: 0xff999999, fontSize: 12, fontWeight: 400 };
-
-let _currencyFormatter: CurrencyFormat | undefined;
-
-function currencyFormatter(): CurrencyFormat {
-  _currencyFormatter ??= createCurrencyFormat();
-  return _currencyFormatter;
-}
 
 export interface BundleCampaignListRowProps {
   /** The item variant shown. */
@@ -98,7 +91,7 @@ export function BundleCampaignListRow({
           />
           <CurrencyPriceText
             price={linePriceOf(selection)}
-            formatter={currencyFormatter()}
+            formatter={currencyFormat}
             symbolStyle={priceSymbolStyle}
             amountStyle={priceAmountStyle}
             alignment={CurrencySymbolAlignment.bottom}
