@@ -173,7 +173,7 @@ const pictureSize = 70;
 const placeholderImage = 'assets/placeholder_product.png';
 
 /** The item's thumbnail in a thin rounded frame, cropped to cover it. */
-export function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
+function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
   const src = imageUrl !== null && imageUrl !== '' ? imageUrl : null;
   return (
     <div class="ostrel-bundle-row__thumbnail">

@@ -89,7 +89,7 @@ const INTRO_KEY = -1;
 const LIMIT_NOTICE_KEY = -2;
 const PRICE_BOX_KEY = -3;
 
-export function _PromoBundleEditModalContent({
+function _PromoBundleEditModalContent({
   onClose,
   channel,
   selection,
@@ -325,7 +325,7 @@ const limitColor = 0xff7d6e00;
 const limitTextStyle: TextStyle = { color: limitColor, fontSize: 14, fontWeight: 400 };
 
 /** The notice that the largest number of bundles has been reached. */
-export function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
+function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
   const strings = useAppLocalizations();
   if (!strings) return null;
   return (
