@@ -1,3 +1,4 @@
+// `BundleCampaignBottomBarState`: the bundle page's state, which the page draws from.
 import type { Animation, AnimationStatus } from '../../platform/animation/animation';
 import { AnimationController } from '../../platform/animation/animation_controller';
 import { CurvedAnimation } from '../../platform/animation/curved_animation';

@@ -1,3 +1,4 @@
+// `CheckoutBottomBar`: the bundle page's checkout bar (status line, count, price, button).
 import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';

@@ -1,3 +1,4 @@
+// `ListPriceSummaryWidget`: the sheet's total line, below its rows.
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { currencyFormat } from '../../Common/currency_format';

@@ -1,3 +1,4 @@
+// `BundleCampaignListRow`: one selected item in the sheet, with its stepper and notices.
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { currencyFormat } from '../../Common/currency_format';

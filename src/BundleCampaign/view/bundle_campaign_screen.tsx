@@ -1,3 +1,4 @@
+// `BundleCampaignBottomBar`: the bundle page, stacking the bar, the backdrop and the sheet.
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AnimationStatus } from '../../platform/animation/animation';
 import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';

@@ -1,3 +1,4 @@
+// `PromoBundleEditModal`: the edit sheet, in which the buyer edits the bundle.
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
