@@ -51,12 +51,27 @@ function handlerKey(channel: string, method: string): string {
   return `${channel}\u0000${method}`;
 }
 
+/** Why the module is not ready yet, for a call that timed out waiting for it. */
+export interface NotReadyExplanation {
+  readonly reason: TimeoutReason;
+  readonly explanation: string;
+}
+
 export interface HostEndpointOptions {
   /**
    * How long one call may wait, for the ready signal and then for its reply, before it fails
    * with `CallTimeoutError`. @default 10000
    */
   readonly timeoutMs?: number;
+  /**
+   * Says why no ready signal came, from what the transport saw.
+   * @default "the module sent no ready signal"
+   */
+  readonly explainNotReady?: () => NotReadyExplanation;
+}
+
+function noReadySignal(): NotReadyExplanation {
+  return { reason: 'notReady', explanation: 'the module sent no ready signal' };
 }
 
 /** A handler returns this to answer with the not-implemented reply. */
@@ -133,6 +148,7 @@ function listenerSet<A extends unknown[]>() {
 export class HostEndpoint {
   readonly #send: (text: string) => void;
   readonly #timeoutMs: number;
+  readonly #explainNotReady: () => NotReadyExplanation;
   readonly #pending = new Map<string, PendingCall>();
   /** Keys of pending calls not yet sent, oldest first. */
   #queue: string[] = [];
@@ -152,10 +168,11 @@ export class HostEndpoint {
 
   constructor(
     send: (text: string) => void,
-    { timeoutMs = DEFAULT_TIMEOUT_MS }: HostEndpointOptions = {},
+    { timeoutMs = DEFAULT_TIMEOUT_MS, explainNotReady = noReadySignal }: HostEndpointOptions = {},
   ) {
     this.#send = send;
     this.#timeoutMs = timeoutMs;
+    this.#explainNotReady = explainNotReady;
     this.ready = new Promise((resolve) => {
       this.#resolveReady = resolve;
     });
@@ -358,11 +375,6 @@ export class HostEndpoint {
     this.#isReady = false;
   }
 
-  /** Says why the module is not ready yet, for a call that timed out waiting for it. */
-  protected explainNotReady(): { readonly reason: TimeoutReason; readonly explanation: string } {
-    return { reason: 'notReady', explanation: 'the module sent no ready signal' };
-  }
-
   #onReadySignal(version: bigint): void {
     this.#readyCount++;
     this.#isReady = true;
@@ -418,7 +430,7 @@ export class HostEndpoint {
       return;
     }
     this.#queue = this.#queue.filter((queued) => queued !== key);
-    const { reason, explanation } = this.explainNotReady();
+    const { reason, explanation } = this.#explainNotReady();
     call.reject(
       new CallTimeoutError(reason, call.channel, call.method, this.#timeoutMs, explanation),
     );

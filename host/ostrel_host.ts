@@ -1,9 +1,22 @@
 import { BrowserBack } from './browser_back';
-import { HostEndpoint } from './endpoint';
-import type { TimeoutReason } from './errors';
+import type { HostValue } from './codec';
+import {
+  type CallHandler,
+  type ChannelHandler,
+  type EnvelopeDirection,
+  HostEndpoint,
+  type NotReadyExplanation,
+} from './endpoint';
 import { applyFrameStyle, frameStyleFor, makeTransparent } from './frame_layout';
-import type { TouchArea } from './module_calls';
+import type {
+  ModuleArgs,
+  ModuleChannel,
+  ModuleMethod,
+  TouchArea,
+  UpdatedItem,
+} from './module_calls';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
+import type { BundleSelection } from './selection';
 
 /** Where the module runs in a web shop, and what the kit does for the shop. */
 export interface OstrelHostOptions {
@@ -42,7 +55,8 @@ export interface OstrelHostOptions {
  * A web shop's end of the bridge to the module in an iframe. Create it before the frame
  * loads the module, so that the ready signal is not missed (with `route` the kit loads it).
  */
-export class OstrelHost extends HostEndpoint {
+export class OstrelHost {
+  readonly #endpoint: HostEndpoint;
   readonly #window: Window;
   readonly #frame: HTMLIFrameElement;
   readonly #origin: string;
@@ -57,13 +71,16 @@ export class OstrelHost extends HostEndpoint {
       throw new TypeError('OstrelHost needs the moduleUrl (or the moduleOrigin) of the module');
     }
     const origin = normalizeOrigin(originSource);
-    super(
+    const explainNotReady = () => this.#explainNotReady();
+    this.#endpoint = new HostEndpoint(
       (text) => {
         const target = frame.contentWindow;
         if (!target) throw new Error('The module frame is not in a document');
         target.postMessage(text, origin);
       },
-      options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+      options.timeoutMs === undefined
+        ? { explainNotReady }
+        : { timeoutMs: options.timeoutMs, explainNotReady },
     );
     const view = frame.ownerDocument.defaultView;
     if (!view) throw new Error('The module frame has no window');
@@ -72,7 +89,7 @@ export class OstrelHost extends HostEndpoint {
     this.#origin = origin;
     this.#onMessage = (event) => {
       if (isFromModule(event, frame.contentWindow, origin)) {
-        this.receive(event.data);
+        this.#endpoint.receive(event.data);
       } else if (event.source === frame.contentWindow && frame.contentWindow) {
         // Remembered, so that a call that times out can say why nothing arrives.
         this.#refusedOrigin = event.origin;
@@ -99,16 +116,95 @@ export class OstrelHost extends HostEndpoint {
     }
   }
 
+  /** Resolves with the protocol version at the module's first ready signal. */
+  get ready(): Promise<bigint> {
+    return this.#endpoint.ready;
+  }
+
+  /** True from the module's ready signal on. */
+  get isReady(): boolean {
+    return this.#endpoint.isReady;
+  }
+
+  /**
+   * Calls a method of the module, once it is ready; rejects with `BridgeError` (an error
+   * reply), `NotImplementedError`, `ModuleReloadedError` or `CallTimeoutError`.
+   */
+  call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
+    return this.#endpoint.call(channel, method, args);
+  }
+
+  /**
+   * Delivers the whole selection, as the JSON text or as an object with `bigint` integers;
+   * true when the module decoded and took it. The kit keeps it, to send it again when the
+   * module's page starts over.
+   */
+  loadBundleSelection(selection: string | BundleSelection): Promise<boolean> {
+    return this.#endpoint.loadBundleSelection(selection);
+  }
+
+  /**
+   * The system back action (Android back, an iOS edge swipe, the browser's back): true when
+   * the module closed its sheet or one of its own pages, false when the host should leave.
+   */
+  popRoute(): Promise<boolean> {
+    return this.#endpoint.popRoute();
+  }
+
+  /**
+   * Handles "updatedSelectionMethod": `handler` gets the changed item, its quantity a
+   * `bigint` (0 for a removal), and the module is answered once it has settled.
+   */
+  onItemUpdated(handler: (item: UpdatedItem) => void | Promise<void>): () => void {
+    return this.#endpoint.onItemUpdated(handler);
+  }
+
+  /** Called with every touch area the module reports, whoever answers the call. */
+  onTouchAreaChanged(listener: (area: TouchArea) => void): () => void {
+    return this.#endpoint.onTouchAreaChanged(listener);
+  }
+
+  /** Handles one method of the module; replaces an earlier handler for it. */
+  onCall<C extends ModuleChannel, M extends ModuleMethod<C>>(
+    channel: C,
+    method: M,
+    handler: CallHandler<ModuleArgs<C, M>>,
+  ): () => void;
+  onCall(channel: string, method: string, handler: CallHandler): () => void;
+  onCall(channel: string, method: string, handler: CallHandler<never>): () => void {
+    return this.#endpoint.onCall(channel, method, handler as CallHandler);
+  }
+
+  /** Handles every method of a channel that has no handler of its own. */
+  onChannel(channel: string, handler: ChannelHandler): () => void {
+    return this.#endpoint.onChannel(channel, handler);
+  }
+
+  /** Sees every envelope text, both ways, as it travels (for logs). */
+  onEnvelope(listener: (direction: EnvelopeDirection, text: string) => void): () => void {
+    return this.#endpoint.onEnvelope(listener);
+  }
+
+  /** Sees every text from the module that was dropped, with the reason. */
+  onDropped(listener: (text: string, reason: string) => void): () => void {
+    return this.#endpoint.onDropped(listener);
+  }
+
+  /** Called at every ready signal, the first and those after a reload of the module's page. */
+  onReady(listener: (version: bigint) => void): () => void {
+    return this.#endpoint.onReady(listener);
+  }
+
   /** Stops listening; outstanding calls are rejected. */
   dispose(): void {
     this.#window.removeEventListener('message', this.#onMessage);
     this.#browserBack?.dispose();
-    this.rejectPending(
+    this.#endpoint.rejectPending(
       (channel, method) => new Error(`Host disposed before ${method} on ${channel} was answered`),
     );
   }
 
-  protected override explainNotReady(): { reason: TimeoutReason; explanation: string } {
+  #explainNotReady(): NotReadyExplanation {
     if (this.#refusedOrigin !== null) {
       return {
         reason: 'refusedOrigin',

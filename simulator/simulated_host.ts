@@ -8,6 +8,9 @@ import {
 } from '@ostrel/host-kit';
 import { applyUpdatedItem } from './selection_edit';
 
+/** What the simulated host needs of the kit: a shop's host or a bare endpoint. */
+type HostEnd = Pick<HostEndpoint, 'onCall' | 'loadBundleSelection'>;
+
 /** How the simulated host answers one of the module's methods. */
 export type ReplyMode = 'answer' | 'error' | 'silent' | 'notImplemented';
 
@@ -43,10 +46,7 @@ export interface SimulatedHostContext {
 }
 
 /** Stands in for a shop: answers each of the module's calls the way a real host would. */
-export function attachSimulatedHost(
-  endpoint: HostEndpoint,
-  context: SimulatedHostContext,
-): () => void {
+export function attachSimulatedHost(endpoint: HostEnd, context: SimulatedHostContext): () => void {
   const removers = MODULE_METHODS.map(({ channel, method }) =>
     endpoint.onCall(channel, method, (args) => {
       const mode = context.modeOf(method);
@@ -70,7 +70,7 @@ export function attachSimulatedHost(
 }
 
 function answer(
-  endpoint: HostEndpoint,
+  endpoint: HostEnd,
   context: SimulatedHostContext,
   method: ModuleMethodName,
   args: HostValue,
@@ -97,7 +97,7 @@ function answer(
 }
 
 function applyUpdate(
-  endpoint: HostEndpoint,
+  endpoint: HostEnd,
   context: SimulatedHostContext,
   args: HostValue,
 ): HandlerResult {
