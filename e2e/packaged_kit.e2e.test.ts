@@ -41,8 +41,12 @@ describe('the host kit as a shop installs it', () => {
       expect(shop.packedFiles).toEqual([
         'LICENSE',
         'README.md',
+        'dist/endpoint.d.ts',
+        'dist/endpoint.js',
         'dist/index.d.ts',
         'dist/index.js',
+        'dist/shared.d.ts',
+        'dist/shared.js',
         'package.json',
       ]);
     },

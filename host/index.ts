@@ -1,28 +1,16 @@
-export { decodeValue, encodeValue, type HostMap, type HostValue, isHostMap } from './codec';
+// What a web shop uses: the host for the module's frame, its options and events, the errors
+// its calls reject with, the selection it sends and the arguments of the module's calls.
+// Hosts that carry envelopes themselves import "@ostrel/host-kit/endpoint" as well.
+export { type HostMap, type HostValue, isHostMap } from './codec';
 export {
   type CallHandler,
   type ChannelHandler,
   DEFAULT_TIMEOUT_MS,
   type EnvelopeDirection,
   type HandlerResult,
-  HostEndpoint,
-  type HostEndpointOptions,
   type IncomingCall,
   notImplemented,
 } from './endpoint';
-export {
-  BAD_ENVELOPE,
-  type CallId,
-  encodeCall,
-  encodeReply,
-  type InboundEnvelope,
-  MAX_ENVELOPE_LENGTH,
-  MalformedEnvelopeError,
-  PROTOCOL_VERSION,
-  parseEnvelope,
-  type ReplyOutcome,
-  UntakenEnvelopeError,
-} from './envelope';
 export {
   BridgeError,
   CallTimeoutError,
@@ -30,17 +18,16 @@ export {
   NotImplementedError,
   type TimeoutReason,
 } from './errors';
-export { escapeForJavaScriptStringLiteral } from './escape';
-export {
-  type ErrorReport,
-  type ModuleCalls,
-  readTouchArea,
-  readUpdatedItem,
-  type TouchArea,
-  type UpdatedItem,
-  type UpdatedSelectionArgs,
+export type {
+  ErrorReport,
+  ModuleArgs,
+  ModuleCalls,
+  ModuleChannel,
+  ModuleMethod,
+  TouchArea,
+  UpdatedItem,
+  UpdatedSelectionArgs,
 } from './module_calls';
-export { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 export { createOstrelHost, OstrelHost, type OstrelHostOptions } from './ostrel_host';
 export {
   type BundleDiscount,

@@ -1,4 +1,5 @@
-import { moduleAddress, NotImplementedError, OstrelHost, type TouchArea } from '@ostrel/host-kit';
+import { NotImplementedError, OstrelHost, type TouchArea } from '@ostrel/host-kit';
+import { moduleAddress } from '@ostrel/host-kit/endpoint';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HostEndpoint } from '@ostrel/host-kit';
+import { HostEndpoint } from '@ostrel/host-kit/endpoint';
 import {
   attachSimulatedHost,
   type ModuleMethodName,

@@ -1,11 +1,5 @@
-import {
-  BridgeError,
-  type HandlerResult,
-  type HostEndpoint,
-  type HostValue,
-  notImplemented,
-  readUpdatedItem,
-} from '@ostrel/host-kit';
+import { BridgeError, type HandlerResult, type HostValue, notImplemented } from '@ostrel/host-kit';
+import { type HostEndpoint, readUpdatedItem } from '@ostrel/host-kit/endpoint';
 import { applyUpdatedItem } from './selection_edit';
 
 /** What the simulated host needs of the kit: a shop's host or a bare endpoint. */

@@ -1,12 +1,11 @@
 import {
   BridgeError,
-  escapeForJavaScriptStringLiteral,
   type HandlerResult,
-  HostEndpoint,
   type HostValue,
   notImplemented,
   type TouchArea,
 } from '@ostrel/host-kit';
+import { escapeForJavaScriptStringLiteral, HostEndpoint } from '@ostrel/host-kit/endpoint';
 import { runAsPageScript, type TestPage } from './engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 

@@ -1,10 +1,5 @@
-import {
-  BridgeError,
-  decodeValue,
-  encodeValue,
-  type HostValue,
-  NotImplementedError,
-} from '@ostrel/host-kit';
+import { BridgeError, type HostValue, NotImplementedError } from '@ostrel/host-kit';
+import { decodeValue, encodeValue } from '@ostrel/host-kit/endpoint';
 import { runAsPageScript, type TestDocument, type TestPage } from './engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
