@@ -6,9 +6,9 @@
  */
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { buildClassicScript, buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { buildClassicScript, buildProductionModule } from '../harness/builds';
+import { startServer } from '../harness/server';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
 import type { BenchResult } from './support/headline';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';

@@ -6,9 +6,9 @@
  */
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { buildProductionModule } from '../harness/builds';
+import { startServer } from '../harness/server';
 import type { BenchResult } from './support/headline';
 
 /** Runs of each timed figure; the median is reported. */

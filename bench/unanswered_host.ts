@@ -5,9 +5,9 @@
  */
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
-import { buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { buildProductionModule } from '../harness/builds';
+import { startServer } from '../harness/server';
 
 /** Taps and reports per heap figure. */
 const COUNT = 100_000;
@@ -125,7 +125,7 @@ export async function measure(distDir: string): Promise<UnansweredHostFigures> {
   const server = await startServer({ distDir });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await openModule(page, `${server.moduleUrl}#/bundleCampaign`);
@@ -141,7 +141,7 @@ export async function measure(distDir: string): Promise<UnansweredHostFigures> {
     const heapAfterReportsMb = await heapMb(cdp);
     await context.close();
 
-    const stormContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const stormContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const stormPage = await stormContext.newPage();
     await openModule(stormPage, `${server.moduleUrl}#/`);
     const before = await stormPage.evaluate(() => window.__ostrelHost.reports.length);

@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildClassicScript, buildProductionModule } from './support/builds';
+import { buildClassicScript, buildProductionModule } from '../harness/builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -7,7 +7,7 @@ import {
   standInHtml,
   TRANSPORT_FILE,
   TRANSPORT_SCRIPT,
-} from './webkit/native_stand_in';
+} from './engines/webkit/native_stand_in';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,7 +52,7 @@ const EMPTY_PAGE = Buffer.from(
   '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
 );
 
-const shopPage = join(import.meta.dirname, 'shop.html');
+const shopPage = join(import.meta.dirname, 'hosts', 'shop.html');
 
 async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
   const base = resolve(dir);

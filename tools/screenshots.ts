@@ -10,12 +10,12 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-import { launchChromium } from '../e2e/support/chromium_engine';
-import type { Engine, EngineName, TestPage } from '../e2e/support/engine';
-import { NativeHost } from '../e2e/support/native_host';
-import { PHONE_VIEWPORT } from '../e2e/support/phone';
-import { launchWebKit } from '../e2e/support/webkit/webkit_engine';
+import { launchBrowser } from '../harness/launchers/browser';
+import { launchChromium } from '../harness/engines/chromium_engine';
+import type { Engine, EngineName, TestPage } from '../harness/engines/engine';
+import { NativeHost } from '../harness/hosts/native_host';
+import { PHONE_VIEWPORT } from '../harness/phone';
+import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
 import { type SelectionPreset, selectionPresets } from '../simulator/presets';
 import { checkoutBottomBarHeight } from '../src/BundleCampaign/state/checkout_bottom_bar_height';
 

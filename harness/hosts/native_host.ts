@@ -6,7 +6,7 @@ import {
   type TouchArea,
 } from '@ostrel/host-kit';
 import { escapeForJavaScriptStringLiteral, HostEndpoint } from '@ostrel/host-kit/endpoint';
-import { runAsPageScript, type TestPage } from './engine';
+import { runAsPageScript, type TestPage } from '../engines/engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /**

@@ -1,5 +1,5 @@
 import type { HostValue } from '@ostrel/host-kit';
-import type { TestDocument } from './engine';
+import type { TestDocument } from '../engines/engine';
 
 /** How a test host answers one of the module's methods. */
 export type Answer =
