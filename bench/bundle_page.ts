@@ -5,6 +5,7 @@
  * is read by the page itself (`pages/bundle_probe.ts`).
  */
 import { join, resolve } from 'node:path';
+import { BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildClassicScript, buildProductionModule } from '../harness/builds';
@@ -247,8 +248,8 @@ function loadEnvelope(id: string, selection: string): string {
   return JSON.stringify({
     type: 'call',
     id,
-    channel: 'bundleCampaignChannel',
-    method: 'loadBundleSelectionMethod',
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: LOAD_BUNDLE_SELECTION_METHOD,
     arguments: selection,
   });
 }

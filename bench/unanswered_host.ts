@@ -4,6 +4,11 @@
  * thrown every frame sends to the host each second.
  */
 import { resolve } from 'node:path';
+import {
+  BUNDLE_CAMPAIGN_CHANNEL,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  ON_FLUTTER_ERROR_METHOD,
+} from '@ostrel/bridge-wire';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
@@ -29,7 +34,7 @@ Object.defineProperty(window, 'webkit', {
     if (text.includes('"type":"ready"')) host.ready = true;
     if (!text.includes('"type":"call"')) return;
     host.calls++;
-    if (text.includes('"onFlutterError"')) host.reports.push({ at: performance.now(), length: text.length });
+    if (text.includes('"${ON_FLUTTER_ERROR_METHOD}"')) host.reports.push({ at: performance.now(), length: text.length });
   } } } },
 });`;
 
@@ -49,8 +54,8 @@ const SELECTION = JSON.stringify({
 const LOAD_ENVELOPE = JSON.stringify({
   type: 'call',
   id: 'load',
-  channel: 'bundleCampaignChannel',
-  method: 'loadBundleSelectionMethod',
+  channel: BUNDLE_CAMPAIGN_CHANNEL,
+  method: LOAD_BUNDLE_SELECTION_METHOD,
   arguments: SELECTION,
 });
 

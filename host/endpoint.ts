@@ -1,6 +1,18 @@
+import {
+  ANSWERED_BY_DEFAULT,
+  BUNDLE_CAMPAIGN_CHANNEL,
+  badEnvelopeOutcome,
+  LAYOUT_CHANNEL,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  NAVIGATION_CHANNEL,
+  outcomeOfThrown,
+  POP_ROUTE_METHOD,
+  type ReadThrown,
+  TOUCH_AREA_CHANGED_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
 import type { HostValue } from './codec';
 import {
-  BAD_ENVELOPE,
   type CallId,
   encodeCall,
   encodeReplyOrError,
@@ -32,20 +44,15 @@ import { type BundleSelection, selectionJson } from './selection';
 /** How long a call waits for the ready signal and then for its reply, unless told otherwise. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
-const LOAD_SELECTION_METHOD = 'loadBundleSelectionMethod';
-
-/**
- * Calls of the module that need nothing of a host that does not care: answered with null
- * when the shop has no handler of its own, so a minimal shop causes no error reports.
- */
-const ANSWERED_BY_DEFAULT: ReadonlySet<string> = new Set(
-  [
-    ['bundleCampaignChannel', 'showSelectedItemSheetMethod'],
-    ['bundleCampaignChannel', 'hideSelectedItemSheetMethod'],
-    ['bundleCampaignChannel', 'autoHideSelectedItemSheetMethod'],
-    ['layoutChannel', 'touchAreaChangedMethod'],
-  ].map(([channel, method]) => handlerKey(channel ?? '', method ?? '')),
+/** Calls the kit answers with null when the shop has no handler of its own. */
+const answeredByDefault: ReadonlySet<string> = new Set(
+  ANSWERED_BY_DEFAULT.map(({ channel, method }) => handlerKey(channel, method)),
 );
+
+const readThrownByHost: ReadThrown = (error) =>
+  error instanceof BridgeError
+    ? { code: error.code, message: error.replyMessage, details: error.details }
+    : null;
 
 function handlerKey(channel: string, method: string): string {
   return `${channel}\u0000${method}`;
@@ -226,7 +233,7 @@ export class HostEndpoint {
   async loadBundleSelection(selection: string | BundleSelection): Promise<boolean> {
     const json = typeof selection === 'string' ? selection : selectionJson(selection);
     this.#lastSelection = json;
-    const result = await this.call('bundleCampaignChannel', LOAD_SELECTION_METHOD, json);
+    const result = await this.call(BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD, json);
     return result === true;
   }
 
@@ -236,7 +243,7 @@ export class HostEndpoint {
    */
   async popRoute(): Promise<boolean> {
     try {
-      return (await this.call('navigationChannel', 'popRouteMethod')) === true;
+      return (await this.call(NAVIGATION_CHANNEL, POP_ROUTE_METHOD)) === true;
     } catch (error) {
       // A module without the channel has nothing of its own to close.
       if (error instanceof NotImplementedError) return false;
@@ -250,14 +257,14 @@ export class HostEndpoint {
    */
   onItemUpdated(handler: (item: UpdatedItem) => void | Promise<void>): () => void {
     return this.onCall(
-      'bundleCampaignChannel',
-      'updatedSelectionMethod',
+      BUNDLE_CAMPAIGN_CHANNEL,
+      UPDATED_SELECTION_METHOD,
       async (args: HostValue) => {
         const item = readUpdatedItem(args);
         if (!item) {
           throw new BridgeError(
             'bad-arguments',
-            'updatedSelectionMethod needs {"bundleCampaignChannel": {"itemId", "variantId", "quantity"}}',
+            `${UPDATED_SELECTION_METHOD} needs {"${BUNDLE_CAMPAIGN_CHANNEL}": {"itemId", "variantId", "quantity"}}`,
           );
         }
         await handler(item);
@@ -348,7 +355,7 @@ export class HostEndpoint {
 
   /** The module's side does the same: every call whose id can be read gets its one reply. */
   #answerUntaken(text: string, { kind, id, message }: UntakenEnvelopeError): void {
-    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    const outcome = badEnvelopeOutcome(message);
     if (kind === 'reply') {
       if (!this.#settle(id, outcome)) {
         this.#dropped.emit(text, `reply to no outstanding call (id ${String(id)})`);
@@ -389,7 +396,7 @@ export class HostEndpoint {
     const queue = this.#queue;
     this.#queue = [];
     const isLoadQueued = queue.some(
-      (key) => this.#pending.get(key)?.method === LOAD_SELECTION_METHOD,
+      (key) => this.#pending.get(key)?.method === LOAD_BUNDLE_SELECTION_METHOD,
     );
     if (this.#readyCount > 1 && this.#lastSelection !== null && !isLoadQueued) {
       // A new page knows nothing of the selection its predecessor showed.
@@ -461,22 +468,19 @@ export class HostEndpoint {
     const key = handlerKey(channel, method);
     const own = this.#methodHandlers.get(key);
     const shared = this.#channelHandlers.get(channel);
-    if (channel === 'layoutChannel' && method === 'touchAreaChangedMethod') {
+    if (channel === LAYOUT_CHANNEL && method === TOUCH_AREA_CHANGED_METHOD) {
       const area = readTouchArea(args);
       if (area) this.#touchAreas.emit(area);
     }
     let outcome: ReplyOutcome;
     try {
-      let result: HandlerResult = ANSWERED_BY_DEFAULT.has(key) ? null : notImplemented;
+      let result: HandlerResult = answeredByDefault.has(key) ? null : notImplemented;
       if (own) result = await own(args, call);
       else if (shared) result = await shared(method, args, call);
       outcome =
         result === notImplemented ? { kind: 'notImplemented' } : { kind: 'success', result };
     } catch (error) {
-      outcome =
-        error instanceof BridgeError
-          ? { kind: 'error', code: error.code, message: error.replyMessage, details: error.details }
-          : { kind: 'error', code: 'error', message: String(error), details: null };
+      outcome = outcomeOfThrown(error, readThrownByHost);
     }
     const text = encodeReplyOrError(id, outcome);
     try {

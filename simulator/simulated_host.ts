@@ -1,3 +1,13 @@
+import {
+  AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
+  GO_TO_CHECKOUT_METHOD,
+  HIDE_SELECTED_ITEM_SHEET_METHOD,
+  ON_FLUTTER_ERROR_METHOD,
+  PAGE_CALLS,
+  POP_NATIVE_PAGE_METHOD,
+  SHOW_SELECTED_ITEM_SHEET_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
 import { BridgeError, type HandlerResult, type HostValue, notImplemented } from '@ostrel/host-kit';
 import { type HostEndpoint, readUpdatedItem } from '@ostrel/host-kit/endpoint';
 import { applyUpdatedItem } from './selection_edit';
@@ -15,16 +25,8 @@ export const REPLY_MODES: readonly { readonly mode: ReplyMode; readonly label: s
   { mode: 'notImplemented', label: 'Not implemented' },
 ];
 
-/** Every call the module makes to its host. */
-export const MODULE_METHODS = [
-  { channel: 'bundleCampaignChannel', method: 'showSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'hideSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'autoHideSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'goToCheckoutMethod' },
-  { channel: 'bundleCampaignChannel', method: 'updatedSelectionMethod' },
-  { channel: 'ossLicensesChannel', method: 'popNativePageMethod' },
-  { channel: 'flutterErrorChannel', method: 'onFlutterError' },
-] as const;
+/** Every call the module's pages make to their host. */
+export const MODULE_METHODS = PAGE_CALLS;
 
 export type ModuleMethodName = (typeof MODULE_METHODS)[number]['method'];
 
@@ -70,20 +72,20 @@ function answer(
   args: HostValue,
 ): HandlerResult {
   switch (method) {
-    case 'updatedSelectionMethod':
+    case UPDATED_SELECTION_METHOD:
       return applyUpdate(endpoint, context, args);
-    case 'goToCheckoutMethod':
+    case GO_TO_CHECKOUT_METHOD:
       context.note('Host would open its checkout page now.');
       return null;
-    case 'popNativePageMethod':
+    case POP_NATIVE_PAGE_METHOD:
       context.note('Host would close the native page that holds the module.');
       return null;
-    case 'onFlutterError':
+    case ON_FLUTTER_ERROR_METHOD:
       context.note('Host received an error report.');
       return null;
-    case 'showSelectedItemSheetMethod':
-    case 'hideSelectedItemSheetMethod':
-    case 'autoHideSelectedItemSheetMethod':
+    case SHOW_SELECTED_ITEM_SHEET_METHOD:
+    case HIDE_SELECTED_ITEM_SHEET_METHOD:
+    case AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD:
       return null;
     default:
       return method satisfies never;

@@ -1,3 +1,4 @@
+import { PAGE_CALLS } from '@ostrel/bridge-wire';
 import type { HostValue } from '@ostrel/host-kit';
 import type { TestDocument } from '../engines/engine';
 
@@ -16,17 +17,15 @@ export interface ReceivedCall {
 }
 
 /** Every method the module calls; a test host answers each with null unless told otherwise. */
-export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = {
-  bundleCampaignChannel: [
-    'showSelectedItemSheetMethod',
-    'hideSelectedItemSheetMethod',
-    'autoHideSelectedItemSheetMethod',
-    'goToCheckoutMethod',
-    'updatedSelectionMethod',
-  ],
-  ossLicensesChannel: ['popNativePageMethod'],
-  flutterErrorChannel: ['onFlutterError'],
-};
+export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = methodsByChannel();
+
+function methodsByChannel(): Record<string, string[]> {
+  const byChannel: Record<string, string[]> = {};
+  for (const { channel, method } of PAGE_CALLS) {
+    byChannel[channel] = [...(byChannel[channel] ?? []), method];
+  }
+  return byChannel;
+}
 
 /**
  * A host of the module as the tests drive it. Two kinds exist: a web shop that embeds the

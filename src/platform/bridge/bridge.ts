@@ -3,6 +3,7 @@ import { leaveRunning } from '../errors/guarded_scope';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
+  badEnvelopeOutcome,
   type Envelope,
   type EnvelopeId,
   encodeCall,
@@ -10,7 +11,9 @@ import {
   encodeReplyOrError,
   idKey,
   MalformedEnvelopeError,
+  outcomeOfThrown,
   parseEnvelope,
+  type ReadThrown,
   type ReplyOutcome,
   UntakenEnvelopeError,
 } from '@ostrel/bridge-wire';
@@ -22,6 +25,15 @@ import {
 } from './method_channel_types';
 import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
+
+/** A channel that knows none of a call's method says so the way a missing channel does. */
+const readThrownByModule: ReadThrown = (error) => {
+  if (error instanceof MissingPluginException) return 'notImplemented';
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.hostMessage, details: error.details };
+  }
+  return null;
+};
 
 /**
  * The module's end of the host bridge: numbers outgoing calls, matches replies, routes host
@@ -88,7 +100,7 @@ export class Bridge implements HostMessenger {
   }
 
   #answerUntaken({ kind, id, message }: UntakenEnvelopeError): void {
-    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    const outcome = badEnvelopeOutcome(message);
     if (kind === 'call') {
       debugPrint(`Bridge answered the call ${String(id)} with "${BAD_ENVELOPE}": ${message}`);
       this.#post(encodeReplyOrError(id, outcome));
@@ -153,18 +165,7 @@ export class Bridge implements HostMessenger {
       try {
         outcome = { kind: 'success', result: await handler(method, args) };
       } catch (error) {
-        // A channel that knows none of a call's method says so the way a missing channel does.
-        outcome =
-          error instanceof MissingPluginException
-            ? { kind: 'notImplemented' }
-            : error instanceof PlatformException
-              ? {
-                  kind: 'error',
-                  code: error.code,
-                  message: error.hostMessage,
-                  details: error.details,
-                }
-              : { kind: 'error', code: 'error', message: String(error), details: null };
+        outcome = outcomeOfThrown(error, readThrownByModule);
       }
     }
     this.#post(encodeReplyOrError(id, outcome));
