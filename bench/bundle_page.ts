@@ -6,6 +6,7 @@
  */
 import { join, resolve } from 'node:path';
 import { BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
+import { selectionJson } from '@ostrel/host-kit';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildClassicScript, buildProductionModule } from '../harness/builds';
@@ -118,7 +119,7 @@ function readOpening(record: OpeningRecord): Opening {
 async function openOnce(page: Page, itemCount: number): Promise<Opening> {
   await page.evaluate(
     (envelope) => window.bundleProbe.deliver(envelope),
-    loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1)),
+    loadEnvelope(`open-${itemCount}`, benchSelectionJson(itemCount, 1)),
   );
   const centre = await page.evaluate(() => window.bundleProbe.centreOf('button[aria-expanded]'));
   if (!centre) throw new Error('the bar has no info area to tap');
@@ -188,7 +189,10 @@ async function measureAt(page: Page, cdp: CDPSession, rate: ThrottleRate): Promi
     samples.push(
       await page.evaluate(
         ([envelope, expected]) => window.bundleProbe.timeLoad(envelope, expected),
-        [loadEnvelope(`latency-${i}`, selectionJson(1, quantity)), `共 ${quantity} 件`] as const,
+        [
+          loadEnvelope(`latency-${i}`, benchSelectionJson(1, quantity)),
+          `共 ${quantity} 件`,
+        ] as const,
       ),
     );
   }
@@ -255,23 +259,23 @@ function loadEnvelope(id: string, selection: string): string {
 }
 
 /** A selection of `itemCount` distinct items with `quantity` units each, as the host's JSON. */
-function selectionJson(itemCount: number, quantity: number): string {
+function benchSelectionJson(itemCount: number, quantity: number): string {
   const selections = Array.from({ length: itemCount }, (_, i) => ({
     price: String(100 + (i % 50) * 10),
     itemId: `item-${i}`,
     variantId: `variant-${i}`,
-    quantity,
+    quantity: BigInt(quantity),
     itemName: `商品 ${i}`,
     variant: ['紅色', 'M'],
     imageUrl: null,
-    inventory: 99,
+    inventory: 99n,
     purchaseLimit: null,
   }));
-  return JSON.stringify({
+  return selectionJson({
     campaignId: 'bench',
     campaignRule: {
       discount: { type: 'PERCENT_OFF', value: '10' },
-      minimumPurchaseQuantity: 3,
+      minimumPurchaseQuantity: 3n,
       maximumPurchaseQuantity: null,
     },
     selections,

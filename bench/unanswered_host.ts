@@ -9,6 +9,7 @@ import {
   LOAD_BUNDLE_SELECTION_METHOD,
   ON_FLUTTER_ERROR_METHOD,
 } from '@ostrel/bridge-wire';
+import { selectionJson } from '@ostrel/host-kit';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
@@ -38,16 +39,16 @@ Object.defineProperty(window, 'webkit', {
   } } } },
 });`;
 
-const SELECTION = JSON.stringify({
+const SELECTION = selectionJson({
   campaignId: 'C1',
   campaignRule: {
     discount: { type: 'PERCENT_OFF', value: '10' },
-    minimumPurchaseQuantity: 1,
-    maximumPurchaseQuantity: 9,
+    minimumPurchaseQuantity: 1n,
+    maximumPurchaseQuantity: 9n,
   },
-  maximumQuantity: 9,
+  maximumQuantity: 9n,
   selections: [
-    { itemId: 'I1', variantId: 'V1', quantity: 2, price: '450', itemName: 'Tea', variant: [] },
+    { itemId: 'I1', variantId: 'V1', quantity: 2n, price: '450', itemName: 'Tea', variant: [] },
   ],
 });
 

@@ -36,7 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const distBefore = await listing(workingTreeDist);
   const [module, hostKit] = await Promise.all([
     buildProductionModule(),
-    buildClassicScript(join(root, 'host/index.ts'), 'OstrelHostKit'),
+    buildClassicScript(join(root, 'harness/hosts/shop_kit.ts'), 'OstrelHostKit'),
   ]);
   project.provide('distDir', module.dir);
   project.provide('hostKitFile', hostKit.file);

@@ -51,7 +51,7 @@ function codeTexts(path: string): string[] {
   return texts;
 }
 
-const protocolNames = Object.values(protocol).filter(
+const protocolNames = Object.values(protocol as Record<string, unknown>).filter(
   (value): value is string => typeof value === 'string',
 );
 
