@@ -1,3 +1,4 @@
+// The module's calls as the kit types and reads them; their shapes are the protocol's.
 import {
   BUNDLE_CAMPAIGN_CHANNEL,
   type ModuleCalls,
