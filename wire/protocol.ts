@@ -4,7 +4,10 @@
 
 // Channels; each names the module's file that speaks it.
 
-/** The bundle page: selections in, sheet and checkout calls out (`BundleCampaign/data/bundle_campaign_channel.ts`). */
+/**
+ * The bundle page: selections in, sheet and checkout calls out
+ * (`BundleCampaign/data/bundle_campaign_channel.ts`).
+ */
 export const BUNDLE_CAMPAIGN_CHANNEL = 'bundleCampaignChannel';
 /** The licences list's back control (`OssLicenses/data/oss_licenses_channel.ts`). */
 export const OSS_LICENSES_CHANNEL = 'ossLicensesChannel';

@@ -18,7 +18,7 @@ export function createCurrencyFormat(): CurrencyFormat {
   return new CurrencyFormat();
 }
 
-/** The formatter every price of the module is written with; it keeps no state, so one serves all. */
+/** The formatter of every price the module shows; it keeps no state, so one serves all. */
 export const currencyFormat: CurrencyFormat = createCurrencyFormat();
 
 /** What `splitFormattedPrice` needs of a formatter. */
