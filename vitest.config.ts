@@ -1,10 +1,11 @@
 import { playwright } from '@vitest/browser-playwright';
 import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
-import { ENGINES } from './e2e/support/engine.ts';
-import { browserCommands } from './tools/browser_commands.ts';
-import { chromiumArgs, findChromium } from './tools/chromium.ts';
-import { localWebKit } from './tools/webkit_vitest_provider.ts';
+import { ENGINES } from './harness/engines/engine.ts';
+import { browserCommands } from './harness/vitest/browser_commands.ts';
+import { chromiumArgs, findChromium } from './harness/launchers/chromium.ts';
+import { PHONE_VIEWPORT } from './harness/phone.ts';
+import { localWebKit } from './harness/vitest/webkit_vitest_provider.ts';
 
 /**
  * Playwright with this machine's Chromium, looked up only when the browser project starts:
@@ -44,6 +45,7 @@ export default defineConfig({
             'simulator/**/*.test.ts',
             'tools/**/*.test.ts',
             'docs/**/*.test.ts',
+            'harness/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],
           environment: 'node',
@@ -53,12 +55,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
-          include: ['src/**/*.browser.test.{ts,tsx}', 'e2e/support/**/*.browser.test.ts'],
+          include: ['src/**/*.browser.test.{ts,tsx}', 'harness/**/*.browser.test.ts'],
           browser: {
             enabled: true,
             headless: true,
             provider: localChromium(),
-            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            instances: [{ browser: 'chromium', viewport: PHONE_VIEWPORT }],
             commands: browserCommands,
           },
         },
@@ -67,32 +69,20 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser-webkit',
-          // Where WebKit differs most: measuring, laying out and cutting text. The others
-          // drive Playwright-only commands (held pointer, wheel, reduced motion, insets)
-          // or Playwright's keyboard into the test frame, and run in Chromium alone.
+          // Where WebKit differs most: measuring, laying out and cutting text, and the end-to-end
+          // tests' own locators. Such tests are named *.engines.browser.test.*; the others drive
+          // Playwright-only commands (held pointer, wheel, reduced motion, insets) or
+          // Playwright's keyboard into the test frame, and run in Chromium alone.
           include: [
-            'src/BundleCampaign/view/bundle_campaign_checkout_bottom_widget.browser.test.tsx',
-            'src/BundleCampaign/view/bundle_campaign_list_price_summary_widget.browser.test.tsx',
-            'src/BundleCampaign/view/bundle_campaign_list_widget.browser.test.tsx',
-            'src/BundleCampaign/view/bundle_campaign_sheet_host_answers.browser.test.tsx',
-            'src/BundleCampaign/view/bundle_campaign_hit_areas.browser.test.tsx',
-            'src/BundleCampaign/view/bundle_campaign_sheet_scrolling.browser.test.tsx',
-            'src/Common/currency_price_text.browser.test.tsx',
-            'src/OssLicenses/view/oss_license_detail_screen.browser.test.tsx',
-            'src/platform/layout/layout_builder.browser.test.tsx',
-            'src/platform/list/lazy_list.browser.test.tsx',
-            // And Web Animations, which the engines play each in their own way.
-            'src/platform/animation/animation_controller.browser.test.ts',
-            'src/platform/text/rich_text.browser.test.tsx',
-            // The end-to-end tests' own locators, where they serve.
-            'e2e/support/webkit/page_queries.browser.test.ts',
+            'src/**/*.engines.browser.test.{ts,tsx}',
+            'harness/**/*.engines.browser.test.ts',
           ],
           browser: {
             enabled: true,
             // MiniBrowser has no headless mode; it runs on an X server of its own.
             headless: false,
             provider: localWebKit(),
-            instances: [{ browser: 'safari', viewport: { width: 390, height: 844 } }],
+            instances: [{ browser: 'safari', viewport: PHONE_VIEWPORT }],
           },
         },
       },

@@ -7,10 +7,10 @@
  */
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { buildClassicScript, buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
-import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/view/bundle_campaign_screen_state';
+import { buildClassicScript, buildProductionModule } from '../harness/builds';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { startServer } from '../harness/server';
+import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/state/bundle_campaign_screen_state';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
 import type { BenchResult } from './support/headline';
 import {
@@ -18,7 +18,7 @@ import {
   PRESENTED_FRAME_CATEGORIES,
   readPresentedFrames,
 } from './support/presented_frames';
-import { loadEnvelope, selectionJson } from './support/bundle_selection';
+import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
 import { median, msSpread } from './support/stats';
 
@@ -152,7 +152,7 @@ async function openOnce(
 ): Promise<Opening> {
   await page.evaluate(
     (envelope) => window.bundleProbe.deliver(envelope),
-    loadEnvelope(`open-${itemCount}`, selectionJson(itemCount, 1)),
+    loadEnvelope(`open-${itemCount}`, benchSelectionJson(itemCount, 1)),
   );
   await page.evaluate((ms) => window.bundleProbe.whenSheetBuiltAhead(ms), BUILT_AHEAD_LIMIT_MS);
   const centre = await page.evaluate(() => window.bundleProbe.centreOf('button[aria-expanded]'));
@@ -253,7 +253,10 @@ async function measureAt(
     samples.push(
       await page.evaluate(
         ([envelope, expected]) => window.bundleProbe.timeLoad(envelope, expected),
-        [loadEnvelope(`latency-${i}`, selectionJson(1, quantity)), `共 ${quantity} 件`] as const,
+        [
+          loadEnvelope(`latency-${i}`, benchSelectionJson(1, quantity)),
+          `共 ${quantity} 件`,
+        ] as const,
       ),
     );
   }

@@ -5,11 +5,11 @@
  * presented frames, so its frames are those its frame callbacks see, read by the page.
  */
 import { resolve } from 'node:path';
-import { buildProductionModule } from '../e2e/support/builds';
-import type { TestPage } from '../e2e/support/engine';
-import { startServer } from '../e2e/support/server';
-import { launchWebKit } from '../e2e/support/webkit/webkit_engine';
-import { loadEnvelope, selectionJson } from './support/bundle_selection';
+import { buildProductionModule } from '../harness/builds';
+import type { TestPage } from '../harness/engines/engine';
+import { startServer } from '../harness/server';
+import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
+import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import type { BenchResult } from './support/headline';
 import { machineLoad } from './support/machine';
 import { median, msSpread } from './support/stats';
@@ -61,7 +61,7 @@ export async function run(): Promise<BenchResult> {
 async function firstOpening(page: TestPage, url: string): Promise<FirstOpening> {
   await page.openWithNativeTransport(url, () => {});
   await page.getByRole('button', { name: /尚未選擇商品/ }).waitFor();
-  const envelope = loadEnvelope('bench', selectionJson(10, 1));
+  const envelope = loadEnvelope('bench', benchSelectionJson(10, 1));
   const isBuilt = await page.evaluate(
     async ({ text, limit }) => {
       (window as unknown as { ostrelBridge: { receive(t: string): void } }).ostrelBridge.receive(

@@ -5,10 +5,11 @@
  * long a 1,000-item load takes to reach the bar, and how much heap an 8 MB item name keeps.
  */
 import { resolve } from 'node:path';
+import { BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser';
-import { buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { buildProductionModule } from '../harness/builds';
+import { startServer } from '../harness/server';
 import type { BenchResult } from './support/headline';
 
 /** Runs of each timed figure; the median is reported. */
@@ -80,8 +81,8 @@ const HOST_SCRIPT = `(() => {
         maximumQuantity: null,
       });
       bench.envelope = JSON.stringify({
-        type: 'call', id, channel: 'bundleCampaignChannel',
-        method: 'loadBundleSelectionMethod', arguments: selection,
+        type: 'call', id, channel: '${BUNDLE_CAMPAIGN_CHANNEL}',
+        method: '${LOAD_BUNDLE_SELECTION_METHOD}', arguments: selection,
       });
       return bench.envelope.length;
     },

@@ -4,10 +4,16 @@
  * thrown every frame sends to the host each second.
  */
 import { resolve } from 'node:path';
+import {
+  BUNDLE_CAMPAIGN_CHANNEL,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  ON_FLUTTER_ERROR_METHOD,
+} from '@ostrel/bridge-wire';
+import { selectionJson } from '@ostrel/host-kit';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/browser';
-import { buildProductionModule } from '../e2e/support/builds';
-import { startServer } from '../e2e/support/server';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { buildProductionModule } from '../harness/builds';
+import { startServer } from '../harness/server';
 
 /** Taps and reports per heap figure. */
 const COUNT = 100_000;
@@ -29,28 +35,28 @@ Object.defineProperty(window, 'webkit', {
     if (text.includes('"type":"ready"')) host.ready = true;
     if (!text.includes('"type":"call"')) return;
     host.calls++;
-    if (text.includes('"onFlutterError"')) host.reports.push({ at: performance.now(), length: text.length });
+    if (text.includes('"${ON_FLUTTER_ERROR_METHOD}"')) host.reports.push({ at: performance.now(), length: text.length });
   } } } },
 });`;
 
-const SELECTION = JSON.stringify({
+const SELECTION = selectionJson({
   campaignId: 'C1',
   campaignRule: {
     discount: { type: 'PERCENT_OFF', value: '10' },
-    minimumPurchaseQuantity: 1,
-    maximumPurchaseQuantity: 9,
+    minimumPurchaseQuantity: 1n,
+    maximumPurchaseQuantity: 9n,
   },
-  maximumQuantity: 9,
+  maximumQuantity: 9n,
   selections: [
-    { itemId: 'I1', variantId: 'V1', quantity: 2, price: '450', itemName: 'Tea', variant: [] },
+    { itemId: 'I1', variantId: 'V1', quantity: 2n, price: '450', itemName: 'Tea', variant: [] },
   ],
 });
 
 const LOAD_ENVELOPE = JSON.stringify({
   type: 'call',
   id: 'load',
-  channel: 'bundleCampaignChannel',
-  method: 'loadBundleSelectionMethod',
+  channel: BUNDLE_CAMPAIGN_CHANNEL,
+  method: LOAD_BUNDLE_SELECTION_METHOD,
   arguments: SELECTION,
 });
 
@@ -125,7 +131,7 @@ export async function measure(distDir: string): Promise<UnansweredHostFigures> {
   const server = await startServer({ distDir });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await openModule(page, `${server.moduleUrl}#/bundleCampaign`);
@@ -141,7 +147,7 @@ export async function measure(distDir: string): Promise<UnansweredHostFigures> {
     const heapAfterReportsMb = await heapMb(cdp);
     await context.close();
 
-    const stormContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const stormContext = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const stormPage = await stormContext.newPage();
     await openModule(stormPage, `${server.moduleUrl}#/`);
     const before = await stormPage.evaluate(() => window.__ostrelHost.reports.length);

@@ -4,8 +4,8 @@ import type { AxeResults } from 'axe-core';
 import { describe, expect, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import type { TestDocument } from './support/engine';
-import type { TestHost } from './support/test_host';
+import type { TestDocument } from '../harness/engines/engine';
+import type { TestHost } from '../harness/hosts/test_host';
 import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { NativeHost } from './support/native_host';
+import { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();

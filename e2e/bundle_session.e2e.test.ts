@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { callsTo, methodsCalled } from './support/test_host';
+import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

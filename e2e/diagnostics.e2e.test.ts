@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
-import { NativeHost } from './support/native_host';
+import { NativeHost } from '../harness/hosts/native_host';
 
 const harness = useE2eHarness();
 

@@ -4,9 +4,9 @@ import type { HostValue } from '@ostrel/host-kit';
 import { describe, expect, inject, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { NativeHost } from './support/native_host';
+import { NativeHost } from '../harness/hosts/native_host';
 import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { type Answer, callsTo, type TestHost } from './support/test_host';
+import { type Answer, callsTo, type TestHost } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

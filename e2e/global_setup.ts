@@ -1,7 +1,7 @@
 import { readdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildClassicScript, buildProductionModule, buildSelfTestPage } from './support/builds';
+import { buildClassicScript, buildProductionModule, buildSelfTestPage } from '../harness/builds';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -41,7 +41,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const distBefore = await listing(workingTreeDist);
   const [module, hostKit, selfTest] = await Promise.all([
     buildProductionModule(),
-    buildClassicScript(join(root, 'host/index.ts'), 'OstrelHostKit'),
+    buildClassicScript(join(root, 'harness/hosts/shop_kit.ts'), 'OstrelHostKit'),
     buildSelfTestPage(),
   ]);
   project.provide('distDir', module.dir);

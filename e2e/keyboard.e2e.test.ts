@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyName, TestPage } from './support/engine';
+import type { KeyName, TestPage } from '../harness/engines/engine';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import type { NativeHost } from './support/native_host';
+import type { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { methodsCalled } from './support/test_host';
+import { methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

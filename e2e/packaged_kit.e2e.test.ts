@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import type { Engine, TestPage } from './support/engine';
+import type { Engine, TestPage } from '../harness/engines/engine';
 import { ENGINE, launchEngine } from './support/harness';
 import { gone, shown } from './support/locators';
-import { makePackagedShop, type PackagedShop } from './support/packaged_shop';
-import { firstPixel } from './support/png';
+import { makePackagedShop, type PackagedShop } from '../harness/hosts/packaged_shop';
+import { firstPixel } from '../harness/png';
 
 let shop: PackagedShop;
 let engine: Engine;
@@ -41,8 +41,12 @@ describe('the host kit as a shop installs it', () => {
       expect(shop.packedFiles).toEqual([
         'LICENSE',
         'README.md',
+        'dist/endpoint.d.ts',
+        'dist/endpoint.js',
         'dist/index.d.ts',
         'dist/index.js',
+        'dist/shared.d.ts',
+        'dist/shared.js',
         'package.json',
       ]);
     },

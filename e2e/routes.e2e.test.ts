@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotImplementedError } from '@ostrel/host-kit';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { callsTo } from './support/test_host';
+import { callsTo } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

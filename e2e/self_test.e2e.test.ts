@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { decodeValue } from '@ostrel/host-kit';
+import { decodeValue } from '@ostrel/host-kit/endpoint';
 import { describe, expect, inject, it } from 'vitest';
 import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
@@ -12,7 +12,7 @@ import {
   type SelfTestHost,
   webKitShop,
 } from './support/self_test';
-import { callsTo } from './support/test_host';
+import { callsTo } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

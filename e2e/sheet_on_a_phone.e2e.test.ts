@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Clip, Locator } from './support/engine';
+import type { Clip, Locator } from '../harness/engines/engine';
 import { ENGINE, HOST_KINDS, useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree, type ItemJson } from './support/selections';
-import { callsTo, type TestHost } from './support/test_host';
+import { callsTo, type TestHost } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
-import { callsTo } from './support/test_host';
+import { callsTo } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 const root = resolve(import.meta.dirname, '..');

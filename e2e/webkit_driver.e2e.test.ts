@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { startWebKitDriver } from '../tools/webkit';
+import { startWebKitDriver } from '../harness/launchers/webkit';
 import { ENGINE } from './support/harness';
 
 async function status(port: number): Promise<unknown> {

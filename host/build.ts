@@ -8,7 +8,8 @@ import { build } from 'vite';
 
 const kitDir = import.meta.dirname;
 const outDir = join(kitDir, 'dist');
-const entry = join(kitDir, 'index.ts');
+/** The shop's entry, and the one for hosts that carry envelope texts themselves. */
+const entries = { index: join(kitDir, 'index.ts'), endpoint: join(kitDir, 'endpoint_entry.ts') };
 
 await rm(outDir, { recursive: true, force: true });
 
@@ -23,19 +24,26 @@ await build({
     // A library: the shop's own bundler minifies it together with everything else.
     minify: false,
     target: 'es2022',
-    lib: { entry, formats: ['es'], fileName: () => 'index.js' },
+    lib: { entry: entries, formats: ['es'], fileName: (_format, name) => `${name}.js` },
+    // What both entries share is one file with a fixed name, so the package lists no hashes.
+    rollupOptions: { output: { chunkFileNames: 'shared.js' } },
   },
 });
 
 const declarations = await rollup({
-  input: entry,
+  input: entries,
   plugins: [
     // The wire package is private to the repository, so its types are written into the
     // kit's own declaration file rather than imported from it.
     dts({ tsconfig: join(kitDir, 'tsconfig.json'), respectExternal: true }),
   ],
 });
-await declarations.write({ file: join(outDir, 'index.d.ts'), format: 'es' });
+await declarations.write({
+  dir: outDir,
+  format: 'es',
+  entryFileNames: '[name].d.ts',
+  chunkFileNames: 'shared.d.ts',
+});
 await declarations.close();
 
 await copyFile(join(kitDir, '..', 'LICENSE'), join(kitDir, 'LICENSE'));

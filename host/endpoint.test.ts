@@ -332,6 +332,29 @@ describe('a module that fails', () => {
     expect(module.sent.map((text) => JSON.parse(text).method)).toEqual(['taken', 'held']);
   });
 
+  it("takes its transport's explanation for the failed start and for a call that waited", async () => {
+    const sent: string[] = [];
+    const host = new HostEndpoint((text) => sent.push(text), {
+      timeoutMs: 5000,
+      explainNotReady: () => ({ reason: 'refusedOrigin', explanation: 'posted from elsewhere' }),
+    });
+    const seen = failures(host);
+    const waited = expect(host.call('c', 'waiting')).rejects.toMatchObject({
+      name: 'CallTimeoutError',
+      reason: 'refusedOrigin',
+      message: 'waiting on c failed after 5000 ms: posted from elsewhere',
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    await waited;
+    expect(seen).toMatchObject([
+      {
+        reason: 'refusedOrigin',
+        message: 'The module failed: posted from elsewhere (waited 5000 ms)',
+      },
+    ]);
+    expect(sent).toEqual([]);
+  });
+
   it('fails a new start that brings no ready signal in time', async () => {
     module = new FakeModule({ timeoutMs: 5000 });
     const seen = failures(module.host);

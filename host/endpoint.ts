@@ -1,6 +1,20 @@
+import {
+  ANSWERED_BY_DEFAULT,
+  BUNDLE_CAMPAIGN_CHANNEL,
+  badEnvelopeOutcome,
+  DIAGNOSTICS_CHANNEL,
+  ECHO_METHOD,
+  LAYOUT_CHANNEL,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  NAVIGATION_CHANNEL,
+  outcomeOfThrown,
+  POP_ROUTE_METHOD,
+  type ReadThrown,
+  TOUCH_AREA_CHANGED_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
 import type { HostValue } from './codec';
 import {
-  BAD_ENVELOPE,
   type CallId,
   encodeCall,
   encodeReplyOrError,
@@ -34,23 +48,27 @@ import { type BundleSelection, selectionJson } from './selection';
 /** How long a call waits for the ready signal and then for its reply, unless told otherwise. */
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
-const LOAD_SELECTION_METHOD = 'loadBundleSelectionMethod';
-
-/**
- * Calls of the module that need nothing of a host that does not care: answered with null
- * when the shop has no handler of its own, so a minimal shop causes no error reports.
- */
-const ANSWERED_BY_DEFAULT: ReadonlySet<string> = new Set(
-  [
-    ['bundleCampaignChannel', 'showSelectedItemSheetMethod'],
-    ['bundleCampaignChannel', 'hideSelectedItemSheetMethod'],
-    ['bundleCampaignChannel', 'autoHideSelectedItemSheetMethod'],
-    ['layoutChannel', 'touchAreaChangedMethod'],
-  ].map(([channel, method]) => handlerKey(channel ?? '', method ?? '')),
+/** Calls the kit answers with null when the shop has no handler of its own. */
+const answeredByDefault: ReadonlySet<string> = new Set(
+  ANSWERED_BY_DEFAULT.map(({ channel, method }) => handlerKey(channel, method)),
 );
+
+const readThrownByHost: ReadThrown = (error) =>
+  error instanceof BridgeError
+    ? { code: error.code, message: error.replyMessage, details: error.details }
+    : null;
 
 function handlerKey(channel: string, method: string): string {
   return `${channel}\u0000${method}`;
+}
+
+/**
+ * Why the module is not ready yet: the reason of a call that timed out waiting for it, and
+ * of the failed start.
+ */
+export interface NotReadyExplanation {
+  readonly reason: 'notReady' | 'refusedOrigin';
+  readonly explanation: string;
 }
 
 export interface HostEndpointOptions {
@@ -59,6 +77,16 @@ export interface HostEndpointOptions {
    * with `CallTimeoutError`. @default 10000
    */
   readonly timeoutMs?: number;
+  /**
+   * Says why no ready signal came, from what the transport saw: for a call that timed out
+   * waiting for it, and for the start that failed.
+   * @default "the module sent no ready signal"
+   */
+  readonly explainNotReady?: () => NotReadyExplanation;
+}
+
+function noReadySignal(): NotReadyExplanation {
+  return { reason: 'notReady', explanation: 'the module sent no ready signal' };
 }
 
 /** A handler returns this to answer with the not-implemented reply. */
@@ -168,6 +196,7 @@ function listenerSet<A extends unknown[]>() {
 export class HostEndpoint {
   readonly #send: (text: string) => void;
   readonly #timeoutMs: number;
+  readonly #explainNotReady: () => NotReadyExplanation;
   readonly #pending = new Map<string, PendingCall>();
   /** Keys of pending calls not yet sent, oldest first. */
   #queue: string[] = [];
@@ -189,13 +218,14 @@ export class HostEndpoint {
 
   constructor(
     send: (text: string) => void,
-    { timeoutMs = DEFAULT_TIMEOUT_MS }: HostEndpointOptions = {},
+    { timeoutMs = DEFAULT_TIMEOUT_MS, explainNotReady = noReadySignal }: HostEndpointOptions = {},
   ) {
     this.#send = send;
     this.#timeoutMs = timeoutMs;
+    this.#explainNotReady = explainNotReady;
     this.#awaitStart();
-    // The module's self-test checks the bridge by this; a shop's own handler may replace it.
-    this.onCall('diagnosticsChannel', 'echoMethod', (args) => args);
+    // The module's self-test checks the bridge by this; a host's own handler may replace it.
+    this.onCall(DIAGNOSTICS_CHANNEL, ECHO_METHOD, (args) => args);
   }
 
   /**
@@ -266,7 +296,7 @@ export class HostEndpoint {
   async loadBundleSelection(selection: string | BundleSelection): Promise<boolean> {
     const json = typeof selection === 'string' ? selection : selectionJson(selection);
     this.#lastSelection = json;
-    const result = await this.call('bundleCampaignChannel', LOAD_SELECTION_METHOD, json);
+    const result = await this.call(BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD, json);
     return result === true;
   }
 
@@ -276,7 +306,7 @@ export class HostEndpoint {
    */
   async popRoute(): Promise<boolean> {
     try {
-      return (await this.call('navigationChannel', 'popRouteMethod')) === true;
+      return (await this.call(NAVIGATION_CHANNEL, POP_ROUTE_METHOD)) === true;
     } catch (error) {
       // A module without the channel has nothing of its own to close.
       if (error instanceof NotImplementedError) return false;
@@ -290,14 +320,14 @@ export class HostEndpoint {
    */
   onItemUpdated(handler: (item: UpdatedItem) => void | Promise<void>): () => void {
     return this.onCall(
-      'bundleCampaignChannel',
-      'updatedSelectionMethod',
+      BUNDLE_CAMPAIGN_CHANNEL,
+      UPDATED_SELECTION_METHOD,
       async (args: HostValue) => {
         const item = readUpdatedItem(args);
         if (!item) {
           throw new BridgeError(
             'bad-arguments',
-            'updatedSelectionMethod needs {"bundleCampaignChannel": {"itemId", "variantId", "quantity"}}',
+            `${UPDATED_SELECTION_METHOD} needs {"${BUNDLE_CAMPAIGN_CHANNEL}": {"itemId", "variantId", "quantity"}}`,
           );
         }
         await handler(item);
@@ -399,7 +429,7 @@ export class HostEndpoint {
 
   /** The module's side does the same: every call whose id can be read gets its one reply. */
   #answerUntaken(text: string, { kind, id, message }: UntakenEnvelopeError): void {
-    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    const outcome = badEnvelopeOutcome(message);
     if (kind === 'reply') {
       if (!this.#settle(id, outcome)) {
         this.#dropped.emit(text, `reply to no outstanding call (id ${String(id)})`);
@@ -421,8 +451,8 @@ export class HostEndpoint {
     );
   }
 
-  /** True when a handler of the shop's own answers `method` on `channel`. */
-  protected isHandled(channel: string, method: string): boolean {
+  /** True when a handler (`onCall`, `onChannel`) answers `method` on `channel`. */
+  isHandled(channel: string, method: string): boolean {
     return (
       this.#methodHandlers.has(handlerKey(channel, method)) || this.#channelHandlers.has(channel)
     );
@@ -452,8 +482,9 @@ export class HostEndpoint {
   /**
    * The module has failed: `ready` rejects and `onFailed` listeners hear why. A final failure
    * (its frame gone, an unknown protocol) also fails every call at once, until `markNotReady`.
+   * The endpoint fails a start by itself; its transport tells of a page that is gone.
    */
-  protected fail(reason: FailureReason, explanation: string): void {
+  fail(reason: FailureReason, explanation: string): void {
     const failure = new ModuleFailedError(reason, explanation);
     clearTimeout(this.#startTimer);
     this.#failure = failure;
@@ -466,18 +497,10 @@ export class HostEndpoint {
     this.#failedListeners.emit(failure);
   }
 
-  /** Says why the module is not ready yet, for a call that timed out waiting for it. */
-  protected explainNotReady(): {
-    readonly reason: 'notReady' | 'refusedOrigin';
-    readonly explanation: string;
-  } {
-    return { reason: 'notReady', explanation: 'the module sent no ready signal' };
-  }
-
   #awaitStart(): void {
     clearTimeout(this.#startTimer);
     this.#startTimer = setTimeout(() => {
-      const { reason, explanation } = this.explainNotReady();
+      const { reason, explanation } = this.#explainNotReady();
       // The calls keep waiting on their own timeouts: a slow page may still come up.
       this.fail(reason, `${explanation} (waited ${this.#timeoutMs} ms)`);
     }, this.#timeoutMs);
@@ -513,7 +536,7 @@ export class HostEndpoint {
     const queue = this.#queue;
     this.#queue = [];
     const isLoadQueued = queue.some(
-      (key) => this.#pending.get(key)?.method === LOAD_SELECTION_METHOD,
+      (key) => this.#pending.get(key)?.method === LOAD_BUNDLE_SELECTION_METHOD,
     );
     if (this.#readyCount > 1 && this.#lastSelection !== null && !isLoadQueued) {
       // A new page knows nothing of the selection its predecessor showed.
@@ -554,7 +577,7 @@ export class HostEndpoint {
       return;
     }
     this.#queue = this.#queue.filter((queued) => queued !== key);
-    const { reason, explanation } = this.explainNotReady();
+    const { reason, explanation } = this.#explainNotReady();
     call.reject(
       new CallTimeoutError(reason, call.channel, call.method, this.#timeoutMs, explanation),
     );
@@ -585,22 +608,19 @@ export class HostEndpoint {
     const key = handlerKey(channel, method);
     const own = this.#methodHandlers.get(key);
     const shared = this.#channelHandlers.get(channel);
-    if (channel === 'layoutChannel' && method === 'touchAreaChangedMethod') {
+    if (channel === LAYOUT_CHANNEL && method === TOUCH_AREA_CHANGED_METHOD) {
       const area = readTouchArea(args);
       if (area) this.#touchAreas.emit(area);
     }
     let outcome: ReplyOutcome;
     try {
-      let result: HandlerResult = ANSWERED_BY_DEFAULT.has(key) ? null : notImplemented;
+      let result: HandlerResult = answeredByDefault.has(key) ? null : notImplemented;
       if (own) result = await own(args, call);
       else if (shared) result = await shared(method, args, call);
       outcome =
         result === notImplemented ? { kind: 'notImplemented' } : { kind: 'success', result };
     } catch (error) {
-      outcome =
-        error instanceof BridgeError
-          ? { kind: 'error', code: error.code, message: error.replyMessage, details: error.details }
-          : { kind: 'error', code: 'error', message: String(error), details: null };
+      outcome = outcomeOfThrown(error, readThrownByHost);
     }
     const text = encodeReplyOrError(id, outcome);
     try {

@@ -1,29 +1,16 @@
-export { decodeValue, encodeValue, type HostMap, type HostValue, isHostMap } from './codec';
+// What a web shop uses. Hosts that carry envelope texts themselves (native stand-ins, the
+// simulator) import "@ostrel/host-kit/endpoint" as well.
+export { isBackGuardEntry } from './browser_back';
+export { type HostMap, type HostValue, isHostMap } from './codec';
 export {
   type CallHandler,
   type ChannelHandler,
   DEFAULT_TIMEOUT_MS,
   type EnvelopeDirection,
   type HandlerResult,
-  HostEndpoint,
-  type HostEndpointOptions,
   type IncomingCall,
   notImplemented,
 } from './endpoint';
-export {
-  BAD_ENVELOPE,
-  type CallId,
-  encodeCall,
-  encodeReply,
-  type InboundEnvelope,
-  MAX_ENVELOPE_LENGTH,
-  MalformedEnvelopeError,
-  PROTOCOL_VERSION,
-  parseEnvelope,
-  type ReplyOutcome,
-  UntakenEnvelopeError,
-} from './envelope';
-export { isBackGuardEntry } from './browser_back';
 export {
   BridgeError,
   CallTimeoutError,
@@ -33,19 +20,19 @@ export {
   NotImplementedError,
   type TimeoutReason,
 } from './errors';
-export { escapeForJavaScriptStringLiteral } from './escape';
-export {
-  type ErrorReport,
-  type ModuleCalls,
-  readTouchArea,
-  readUpdatedItem,
-  type SelfTestCheck,
-  type SelfTestReport,
-  type TouchArea,
-  type UpdatedItem,
-  type UpdatedSelectionArgs,
+export type {
+  ErrorReport,
+  ModuleArgs,
+  ModuleCalls,
+  ModuleChannel,
+  ModuleMethod,
+  SelfTestCheck,
+  SelfTestReport,
+  TouchArea,
+  UpdatedItem,
+  UpdatedSelectionArgs,
 } from './module_calls';
-export { isFromModule, moduleAddress, normalizeOrigin } from './origin';
+export { moduleAddress } from './origin';
 export { createOstrelHost, OstrelHost, type OstrelHostOptions } from './ostrel_host';
 export {
   type BundleDiscount,

@@ -115,6 +115,13 @@ describe('OstrelHost', () => {
     );
   });
 
+  it("keeps the endpoint's own controls from the shop: texts reach it only from the frame", () => {
+    const host: object = fakeShop().open();
+    for (const name of ['receive', 'markNotReady', 'rejectPending', 'fail']) {
+      expect(name in host, name).toBe(false);
+    }
+  });
+
   it('keeps the frame see-through, whatever color-scheme the shop uses', () => {
     const { frame, open } = fakeShop();
     open();
@@ -181,16 +188,30 @@ describe('a call that times out', () => {
       'notReady',
       'the module sent no ready signal; check that the frame loads the module from https://module.example',
     ],
-  ])('says why %s', async (_label, setUp, reason, explanation) => {
-    const host = setUp(fakeShop());
-    const failure = expect(host.call('bundleCampaignChannel', 'm')).rejects.toMatchObject({
-      name: 'CallTimeoutError',
-      reason,
-      message: `m on bundleCampaignChannel failed after 1000 ms: ${explanation}`,
-    });
-    await vi.advanceTimersByTimeAsync(1000);
-    await failure;
-  });
+  ])(
+    'says why %s, to the waiting call and to onFailed',
+    async (_label, setUp, reason, explanation) => {
+      const host = setUp(fakeShop());
+      const failures: unknown[] = [];
+      host.onFailed((failure) => failures.push(failure));
+      const timedOut = expect(host.call('bundleCampaignChannel', 'm')).rejects.toMatchObject({
+        name: 'CallTimeoutError',
+        reason,
+        message: `m on bundleCampaignChannel failed after 1000 ms: ${explanation}`,
+      });
+      const failedStart = {
+        name: 'ModuleFailedError',
+        reason,
+        message: `The module failed: ${explanation} (waited 1000 ms)`,
+      };
+      const gaveUp = expect(host.ready).rejects.toMatchObject(failedStart);
+      await vi.advanceTimersByTimeAsync(1000);
+      await timedOut;
+      await gaveUp;
+      expect(failures).toMatchObject([failedStart]);
+      expect(host.failure).toMatchObject(failedStart);
+    },
+  );
 });
 
 describe('laying the frame out by itself', () => {

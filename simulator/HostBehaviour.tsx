@@ -1,3 +1,4 @@
+import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import {
   MODULE_METHODS,
   type ModuleMethodName,
@@ -82,7 +83,7 @@ export function HostBehaviour({
           checked={applyUpdates}
           onChange={(event) => onApplyUpdatesChange(event.currentTarget.checked)}
         />
-        Apply "updatedSelectionMethod" and send the whole new selection back
+        Apply "{UPDATED_SELECTION_METHOD}" and send the whole new selection back
       </label>
     </section>
   );

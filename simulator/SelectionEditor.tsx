@@ -1,3 +1,4 @@
+import { LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import { PRESETS } from './local_presets';
 
 export interface SelectionEditorProps {
@@ -48,7 +49,7 @@ export function SelectionEditor({
       />
       <div class="row">
         <button type="button" class="primary" onClick={onSend}>
-          Send loadBundleSelectionMethod
+          Send {LOAD_BUNDLE_SELECTION_METHOD}
         </button>
         {lastResult !== null && <span class="result">{lastResult}</span>}
         <label class="check push">

@@ -1,4 +1,6 @@
-import { moduleAddress, NotImplementedError, OstrelHost, type TouchArea } from '@ostrel/host-kit';
+import { POP_ROUTE_METHOD } from '@ostrel/bridge-wire';
+import { NotImplementedError, OstrelHost, type TouchArea } from '@ostrel/host-kit';
+import { moduleAddress } from '@ostrel/host-kit/endpoint';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
@@ -180,7 +182,7 @@ export function Simulator({ moduleUrl }: SimulatorProps) {
           <button
             type="button"
             onClick={systemBack}
-            title="Send popRouteMethod, as Android's back does"
+            title={`Send ${POP_ROUTE_METHOD}, as Android's back does`}
           >
             ← System back
           </button>

@@ -1,4 +1,5 @@
-import { decodeValue, type HostValue, isHostMap } from '@ostrel/host-kit';
+import { type HostValue, isHostMap } from '@ostrel/host-kit';
+import { decodeValue } from '@ostrel/host-kit/endpoint';
 
 /** One line of the simulator's log. */
 export interface LogEntry {

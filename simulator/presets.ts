@@ -1,3 +1,5 @@
+import { type CampaignRule, type SelectedItem, selectionJson } from '@ostrel/host-kit';
+
 /** A ready-made selection the simulator can load into its editor. */
 export interface SelectionPreset {
   readonly id: string;
@@ -13,25 +15,44 @@ function selection(
   variant: readonly string[],
   price: string,
   quantity: number,
-  extra: Readonly<Record<string, unknown>> = {},
-): Record<string, unknown> {
-  return { itemId, variantId, quantity, price, itemName, variant, ...extra };
+  extra: {
+    readonly imageUrl?: string;
+    readonly inventory?: number;
+    readonly purchaseLimit?: number;
+  } = {},
+): SelectedItem {
+  const { imageUrl, inventory, purchaseLimit } = extra;
+  return {
+    itemId,
+    variantId,
+    quantity: BigInt(quantity),
+    price,
+    itemName,
+    variant,
+    ...(imageUrl === undefined ? {} : { imageUrl }),
+    ...(inventory === undefined ? {} : { inventory: BigInt(inventory) }),
+    ...(purchaseLimit === undefined ? {} : { purchaseLimit: BigInt(purchaseLimit) }),
+  };
 }
 
-function model(rule: Record<string, unknown>, selections: unknown[], maximumQuantity?: number) {
-  const body: Record<string, unknown> = {
+function model(rule: CampaignRule, selections: SelectedItem[], maximumQuantity?: number) {
+  const text = selectionJson({
     campaignId: 'CAMPAIGN-2024-TEA',
     campaignRule: rule,
     selections,
-  };
-  if (maximumQuantity !== undefined) body.maximumQuantity = maximumQuantity;
-  return JSON.stringify(body, null, 2);
+    ...(maximumQuantity === undefined ? {} : { maximumQuantity: BigInt(maximumQuantity) }),
+  });
+  // Indented for the editor; every integer here is small, so JSON.parse keeps it exact.
+  return JSON.stringify(JSON.parse(text), null, 2);
 }
 
-const percentOff = { discount: { type: 'PERCENT_OFF', value: '15' }, minimumPurchaseQuantity: 3 };
-const groupPrice = {
+const percentOff: CampaignRule = {
+  discount: { type: 'PERCENT_OFF', value: '15' },
+  minimumPurchaseQuantity: 3n,
+};
+const groupPrice: CampaignRule = {
   discount: { type: 'GROUPPRICE_AFTERDISCOUNT', value: '999' },
-  minimumPurchaseQuantity: 3,
+  minimumPurchaseQuantity: 3n,
 };
 
 /**
@@ -95,7 +116,7 @@ export function selectionPresets(pictureOrigin: string): readonly SelectionPrese
       json: model(
         {
           discount: { type: 'GROUPPRICE_AFTERDISCOUNT', value: '1500' },
-          minimumPurchaseQuantity: 3,
+          minimumPurchaseQuantity: 3n,
         },
         [
           selection('TEA-01', 'TEA-01-200G', '高山烏龍茶', ['200g'], '400', 1, { imageUrl: TEA }),

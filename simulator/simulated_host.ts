@@ -1,12 +1,19 @@
 import {
-  BridgeError,
-  type HandlerResult,
-  type HostEndpoint,
-  type HostValue,
-  notImplemented,
-  readUpdatedItem,
-} from '@ostrel/host-kit';
+  AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
+  GO_TO_CHECKOUT_METHOD,
+  HIDE_SELECTED_ITEM_SHEET_METHOD,
+  ON_FLUTTER_ERROR_METHOD,
+  PAGE_CALLS,
+  POP_NATIVE_PAGE_METHOD,
+  SHOW_SELECTED_ITEM_SHEET_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
+import { BridgeError, type HandlerResult, type HostValue, notImplemented } from '@ostrel/host-kit';
+import { type HostEndpoint, readUpdatedItem } from '@ostrel/host-kit/endpoint';
 import { applyUpdatedItem } from './selection_edit';
+
+/** What the simulated host needs of the kit: a shop's host or a bare endpoint. */
+type HostEnd = Pick<HostEndpoint, 'onCall' | 'loadBundleSelection'>;
 
 /**
  * How the simulated host answers one of the module's methods. "refuse" is for updated items
@@ -27,7 +34,7 @@ const REPLY_MODES: readonly { readonly mode: ReplyMode; readonly label: string }
 export function replyModesOf(
   method: ModuleMethodName,
 ): readonly { readonly mode: ReplyMode; readonly label: string }[] {
-  return method === 'updatedSelectionMethod'
+  return method === UPDATED_SELECTION_METHOD
     ? REPLY_MODES
     : REPLY_MODES.filter(({ mode }) => mode !== 'refuse');
 }
@@ -36,16 +43,8 @@ export function replyModesOf(
 export const REPLY_DELAYS = [0, 300, 1500] as const;
 export type ReplyDelay = (typeof REPLY_DELAYS)[number];
 
-/** Every call the module makes to its host. */
-export const MODULE_METHODS = [
-  { channel: 'bundleCampaignChannel', method: 'showSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'hideSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'autoHideSelectedItemSheetMethod' },
-  { channel: 'bundleCampaignChannel', method: 'goToCheckoutMethod' },
-  { channel: 'bundleCampaignChannel', method: 'updatedSelectionMethod' },
-  { channel: 'ossLicensesChannel', method: 'popNativePageMethod' },
-  { channel: 'flutterErrorChannel', method: 'onFlutterError' },
-] as const;
+/** Every call the module's pages make to their host. */
+export const MODULE_METHODS = PAGE_CALLS;
 
 export type ModuleMethodName = (typeof MODULE_METHODS)[number]['method'];
 
@@ -63,10 +62,7 @@ export interface SimulatedHostContext {
 }
 
 /** Stands in for a shop: answers each of the module's calls the way a real host would. */
-export function attachSimulatedHost(
-  endpoint: HostEndpoint,
-  context: SimulatedHostContext,
-): () => void {
+export function attachSimulatedHost(endpoint: HostEnd, context: SimulatedHostContext): () => void {
   const reply = (
     method: ModuleMethodName,
     args: HostValue,
@@ -76,7 +72,7 @@ export function attachSimulatedHost(
       case 'answer':
         return answer(endpoint, context, method, args);
       case 'refuse':
-        return method === 'updatedSelectionMethod'
+        return method === UPDATED_SELECTION_METHOD
           ? refuseUpdate(endpoint, context)
           : answer(endpoint, context, method, args);
       case 'error':
@@ -111,26 +107,26 @@ export function attachSimulatedHost(
 }
 
 function answer(
-  endpoint: HostEndpoint,
+  endpoint: HostEnd,
   context: SimulatedHostContext,
   method: ModuleMethodName,
   args: HostValue,
 ): HandlerResult {
   switch (method) {
-    case 'updatedSelectionMethod':
+    case UPDATED_SELECTION_METHOD:
       return applyUpdate(endpoint, context, args);
-    case 'goToCheckoutMethod':
+    case GO_TO_CHECKOUT_METHOD:
       context.note('Host would open its checkout page now.');
       return null;
-    case 'popNativePageMethod':
+    case POP_NATIVE_PAGE_METHOD:
       context.note('Host would close the native page that holds the module.');
       return null;
-    case 'onFlutterError':
+    case ON_FLUTTER_ERROR_METHOD:
       context.note('Host received an error report.');
       return null;
-    case 'showSelectedItemSheetMethod':
-    case 'hideSelectedItemSheetMethod':
-    case 'autoHideSelectedItemSheetMethod':
+    case SHOW_SELECTED_ITEM_SHEET_METHOD:
+    case HIDE_SELECTED_ITEM_SHEET_METHOD:
+    case AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD:
       return null;
     default:
       return method satisfies never;
@@ -138,7 +134,7 @@ function answer(
 }
 
 function applyUpdate(
-  endpoint: HostEndpoint,
+  endpoint: HostEnd,
   context: SimulatedHostContext,
   args: HostValue,
 ): HandlerResult {
@@ -165,18 +161,14 @@ function applyUpdate(
 }
 
 /** A cart that turns the change down still answers with its whole selection, unchanged. */
-function refuseUpdate(endpoint: HostEndpoint, context: SimulatedHostContext): HandlerResult {
+function refuseUpdate(endpoint: HostEnd, context: SimulatedHostContext): HandlerResult {
   context.note('Host refused the change and sends its selection back unchanged.');
   sendSelectionBack(endpoint, context, context.selection());
   return null;
 }
 
 /** As a shop's back end would: answer first, then push the whole selection. */
-function sendSelectionBack(
-  endpoint: HostEndpoint,
-  context: SimulatedHostContext,
-  json: string,
-): void {
+function sendSelectionBack(endpoint: HostEnd, context: SimulatedHostContext, json: string): void {
   setTimeout(() => {
     endpoint.loadBundleSelection(json).then(
       (taken) =>

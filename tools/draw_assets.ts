@@ -7,7 +7,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium';
+import { chromiumArgs, findChromium } from '../harness/launchers/chromium';
 
 interface Asset {
   readonly file: string;

@@ -1,5 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  ECHO_METHOD,
+  GO_TO_CHECKOUT_METHOD,
+  LAYOUT_CHANNEL,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  NAVIGATION_CHANNEL,
+  ON_FLUTTER_ERROR_METHOD,
+  POP_ROUTE_METHOD,
+  SHOW_SELECTED_ITEM_SHEET_METHOD,
+  TOUCH_AREA_CHANGED_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
 import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..');
@@ -34,15 +46,16 @@ describe('the host guides', () => {
     'window.ostrelBridge.receive(',
     '"ready"',
     '"notImplemented"',
-    'loadBundleSelectionMethod',
-    'updatedSelectionMethod',
-    'goToCheckoutMethod',
-    'showSelectedItemSheetMethod',
-    'onFlutterError',
-    'layoutChannel',
-    'touchAreaChangedMethod',
-    'navigationChannel',
-    'popRouteMethod',
+    LOAD_BUNDLE_SELECTION_METHOD,
+    UPDATED_SELECTION_METHOD,
+    GO_TO_CHECKOUT_METHOD,
+    SHOW_SELECTED_ITEM_SHEET_METHOD,
+    ON_FLUTTER_ERROR_METHOD,
+    LAYOUT_CHANNEL,
+    TOUCH_AREA_CHANGED_METHOD,
+    NAVIGATION_CHANNEL,
+    POP_ROUTE_METHOD,
+    ECHO_METHOD,
     '\\u2028',
     '\\u2029',
   ];

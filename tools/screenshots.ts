@@ -5,19 +5,20 @@
  *   npx tsx tools/screenshots.ts             builds dist/ first
  *   npx tsx tools/screenshots.ts --no-build  uses the dist/ that is there
  */
+import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { launchBrowser } from '../e2e/support/browser';
-import { launchChromium } from '../e2e/support/chromium_engine';
-import type { Engine, EngineName, TestPage } from '../e2e/support/engine';
-import { NativeHost } from '../e2e/support/native_host';
-import { PHONE_VIEWPORT } from '../e2e/support/phone';
-import { launchWebKit } from '../e2e/support/webkit/webkit_engine';
+import { launchBrowser } from '../harness/launchers/browser';
+import { launchChromium } from '../harness/engines/chromium_engine';
+import type { Engine, EngineName, TestPage } from '../harness/engines/engine';
+import { NativeHost } from '../harness/hosts/native_host';
+import { PHONE_VIEWPORT } from '../harness/phone';
+import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
 import { type SelectionPreset, selectionPresets } from '../simulator/presets';
-import { checkoutBottomBarHeight } from '../src/BundleCampaign/view/checkout_bottom_bar_height';
+import { checkoutBottomBarHeight } from '../src/BundleCampaign/state/checkout_bottom_bar_height';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'docs/screenshots');
@@ -208,8 +209,8 @@ async function shootSimulator(browser: Browser, address: string): Promise<void> 
   await page.goto(address);
   // A slow host that refuses the step: the log shows the call, the late answer and the
   // selection sent back unchanged.
-  await page.getByLabel('updatedSelectionMethod answer').selectOption('refuse');
-  await page.getByLabel('updatedSelectionMethod delay').selectOption('300');
+  await page.getByLabel(`${UPDATED_SELECTION_METHOD} answer`).selectOption('refuse');
+  await page.getByLabel(`${UPDATED_SELECTION_METHOD} delay`).selectOption('300');
   const module = page.frameLocator('iframe[title="Ostrel module"]');
   await module.getByRole('button', { name: /已達優惠/ }).click();
   await module.getByRole('dialog', { name: '編輯組合優惠商品' }).waitFor();

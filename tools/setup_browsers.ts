@@ -3,7 +3,7 @@
  * missing where it may (root with apt-get), otherwise stops with one line naming it.
  */
 import { spawnSync } from 'node:child_process';
-import { planSetup, thisMachine } from './browser_setup.ts';
+import { planSetup, thisMachine } from '../harness/launchers/browser_setup.ts';
 
 function aptGet(args: readonly string[]): void {
   const result = spawnSync('apt-get', ['-qq', ...args], {

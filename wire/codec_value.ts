@@ -1,6 +1,7 @@
 /**
- * A value of the standard method codec. Integers are `bigint` so that 64-bit amounts stay
- * exact; reals are `number`, which keeps `2` and `2.0` apart across the bridge.
+ * A value that crosses the bridge: null, a boolean, a 64-bit integer, a real, a text, a list
+ * or a text-keyed map. Integers are `bigint` so that 64-bit amounts stay exact; reals are
+ * `number`, which keeps `2` and `2.0` apart across the bridge.
  */
 export type CodecValue =
   null | boolean | bigint | number | string | readonly CodecValue[] | CodecMap;

@@ -1,6 +1,6 @@
 import type { EnvelopeId } from './envelope';
 import type { CodecValue } from './codec_value';
-import { parseJson } from './json_reader';
+import { skimJson } from './json_reader';
 
 /** The two fields that let a refused envelope still be answered. */
 export interface EnvelopeHead {
@@ -17,7 +17,7 @@ export interface EnvelopeHead {
 export function readEnvelopeHead(text: string): EnvelopeHead | null {
   let members: CodecValue;
   try {
-    members = parseJson(text, 'real', true);
+    members = skimJson(text);
   } catch {
     return null;
   }

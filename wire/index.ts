@@ -27,3 +27,10 @@ export {
   parseJson,
   type WideIntegers,
 } from './json_reader';
+export * from './protocol';
+export {
+  badEnvelopeOutcome,
+  type ErrorReplyFields,
+  outcomeOfThrown,
+  type ReadThrown,
+} from './reply_outcomes';

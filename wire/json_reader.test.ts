@@ -5,6 +5,7 @@ import {
   JsonSyntaxError,
   MAX_JSON_DEPTH,
   parseJson,
+  skimJson,
 } from './json_reader';
 
 describe('parseJson on the edges of valid JSON', () => {
@@ -202,13 +203,13 @@ describe('parseJson skimming', () => {
     ['an integer outside 64 bits, as a real', '{"a":18446744073709551616}', [['a', 2 ** 64]]],
     ['a top-level list', '[1,[2],"x"]', [1n, [], 'x']],
   ])('keeps only the top level of %s', (_label, text, members) => {
-    expect(parseJson(text, 'refuse', true)).toStrictEqual(members);
+    expect(skimJson(text)).toStrictEqual(members);
   });
 
   it.each([
     ['a nested syntax error', '{"a":[1 2],"id":1}'],
     ['an unclosed text', '{"id":1,"a":"x'],
   ])('still refuses %s', (_label, text) => {
-    expect(() => parseJson(text, 'refuse', true)).toThrow(JsonSyntaxError);
+    expect(() => skimJson(text)).toThrow(JsonSyntaxError);
   });
 });

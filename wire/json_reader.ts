@@ -135,16 +135,21 @@ export function stringEnd(text: string, quote: number): number {
  * stack overflow. Short texts without escapes are taken as slices of the text; the others are
  * decoded by the platform's own JSON reader, which has exactly JSON's escapes and makes a
  * compact copy.
- *
- * With `skim`, the text is checked whole but only the top level is kept: a map as the list of
- * its `[key, value]` members in text order, keys given twice included, with every list or map
- * nested in it empty; there is no depth limit, and wide integers are read as reals.
  */
-export function parseJson(
-  text: string,
-  wideIntegers: WideIntegers = 'refuse',
-  skim = false,
-): CodecValue {
+export function parseJson(text: string, wideIntegers: WideIntegers = 'refuse'): CodecValue {
+  return readJsonText(text, wideIntegers, false);
+}
+
+/**
+ * Checks a JSON text whole but keeps only its top level: a map as the list of its
+ * `[key, value]` members in text order, keys given twice included, with every list or map
+ * nested in it empty. There is no depth limit, and wide integers are read as reals.
+ */
+export function skimJson(text: string): CodecValue {
+  return readJsonText(text, 'real', true);
+}
+
+function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): CodecValue {
   /** Open lists and maps, innermost last. */
   const containers: (CodecValue[] | MutableMap)[] = [];
   /** For each open map the key whose value is being read; null for an open list. */

@@ -1,9 +1,7 @@
-import {
-  escapeForJavaScriptStringLiteral,
-  type HostEndpoint,
-  type HostValue,
-} from '@ostrel/host-kit';
-import type { NativeHostOptions } from './native_host';
+import { DIAGNOSTICS_CHANNEL, ECHO_METHOD } from '@ostrel/bridge-wire';
+import type { HostValue } from '@ostrel/host-kit';
+import { escapeForJavaScriptStringLiteral, type HostEndpoint } from '@ostrel/host-kit/endpoint';
+import type { NativeHostOptions } from '../../harness/hosts/native_host';
 
 /**
  * Escapes as the README says but leaves U+2028 and U+2029 raw. Chromium and WebKit parse
@@ -33,7 +31,7 @@ function roundedThroughDouble(value: HostValue): HostValue {
 
 function echoBy(handler: (args: HostValue) => HostValue | Promise<HostValue>) {
   return (endpoint: HostEndpoint) =>
-    endpoint.onCall('diagnosticsChannel', 'echoMethod', (args) => handler(args));
+    endpoint.onCall(DIAGNOSTICS_CHANNEL, ECHO_METHOD, (args) => handler(args));
 }
 
 /** Native hosts with one fault each, as host teams write them, and the line it must fail. */

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { launchChromium } from './chromium_engine';
-import type { Engine, EngineName, TestPage } from './engine';
-import { NativeHost } from './native_host';
-import { HOST_RESOLVER_ARG, startServer, type TestServer } from './server';
-import type { TestHost } from './test_host';
-import { WebShop } from './web_shop';
-import { launchWebKit } from './webkit/webkit_engine';
+import { launchChromium } from '../../harness/engines/chromium_engine';
+import type { Engine, EngineName, TestPage } from '../../harness/engines/engine';
+import { NativeHost } from '../../harness/hosts/native_host';
+import { HOST_RESOLVER_ARG, startServer, type TestServer } from '../../harness/server';
+import type { TestHost } from '../../harness/hosts/test_host';
+import { WebShop } from '../../harness/hosts/web_shop';
+import { launchWebKit } from '../../harness/engines/webkit/webkit_engine';
 
 /** The two kinds of host the tests play. */
 export const HOST_KINDS = ['web shop', 'native iOS host'] as const;

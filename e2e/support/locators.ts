@@ -1,4 +1,4 @@
-import type { Locator } from './engine';
+import type { Locator } from '../../harness/engines/engine';
 
 /** Waits until the locator shows, then hands it back; fails the test if it never does. */
 export async function shown(locator: Locator): Promise<Locator> {

@@ -1,3 +1,5 @@
+import { selectionJson } from '@ostrel/host-kit';
+
 /** One item of a selection as the host's JSON carries it. */
 export interface ItemJson {
   readonly itemId: string;
@@ -30,9 +32,14 @@ export const MUG: ItemJson = {
 
 /** A selection under "10 percent off every unit of each group of 3". */
 export function tenPercentOffThree(items: readonly ItemJson[]): string {
-  return JSON.stringify({
+  return selectionJson({
     campaignId: 'C-E2E',
-    campaignRule: { discount: { type: 'PERCENT_OFF', value: '10' }, minimumPurchaseQuantity: 3 },
-    selections: items,
+    campaignRule: { discount: { type: 'PERCENT_OFF', value: '10' }, minimumPurchaseQuantity: 3n },
+    selections: items.map(({ quantity, inventory, purchaseLimit, ...item }) => ({
+      ...item,
+      quantity: BigInt(quantity),
+      ...(inventory === undefined ? {} : { inventory: BigInt(inventory) }),
+      ...(purchaseLimit === undefined ? {} : { purchaseLimit: BigInt(purchaseLimit) }),
+    })),
   });
 }

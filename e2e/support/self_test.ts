@@ -1,10 +1,11 @@
+import { SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import { type HostValue, isHostMap } from '@ostrel/host-kit';
 import { expect } from 'vitest';
-import type { TestPage } from './engine';
+import type { TestPage } from '../../harness/engines/engine';
 import type { E2eHarness, SelfTestAddresses } from './harness';
-import { NativeHost, type NativeHostOptions } from './native_host';
-import { callsTo, type TestHost } from './test_host';
-import { WebShop } from './web_shop';
+import { NativeHost, type NativeHostOptions } from '../../harness/hosts/native_host';
+import { callsTo, type TestHost } from '../../harness/hosts/test_host';
+import { WebShop } from '../../harness/hosts/web_shop';
 
 /**
  * A host to run the self-test under: opens the self-test page in `page` its own way and
@@ -64,12 +65,12 @@ export async function runSelfTestUnder(
   const page = await harness.newPage();
   const opened = await host(page, harness.selfTestAddresses());
   await expect
-    .poll(() => callsTo(opened, 'selfTestReportMethod'), {
+    .poll(() => callsTo(opened, SELF_TEST_REPORT_METHOD), {
       timeout: SELF_TEST_RUN_MS - 10_000,
       interval: 250,
     })
     .toHaveLength(1);
-  const [call] = await callsTo(opened, 'selfTestReportMethod');
+  const [call] = await callsTo(opened, SELF_TEST_REPORT_METHOD);
   const report = call?.args ?? null;
   const checks = readChecks(report);
   const notPassing = Object.fromEntries(

@@ -11,7 +11,7 @@ import type {
   WebViewConfiguration,
   WebViewDelegate,
 } from '../../docs/hosts/twins/ios_view_controller';
-import type { TestPage } from './engine';
+import type { TestPage } from '../../harness/engines/engine';
 
 /**
  * The app around a guide's twin, played on one test page: the platform's web views as

@@ -1,7 +1,7 @@
 /**
- * Texts that only assistive technology reads. Like the toolkit's own labels they are fixed
- * zh_TW texts, not among the strings the screens show. A control in a list carries the name
- * of its item, so a screen-reader user hears which item a button acts on.
+ * Texts that only assistive technology reads: fixed zh_TW texts, not among the strings the
+ * screens show. A control in a list carries the name of its item, so a screen-reader user
+ * hears which item a button acts on.
  */
 export const AccessibilityLabels = {
   close: '關閉',

@@ -18,6 +18,9 @@ export function createCurrencyFormat(): CurrencyFormat {
   return new CurrencyFormat();
 }
 
+/** The formatter of every price the module shows; it keeps no state, so one serves all. */
+export const currencyFormat: CurrencyFormat = createCurrencyFormat();
+
 /** What `splitFormattedPrice` needs of a formatter. */
 export interface PriceFormatter {
   readonly symbol: string;

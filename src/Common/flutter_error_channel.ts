@@ -1,11 +1,16 @@
 import {
+  type ErrorReport,
+  FLUTTER_ERROR_CHANNEL,
+  ON_FLUTTER_ERROR_METHOD,
+} from '@ostrel/bridge-wire';
+import {
   getDefaultMessenger,
   type HostMessenger,
   MethodChannel,
 } from '../platform/bridge/method_channel';
 import { browserErrorHooks, type ErrorHooks } from '../platform/errors/error_hooks';
 import { errorText } from '../platform/errors/error_text';
-import { type ErrorReport, ReportLimit } from '../platform/errors/report_limit';
+import { ReportLimit } from '../platform/errors/report_limit';
 import { MODULE_BUILD } from '../platform/module_build';
 
 /** Source label of errors caught by the scope that start-up opens around the module. */
@@ -18,9 +23,6 @@ export const RUNTIME_LISTENER_LIBRARY = 'runtime error listener';
 /** Exception text of a runtime error message that does not say what went wrong. */
 const UNKNOWN_RUNTIME_ERROR = 'Unknown isolate error';
 
-const channelName = 'flutterErrorChannel';
-const reportMethod = 'onFlutterError';
-
 function ignore(): void {}
 
 /** The limit on the reports to each host; the page has one, each test its own. */
@@ -29,12 +31,14 @@ const limits = new WeakMap<HostMessenger, ReportLimit>();
 function limitFor(messenger: HostMessenger): ReportLimit {
   let limit = limits.get(messenger);
   if (!limit) {
-    const channel = new MethodChannel(channelName, messenger);
+    const channel = new MethodChannel(FLUTTER_ERROR_CHANNEL, messenger);
     // A report the host cannot take (no handler, an error reply) is dropped here:
     // reporting that failure would fail the same way, and again, without end.
     limit = new ReportLimit((report) => {
       // The build names the source maps that read the report's stack.
-      channel.invokeMethod(reportMethod, { ...report, module: MODULE_BUILD }).catch(ignore);
+      channel
+        .invokeMethod(ON_FLUTTER_ERROR_METHOD, { ...report, module: MODULE_BUILD })
+        .catch(ignore);
     });
     limits.set(messenger, limit);
   }

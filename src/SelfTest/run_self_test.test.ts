@@ -1,4 +1,5 @@
-import { HostEndpoint, type HostValue, isHostMap, notImplemented } from '@ostrel/host-kit';
+import { type HostValue, isHostMap, notImplemented } from '@ostrel/host-kit';
+import { HostEndpoint } from '@ostrel/host-kit/endpoint';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bridge } from '../platform/bridge/bridge';
 import { DiagnosticsChannel } from '../platform/bridge/diagnostics_channel';

@@ -1,3 +1,4 @@
+import { DIAGNOSTICS_CHANNEL, ECHO_METHOD } from '@ostrel/bridge-wire';
 import { type CallOutcome, outcomeText, outcomeWithin } from './call_outcome';
 import type { CheckResult } from './check_result';
 import {
@@ -101,8 +102,8 @@ export async function runSelfTest(
     first = await outcomeWithin(diagnostics.echo(firstSent), replyTimeoutMs);
     const elapsed = performance.now() - start;
     return first.kind === 'noReply' || first.kind === 'notSent'
-      ? result(HOST_ANSWERS, 'fail', `echoMethod: ${outcomeText(first)}`)
-      : result(HOST_ANSWERS, 'pass', `echoMethod: ${outcomeText(first)} in ${ms(elapsed)}`);
+      ? result(HOST_ANSWERS, 'fail', `${ECHO_METHOD}: ${outcomeText(first)}`)
+      : result(HOST_ANSWERS, 'pass', `${ECHO_METHOD}: ${outcomeText(first)} in ${ms(elapsed)}`);
   });
   let isEchoInstalled = false;
   if (answers.result === 'pass') {
@@ -111,13 +112,13 @@ export async function runSelfTest(
         return result(
           ECHO_INSTALLED,
           'fail',
-          'echo not installed: the host answered echoMethod on diagnosticsChannel with not-implemented',
+          `echo not installed: the host answered ${ECHO_METHOD} on ${DIAGNOSTICS_CHANNEL} with not-implemented`,
         );
       }
       const problem = echoProblem(firstSent, first);
       return problem
-        ? result(ECHO_INSTALLED, 'fail', `echoMethod ${problem}`)
-        : result(ECHO_INSTALLED, 'pass', 'echoMethod sends its argument back');
+        ? result(ECHO_INSTALLED, 'fail', `${ECHO_METHOD} ${problem}`)
+        : result(ECHO_INSTALLED, 'pass', `${ECHO_METHOD} sends its argument back`);
     });
     isEchoInstalled = line.result === 'pass';
   } else {

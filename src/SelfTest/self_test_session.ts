@@ -1,4 +1,4 @@
-import { encodeJson } from '@ostrel/bridge-wire';
+import { encodeJson, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import { outcomeText, outcomeWithin } from './call_outcome';
 import type { CheckResult } from './check_result';
 import { runSelfTest } from './run_self_test';
@@ -59,7 +59,7 @@ export async function runSelfTestSession(
   );
   const delivery =
     delivered.kind === 'success'
-      ? 'Report sent to the host as selfTestReportMethod.'
+      ? `Report sent to the host as ${SELF_TEST_REPORT_METHOD}.`
       : `The host did not take the report (${outcomeText(delivered)}); it is on this page and in the log.`;
   console.info(`Ostrel self-test: ${delivery}`);
   show({ delivery });

@@ -5,7 +5,7 @@ import { MethodChannel } from '../../platform/bridge/method_channel';
 import { FakeHost } from '../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../platform/debug_log';
 import { BundleCampaignChannel } from './bundle_campaign_channel';
-import { readJson } from './json_reader';
+import { readJson } from './bundle_campaign_selection_model';
 import { encodeCodecJson } from './testing/codec_json';
 import { validSelectionText } from './testing/selection_texts';
 

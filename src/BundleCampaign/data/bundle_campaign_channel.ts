@@ -1,15 +1,20 @@
 import type { CodecValue } from '@ostrel/bridge-wire';
-import { isCodecMap } from '@ostrel/bridge-wire';
+import {
+  AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
+  BUNDLE_CAMPAIGN_CHANNEL,
+  GO_TO_CHECKOUT_METHOD,
+  HIDE_SELECTED_ITEM_SHEET_METHOD,
+  isCodecMap,
+  LOAD_BUNDLE_SELECTION_METHOD,
+  SHOW_SELECTED_ITEM_SHEET_METHOD,
+  UPDATED_SELECTION_METHOD,
+} from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { PlatformException } from '../../platform/bridge/method_channel_types';
 import { debugPrint } from '../../platform/debug_log';
 import { printable } from '../../platform/errors/error_text';
-import { BundleSelectionModel, type Selection } from './bundle_campaign_selection_model';
+import { BundleSelectionModel, readJson, type Selection } from './bundle_campaign_selection_model';
 import { renderDebug } from './debug_rendering';
-import { readJson } from './json_reader';
-
-const channelName = 'bundleCampaignChannel';
-const loadSelectionMethod = 'loadBundleSelectionMethod';
 
 function isEmptyArgument(args: CodecValue): boolean {
   if (args === null) return true;
@@ -38,7 +43,7 @@ export class BundleCampaignChannel {
   /** The one instance, made at first read; from then on the host's messages reach it. */
   static get _shared(): BundleCampaignChannel {
     BundleCampaignChannel.#shared ??= BundleCampaignChannel._internal(
-      new MethodChannel(channelName),
+      new MethodChannel(BUNDLE_CAMPAIGN_CHANNEL),
     );
     return BundleCampaignChannel.#shared;
   }
@@ -63,7 +68,7 @@ export class BundleCampaignChannel {
    * the answer happen in one step, so messages are handled strictly one after another.
    */
   async _handleNativeMethodCall(method: string, args: CodecValue): Promise<boolean> {
-    if (method !== loadSelectionMethod) {
+    if (method !== LOAD_BUNDLE_SELECTION_METHOD) {
       safeLog(() => `Unimplemented method called: ${method}`);
       return false;
     }
@@ -89,22 +94,22 @@ export class BundleCampaignChannel {
   }
 
   async showSelectedItemSheet(): Promise<void> {
-    await this.#call('showSelectedItemSheetMethod', "Failed to show selected item sheet: '");
+    await this.#call(SHOW_SELECTED_ITEM_SHEET_METHOD, "Failed to show selected item sheet: '");
   }
 
   async hideSelectedItemSheet(): Promise<void> {
-    await this.#call('hideSelectedItemSheetMethod', "Failed to hide selected item sheet: '");
+    await this.#call(HIDE_SELECTED_ITEM_SHEET_METHOD, "Failed to hide selected item sheet: '");
   }
 
   async autoHideSelectedItemSheet(): Promise<void> {
     await this.#call(
-      'autoHideSelectedItemSheetMethod',
+      AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
       "Failed to auto hide selected item sheet: '",
     );
   }
 
   async goToCheckout(): Promise<void> {
-    const isSent = await this.#call('goToCheckoutMethod', "Failed to go to checkout: '");
+    const isSent = await this.#call(GO_TO_CHECKOUT_METHOD, "Failed to go to checkout: '");
     if (isSent) debugPrint('Going to checkout');
   }
 
@@ -114,10 +119,10 @@ export class BundleCampaignChannel {
    */
   sendUpdatedItemToNative(selection: Selection): Promise<boolean> {
     return this.#call(
-      'updatedSelectionMethod',
+      UPDATED_SELECTION_METHOD,
       "Failed to send updated items to native: '",
       () => ({
-        [channelName]: selection.toNativeJson(),
+        [BUNDLE_CAMPAIGN_CHANNEL]: selection.toNativeJson(),
       }),
     );
   }

@@ -1,5 +1,5 @@
-import type { CodecMap } from '@ostrel/bridge-wire';
-import { isInt64 } from '@ostrel/bridge-wire';
+import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
+import { isInt64, parseJson } from '@ostrel/bridge-wire';
 import { debugPrint } from '../../platform/debug_log';
 import { discountedPriceOf, sumOriginalPrice, sumQuantity } from './bundle_pricing';
 import { renderDebug } from './debug_rendering';
@@ -18,7 +18,17 @@ import { parseInteger } from './integer_reader';
 
 export { DiscountType } from './discount_type';
 export { parseInteger } from './integer_reader';
-export { readJson } from './json_reader';
+
+/**
+ * Reads one JSON text into codec values. Integer tokens become `bigint`, every other number a
+ * double, so `2` and `2.0` stay different kinds. An integer token outside the signed 64-bit
+ * range cannot be an integer of the codec; it is read as a double, which every integer field
+ * then rejects as a wrong kind. Throws for text that is not JSON, for nesting deeper than the
+ * reader's limit and for an object that names one key twice with different values.
+ */
+export function readJson(text: string): CodecValue {
+  return parseJson(text, 'real');
+}
 
 /** A campaign's discount. `value` is an integer text, read only when pricing. */
 export class Discount {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CodecMap } from '@ostrel/bridge-wire';
+import { type BundleDiscount, selectionJson } from '@ostrel/host-kit';
 import { BundleSelectionModel, readJson } from './bundle_campaign_selection_model';
 import { discountedPriceOf, linePriceOf, roundHundredth } from './bundle_pricing';
 import { DiscountType } from './discount_type';
@@ -8,25 +9,29 @@ type Line = readonly [price: number | string, quantity: number | string];
 
 /** A model decoded from JSON text, so pricing is checked the way the host feeds it. */
 function model(
-  discount: { type: string; value: string } | null,
+  discount: BundleDiscount | null,
   minimum: number | null,
   lines: readonly Line[],
   cap: number | null = null,
 ): BundleSelectionModel {
-  const selections = lines.map(
-    ([price, quantity], index) =>
-      `{"price": "${price}", "itemId": "I${index}", "variantId": "V${index}", ` +
-      `"quantity": ${quantity}, "itemName": "n", "variant": []}`,
-  );
-  const rule = JSON.stringify({ discount, minimumPurchaseQuantity: minimum });
-  const text =
-    `{"campaignId": "C", "campaignRule": ${rule}, "selections": [${selections.join(',')}]` +
-    `${cap === null ? '' : `, "maximumQuantity": ${cap}`}}`;
+  const text = selectionJson({
+    campaignId: 'C',
+    campaignRule: { discount, minimumPurchaseQuantity: minimum === null ? null : BigInt(minimum) },
+    selections: lines.map(([price, quantity], index) => ({
+      price: String(price),
+      itemId: `I${index}`,
+      variantId: `V${index}`,
+      quantity: BigInt(quantity),
+      itemName: 'n',
+      variant: [],
+    })),
+    ...(cap === null ? {} : { maximumQuantity: BigInt(cap) }),
+  });
   return BundleSelectionModel.fromJson(readJson(text) as CodecMap);
 }
 
-const percent = (value: string) => ({ type: 'PERCENT_OFF', value });
-const group = (value: string) => ({ type: 'GROUPPRICE_AFTERDISCOUNT', value });
+const percent = (value: string): BundleDiscount => ({ type: 'PERCENT_OFF', value });
+const group = (value: string): BundleDiscount => ({ type: 'GROUPPRICE_AFTERDISCOUNT', value });
 
 function figures(m: BundleSelectionModel): [bigint, bigint, bigint] {
   const { totalQuantity, originalPrice, discountedPrice } = m.summary;

@@ -9,10 +9,7 @@ export const DiscountType = {
 export type DiscountType = (typeof DiscountType)[keyof typeof DiscountType];
 
 /** The members in their declared order. */
-export const discountTypes: readonly DiscountType[] = [
-  DiscountType.percentOff,
-  DiscountType.groupPrice,
-];
+const discountTypes: readonly DiscountType[] = [DiscountType.percentOff, DiscountType.groupPrice];
 
 /** The member whose wire text is exactly `text`, case included. */
 export function discountTypeOf(text: string | null): DiscountType | null {

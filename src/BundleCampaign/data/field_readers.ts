@@ -58,7 +58,7 @@ export function readOptionalMap(map: CodecMap, key: string): CodecMap | null {
   return value;
 }
 
-export function readRequiredList(map: CodecMap, key: string): readonly CodecValue[] {
+function readRequiredList(map: CodecMap, key: string): readonly CodecValue[] {
   const value = valueAt(map, key);
   if (!Array.isArray(value)) throw wrongKind(key, 'a list', value);
   return value;

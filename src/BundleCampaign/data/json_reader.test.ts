@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readJson } from './json_reader';
+import { readJson } from './bundle_campaign_selection_model';
 
 describe('readJson', () => {
   it.each([

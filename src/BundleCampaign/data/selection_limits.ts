@@ -1,5 +1,7 @@
-/** The bound of a quantity when neither a purchase limit nor a stock figure is known. */
-const unlimitedQuantity = 999n;
+import { maxQuantityCap } from '../../Common/quantity_stepper_bounds';
+
+/** The bound of a quantity when neither a purchase limit nor a stock figure is known: the cap. */
+const unlimitedQuantity = maxQuantityCap;
 
 /** What the stepper's bound needs of one selected item. */
 export interface QuantityLimits {

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../Common/app_localizations';
-import { createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import type {
   BundleSelectionModel,
   BundleSelectionSummary,
@@ -101,8 +101,7 @@ export class CheckoutBottomBarStateHandler {
     return new HaveDiscountState(message, total, remaining, discounted, full);
   }
 
-  /** A new formatter per call: the handler keeps none between decisions. */
   static _priceFormat(amount: bigint): string {
-    return createCurrencyFormat().format(amount);
+    return currencyFormat.format(amount);
   }
 }

@@ -1,3 +1,4 @@
+// `CheckoutBottomBar`: the bundle page's checkout bar (status line, count, price, button).
 import type { ComponentChild, Ref } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
@@ -6,7 +7,7 @@ import {
   useAppLocalizations,
   useRequiredAppLocalizations,
 } from '../../Common/app_localizations_scope';
-import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import { gap, RichText, Text } from '../../platform/text/rich_text';
 import type { InlineSpan, TextStyle } from '../../platform/text/text_style';
 import { VisuallyHidden } from '../../platform/text/visually_hidden';
@@ -16,7 +17,7 @@ import type {
 } from '../data/bundle_campaign_selection_model';
 import { type CheckoutBottomBarState, isLargeSaving } from '../state/checkout_bottom_bar_state';
 import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
-import { checkoutBottomBarHeight } from './checkout_bottom_bar_height';
+import { checkoutBottomBarHeight } from '../state/checkout_bottom_bar_height';
 import { useChangeNotifier } from './use_change_notifier';
 import './bundle_campaign_checkout_bottom_widget.css';
 
@@ -32,11 +33,8 @@ const _originalPriceTextStyle: TextStyle = {
 };
 const _viewDetailTextStyle: TextStyle = { color: 0xff00a0f0, fontSize: 12, fontWeight: 400 };
 
-let _currencyFormat: CurrencyFormat | undefined;
-
 function _priceFormat(amount: bigint): string {
-  _currencyFormat ??= createCurrencyFormat();
-  return _currencyFormat.format(amount);
+  return currencyFormat.format(amount);
 }
 
 export interface CheckoutBottomBarProps {

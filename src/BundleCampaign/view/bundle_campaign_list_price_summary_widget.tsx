@@ -1,6 +1,7 @@
+// `ListPriceSummaryWidget`: the sheet's total line, below its rows.
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
-import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
 import { VisuallyHidden } from '../../platform/text/visually_hidden';
@@ -29,14 +30,6 @@ const reservedWidth = 32;
 
 /** The sheet's text runs left to right; the module speaks one language. */
 const textDirection = 'ltr';
-
-let _currencyFormatter: CurrencyFormat | undefined;
-
-/** The total line's formatter, made at its first use and shared by every line. */
-function currencyFormatter(): CurrencyFormat {
-  _currencyFormatter ??= createCurrencyFormat();
-  return _currencyFormatter;
-}
 
 export interface ListPriceSummaryWidgetProps {
   /** Price of the selection before discount. */
@@ -89,7 +82,7 @@ function discountedPriceSpan(price: bigint): TextSpan {
   return CurrencyPriceText.buildPriceInlineSpan(
     price,
     discountedSymbolStyle,
-    currencyFormatter(),
+    currencyFormat,
     discountedAmountStyle,
   );
 }
@@ -98,7 +91,7 @@ function originalPriceSpan(price: bigint): TextSpan {
   return CurrencyPriceText.buildPriceInlineSpan(
     price,
     originalPriceStyle,
-    currencyFormatter(),
+    currencyFormat,
     originalPriceStyle,
   );
 }
@@ -107,7 +100,7 @@ function DiscountedPrice({ price }: { price: bigint }) {
   return (
     <CurrencyPriceText
       price={price}
-      formatter={currencyFormatter()}
+      formatter={currencyFormat}
       symbolStyle={discountedSymbolStyle}
       amountStyle={discountedAmountStyle}
       alignment={CurrencySymbolAlignment.center}
@@ -122,7 +115,7 @@ function OriginalPrice({ price }: { price: bigint }) {
       <VisuallyHidden>{AccessibilityLabels.originalPrice}</VisuallyHidden>
       <CurrencyPriceText
         price={price}
-        formatter={currencyFormatter()}
+        formatter={currencyFormat}
         symbolStyle={originalPriceStyle}
         amountStyle={originalPriceStyle}
         alignment={CurrencySymbolAlignment.bottom}

@@ -1,6 +1,7 @@
+// `BundleCampaignListRow`: one selected item in the sheet, with its stepper and notices.
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
-import { type CurrencyFormat, createCurrencyFormat } from '../../Common/currency_format';
+import { currencyFormat } from '../../Common/currency_format';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
 import { QuantityStepper } from '../../Common/quantity_stepper';
 import { NetworkImage } from '../../platform/image/network_image';
@@ -40,13 +41,6 @@ const priceSymbolStyle: TextStyle = { color: 0xff000000, fontSize: 14, fontWeigh
 const priceAmountStyle: TextStyle = { color: 0xff000000, fontSize: 17, fontWeight: 700 };
 const purchaseLimitTextStyle: TextStyle = { color: 0xffdf0101, fontSize: 12, fontWeight: 400 };
 const inventoryLimitTextStyle: TextStyle = { color: 0xff999999, fontSize: 12, fontWeight: 400 };
-
-let _currencyFormatter: CurrencyFormat | undefined;
-
-function currencyFormatter(): CurrencyFormat {
-  _currencyFormatter ??= createCurrencyFormat();
-  return _currencyFormatter;
-}
 
 export interface BundleCampaignListRowProps {
   /** The item variant shown. */
@@ -106,7 +100,7 @@ export function BundleCampaignListRow({
           />
           <CurrencyPriceText
             price={linePriceOf(selection)}
-            formatter={currencyFormatter()}
+            formatter={currencyFormat}
             symbolStyle={priceSymbolStyle}
             amountStyle={priceAmountStyle}
             alignment={CurrencySymbolAlignment.bottom}
@@ -188,7 +182,7 @@ const pictureSize = 70;
 const placeholderImage = 'assets/placeholder_product.png';
 
 /** The item's thumbnail in a thin rounded frame, cropped to cover it. */
-export function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
+function BundleCampaignProductImage({ imageUrl }: BundleCampaignProductImageProps) {
   const src = imageUrl !== null && imageUrl !== '' ? imageUrl : null;
   return (
     <div class="ostrel-bundle-row__thumbnail">

@@ -1,3 +1,4 @@
+// `BundleCampaignBottomBar`: the bundle page, stacking the bar, the backdrop and the sheet.
 import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AnimationStatus } from '../../platform/animation/animation_controller';
@@ -16,7 +17,10 @@ import { useBottomInset } from '../../platform/layout/use_bottom_inset';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
-import { BundleCampaignBottomBarState, sheetHeightLimit } from './bundle_campaign_screen_state';
+import {
+  BundleCampaignBottomBarState,
+  sheetHeightLimit,
+} from '../state/bundle_campaign_screen_state';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.
 import '../../platform/root_style.css';

@@ -1,3 +1,4 @@
+// `PromoBundleEditModal`: the edit sheet, in which the buyer edits the bundle.
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
@@ -98,7 +99,7 @@ const INTRO_KEY = -1;
 const LIMIT_NOTICE_KEY = -2;
 const PRICE_BOX_KEY = -3;
 
-export function _PromoBundleEditModalContent({
+function _PromoBundleEditModalContent({
   onClose,
   channel,
   selection,
@@ -345,7 +346,7 @@ const limitColor = 0xff7d6e00;
 const limitTextStyle: TextStyle = { color: limitColor, fontSize: 14, fontWeight: 400 };
 
 /** The notice that the largest number of bundles has been reached. */
-export function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
+function _BundleLimitContent({ maximumQuantity }: BundleLimitContentProps) {
   const strings = useAppLocalizations();
   if (!strings) return null;
   return (

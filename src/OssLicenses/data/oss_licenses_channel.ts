@@ -1,3 +1,4 @@
+import { OSS_LICENSES_CHANNEL, POP_NATIVE_PAGE_METHOD } from '@ostrel/bridge-wire';
 import {
   getDefaultMessenger,
   type HostMessenger,
@@ -21,7 +22,7 @@ export class OssLicensesChannel {
 
   /** `messenger` is for tests; the module uses `_shared`, on the page's bridge. */
   constructor(messenger: HostMessenger = getDefaultMessenger()) {
-    this.#channel = new MethodChannel('ossLicensesChannel', messenger);
+    this.#channel = new MethodChannel(OSS_LICENSES_CHANNEL, messenger);
   }
 
   /**
@@ -30,7 +31,7 @@ export class OssLicensesChannel {
    */
   async popNativePage(): Promise<void> {
     try {
-      await this.#channel.invokeMethod('popNativePageMethod');
+      await this.#channel.invokeMethod(POP_NATIVE_PAGE_METHOD);
     } catch (error) {
       const reason =
         error instanceof PlatformException ? String(error.hostMessage) : errorText(error);

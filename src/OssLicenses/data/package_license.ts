@@ -10,7 +10,7 @@ export interface PackageLicense {
  * Orders texts by their UTF-16 code units, first unit first; a prefix comes before the longer
  * text. No locale collation: every capital letter comes before every small one.
  */
-export function compareByCodeUnits(left: string, right: string): number {
+function compareByCodeUnits(left: string, right: string): number {
   // JavaScript's own relational operators on strings compare exactly this way.
   if (left < right) return -1;
   if (left > right) return 1;

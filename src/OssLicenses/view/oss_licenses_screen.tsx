@@ -14,7 +14,7 @@ import { Divider, LicensePageScaffold } from './license_page_scaffold';
 import './oss_licenses_screen.css';
 
 /** The page's fixed title; it is not one of the module's localized strings. */
-export const OSS_LICENSES_TITLE = '附加元件原始碼授權';
+const OSS_LICENSES_TITLE = '附加元件原始碼授權';
 
 const spinnerColor = 0xffbf0000;
 const chevronColor = 0xff999999;

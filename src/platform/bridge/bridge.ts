@@ -4,6 +4,7 @@ import { MODULE_BUILD } from '../module_build';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
+  badEnvelopeOutcome,
   type Envelope,
   type EnvelopeId,
   encodeCall,
@@ -11,7 +12,9 @@ import {
   encodeReplyOrError,
   idKey,
   MalformedEnvelopeError,
+  outcomeOfThrown,
   parseEnvelope,
+  type ReadThrown,
   type ReplyOutcome,
   UntakenEnvelopeError,
 } from '@ostrel/bridge-wire';
@@ -23,6 +26,15 @@ import {
 } from './method_channel_types';
 import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
+
+/** A channel that knows none of a call's method says so the way a missing channel does. */
+const readThrownByModule: ReadThrown = (error) => {
+  if (error instanceof MissingPluginException) return 'notImplemented';
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.hostMessage, details: error.details };
+  }
+  return null;
+};
 
 /**
  * The module's end of the host bridge: numbers outgoing calls, matches replies, routes host
@@ -90,7 +102,7 @@ export class Bridge implements HostMessenger {
   }
 
   #answerUntaken({ kind, id, message }: UntakenEnvelopeError): void {
-    const outcome: ReplyOutcome = { kind: 'error', code: BAD_ENVELOPE, message, details: null };
+    const outcome = badEnvelopeOutcome(message);
     if (kind === 'call') {
       debugPrint(`Bridge answered the call ${String(id)} with "${BAD_ENVELOPE}": ${message}`);
       this.#post(encodeReplyOrError(id, outcome));
@@ -172,18 +184,7 @@ export class Bridge implements HostMessenger {
       try {
         outcome = { kind: 'success', result: await handler(method, args) };
       } catch (error) {
-        // A channel that knows none of a call's method says so the way a missing channel does.
-        outcome =
-          error instanceof MissingPluginException
-            ? { kind: 'notImplemented' }
-            : error instanceof PlatformException
-              ? {
-                  kind: 'error',
-                  code: error.code,
-                  message: error.hostMessage,
-                  details: error.details,
-                }
-              : { kind: 'error', code: 'error', message: String(error), details: null };
+        outcome = outcomeOfThrown(error, readThrownByModule);
       }
     }
     this.#post(encodeReplyOrError(id, outcome));

@@ -1,3 +1,4 @@
+import { DIAGNOSTICS_CHANNEL, ECHO_METHOD, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
 import { MethodChannel } from './method_channel';
 
@@ -9,17 +10,17 @@ import { MethodChannel } from './method_channel';
 export class DiagnosticsChannel {
   readonly #channel: MethodChannel;
 
-  constructor(channel: MethodChannel = new MethodChannel('diagnosticsChannel')) {
+  constructor(channel: MethodChannel = new MethodChannel(DIAGNOSTICS_CHANNEL)) {
     this.#channel = channel;
   }
 
   /** Resolves with what the host sent back, which should be `value` itself. */
   echo(value: CodecValue): Promise<CodecValue> {
-    return this.#channel.invokeMethod('echoMethod', value);
+    return this.#channel.invokeMethod(ECHO_METHOD, value);
   }
 
   sendSelfTestReport(report: CodecMap): Promise<CodecValue> {
-    return this.#channel.invokeMethod('selfTestReportMethod', report);
+    return this.#channel.invokeMethod(SELF_TEST_REPORT_METHOD, report);
   }
 
   /** Any other method of the channel, to see that the host refuses what it does not know. */

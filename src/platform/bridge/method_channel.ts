@@ -23,7 +23,7 @@ export function getDefaultMessenger(): HostMessenger {
   return defaultMessenger;
 }
 
-/** A named channel to the host with the standard method codec. */
+/** A named channel to the host, carrying codec values each way. */
 export class MethodChannel {
   readonly #messenger: HostMessenger;
 

@@ -45,7 +45,7 @@ export interface ErrorPlaceholderProps {
 }
 
 /** A plain grey box where a page failed; development builds also print the error in it. */
-export function ErrorPlaceholder({ error }: ErrorPlaceholderProps) {
+function ErrorPlaceholder({ error }: ErrorPlaceholderProps) {
   return (
     <div role="alert" aria-label="頁面發生錯誤" data-state="error" class="ostrel-error-placeholder">
       {import.meta.env.DEV ? errorText(error) : null}

@@ -1,9 +1,6 @@
-/** One error report as it goes to the host. */
-export interface ErrorReport {
-  readonly exception: string;
-  readonly stack: string;
-  readonly library: string | null;
-}
+import type { ErrorReport } from '@ostrel/bridge-wire';
+
+export type { ErrorReport } from '@ostrel/bridge-wire';
 
 /** Longest exception text a report carries; the rest is cut off behind a marker. */
 const MAX_EXCEPTION_LENGTH = 4000;

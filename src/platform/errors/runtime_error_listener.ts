@@ -16,8 +16,8 @@ export type RuntimeErrorListener = (message: unknown) => void;
 let port: MessagePort | null = null;
 
 /**
- * Starts listening; each message posted to the port returned (and to `runtimeErrorPort()`)
- * reaches `listener`. The module's listener stays for its whole life; tests close the port.
+ * Starts listening; each message posted to the port returned reaches `listener`. The
+ * module's listener stays for its whole life; tests close the port.
  */
 export function listenForRuntimeErrors(listener: RuntimeErrorListener): MessagePort {
   const channel = new MessageChannel();
@@ -25,14 +25,6 @@ export function listenForRuntimeErrors(listener: RuntimeErrorListener): MessageP
   channel.port1.onmessageerror = () => listener(null);
   port = channel.port2;
   return channel.port2;
-}
-
-/**
- * The port that relays of other execution contexts post uncaught errors to, as
- * `[text, stack]`. `null` before the listener is set up.
- */
-export function runtimeErrorPort(): MessagePort | null {
-  return port;
 }
 
 /** The parts of a worker that forwarding needs. */

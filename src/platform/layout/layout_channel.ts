@@ -1,3 +1,4 @@
+import { LAYOUT_CHANNEL, TOUCH_AREA_CHANGED_METHOD } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../bridge/method_channel';
 import { MissingPluginException, PlatformException } from '../bridge/method_channel_types';
 import { debugPrint } from '../debug_log';
@@ -15,7 +16,7 @@ export class LayoutChannel {
   #told: TouchArea | null = null;
   #isStarted = false;
 
-  constructor(channel: MethodChannel = new MethodChannel('layoutChannel')) {
+  constructor(channel: MethodChannel = new MethodChannel(LAYOUT_CHANNEL)) {
     this.#channel = channel;
   }
 
@@ -37,7 +38,7 @@ export class LayoutChannel {
     if (this.#told && isSameTouchArea(this.#told, area)) return;
     this.#told = area;
     this.#channel
-      .invokeMethod('touchAreaChangedMethod', {
+      .invokeMethod(TOUCH_AREA_CHANGED_METHOD, {
         touchArea: area.kind,
         bottomBarHeight: area.bottomBarHeight,
       })

@@ -1,10 +1,11 @@
+import type { TouchAreaKind } from '@ostrel/bridge-wire';
+
 /**
  * Which part of the module's view takes touches, as the host is told on "layoutChannel":
  * nothing, the bottom bar alone, or the whole view. A native host passes every other touch to
- * its own views; a web host sizes its frame to it.
+ * its own views; a web host sizes its frame to it. The layout channel sends it as the
+ * wire's `TouchArea`, with `kind` as its "touchArea".
  */
-export type TouchAreaKind = 'none' | 'bottomBar' | 'fullScreen';
-
 export interface TouchArea {
   readonly kind: TouchAreaKind;
   /** Height of the bottom bar in logical pixels; 0 on a page without one. */

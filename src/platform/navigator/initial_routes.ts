@@ -1,5 +1,5 @@
 /** The name of the route every stack starts with. */
-export const ROOT_ROUTE = '/';
+const ROOT_ROUTE = '/';
 
 /**
  * The routes a navigator starts with, bottom first. The root route always lies beneath, so a

@@ -1,3 +1,4 @@
+import { NAVIGATION_CHANNEL, POP_ROUTE_METHOD } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../bridge/method_channel';
 import { MissingPluginException } from '../bridge/method_channel_types';
 
@@ -30,10 +31,10 @@ export class SystemBack {
  */
 export function listenForPopRoute(
   systemBack: SystemBack,
-  channel: MethodChannel = new MethodChannel('navigationChannel'),
+  channel: MethodChannel = new MethodChannel(NAVIGATION_CHANNEL),
 ): void {
   channel.setMethodCallHandler((method) => {
-    if (method !== 'popRouteMethod') throw new MissingPluginException(channel.name, method);
+    if (method !== POP_ROUTE_METHOD) throw new MissingPluginException(channel.name, method);
     return systemBack.popRoute();
   });
 }

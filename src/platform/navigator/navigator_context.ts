@@ -23,7 +23,7 @@ export function useNavigator(): NavigatorHandle {
 }
 
 /** Name and arguments of the route that the calling page was opened as. */
-export function useRouteSettings(): RouteSettings {
+function useRouteSettings(): RouteSettings {
   const settings = useContext(RouteSettingsContext);
   if (!settings) throw new Error('No navigator page');
   return settings;

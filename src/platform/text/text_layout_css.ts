@@ -13,10 +13,10 @@ export interface TextLayoutOptions {
 /**
  * The block-level CSS of a text's line options beyond what the `ostrel-text` class declares
  * (rich_text.css): a start-aligned block that wraps, keeps spaces as written (`pre-wrap`),
- * breaks an overlong word rather than overflowing, as text does in the toolkit the views were
- * designed for, and may shrink below its text in a flex row (`min-width: 0`), so a one-line
- * text can be cut at its container's edge. A list row's blocks then set a handful of
- * declarations inline and share one computed style for the rest.
+ * breaks an overlong word rather than overflowing past its box, and may shrink below its text
+ * in a flex row (`min-width: 0`), so a one-line text can be cut at its container's edge. A
+ * list row's blocks then set a handful of declarations inline and share one computed style
+ * for the rest.
  */
 export function textLayoutCss({
   textAlign,

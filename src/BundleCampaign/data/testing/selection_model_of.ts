@@ -1,6 +1,5 @@
 import { isCodecMap } from '@ostrel/bridge-wire';
-import { BundleSelectionModel } from '../bundle_campaign_selection_model';
-import { readJson } from '../json_reader';
+import { BundleSelectionModel, readJson } from '../bundle_campaign_selection_model';
 
 /** Decodes a selection JSON text as the channel does; throws for anything but an object. */
 export function selectionModelOf(text: string): BundleSelectionModel {

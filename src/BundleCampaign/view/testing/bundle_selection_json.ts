@@ -1,3 +1,5 @@
+import { selectionJson } from '@ostrel/host-kit';
+
 /** One item of a test selection; what is left out gets a plain default. */
 export interface TestItem {
   readonly variantId: string;
@@ -23,26 +25,30 @@ export function bundleSelectionJson({
   maximumQuantity = null,
   percentOff = 10,
 }: TestSelection): string {
-  return JSON.stringify({
+  return selectionJson({
     campaignId: 'campaign-1',
     campaignRule: {
       discount: { type: 'PERCENT_OFF', value: String(percentOff) },
-      minimumPurchaseQuantity,
+      minimumPurchaseQuantity: int64OrNull(minimumPurchaseQuantity),
       maximumPurchaseQuantity: null,
     },
     selections: items.map((item) => ({
       price: String(item.price ?? 100),
       itemId: `item-${item.variantId}`,
       variantId: item.variantId,
-      quantity: item.quantity ?? 1,
+      quantity: BigInt(item.quantity ?? 1),
       itemName: item.itemName ?? `商品 ${item.variantId}`,
       variant: item.variant ?? [],
       imageUrl: null,
       inventory: null,
       purchaseLimit: null,
     })),
-    maximumQuantity,
+    maximumQuantity: int64OrNull(maximumQuantity),
   });
+}
+
+function int64OrNull(value: number | null): bigint | null {
+  return value === null ? null : BigInt(value);
 }
 
 /** `count` items named v0, v1, … with one unit each. */

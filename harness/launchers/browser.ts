@@ -1,8 +1,8 @@
 import { type Browser, chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../tools/chromium';
-import { HOST_RESOLVER_ARG } from './server';
+import { chromiumArgs, findChromium } from './chromium';
+import { HOST_RESOLVER_ARG } from '../server';
 
-export { PHONE_VIEWPORT } from './phone';
+export { PHONE_VIEWPORT } from '../phone';
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

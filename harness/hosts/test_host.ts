@@ -1,5 +1,6 @@
+import { DIAGNOSTICS_CHANNEL, PAGE_CALLS, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import type { HostValue } from '@ostrel/host-kit';
-import type { TestDocument, TestPage } from './engine';
+import type { TestDocument, TestPage } from '../engines/engine';
 
 /** How a test host answers one of the module's methods. */
 export type Answer =
@@ -16,19 +17,17 @@ export interface ReceivedCall {
 }
 
 /** Every method the module calls; a test host answers each with null unless told otherwise. */
-export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = {
-  bundleCampaignChannel: [
-    'showSelectedItemSheetMethod',
-    'hideSelectedItemSheetMethod',
-    'autoHideSelectedItemSheetMethod',
-    'goToCheckoutMethod',
-    'updatedSelectionMethod',
-  ],
-  ossLicensesChannel: ['popNativePageMethod'],
-  flutterErrorChannel: ['onFlutterError'],
-  // "echoMethod" is the kit's own; only the self-test page calls this channel.
-  diagnosticsChannel: ['selfTestReportMethod'],
-};
+export const MODULE_METHODS: Readonly<Record<string, readonly string[]>> = methodsByChannel();
+
+function methodsByChannel(): Record<string, string[]> {
+  const byChannel: Record<string, string[]> = {};
+  // "echoMethod" is the kit's own; only the self-test page calls the diagnostics channel.
+  const calls = [...PAGE_CALLS, { channel: DIAGNOSTICS_CHANNEL, method: SELF_TEST_REPORT_METHOD }];
+  for (const { channel, method } of calls) {
+    byChannel[channel] = [...(byChannel[channel] ?? []), method];
+  }
+  return byChannel;
+}
 
 /**
  * A host of the module as the tests drive it. Two kinds exist: a web shop that embeds the

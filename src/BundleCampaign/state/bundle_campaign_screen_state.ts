@@ -1,3 +1,4 @@
+// `BundleCampaignBottomBarState`: the bundle page's state, which the page draws from.
 import {
   type AnimatedElement,
   AnimationController,

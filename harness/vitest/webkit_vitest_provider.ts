@@ -5,7 +5,7 @@ import {
   miniBrowserCapabilities,
   startWebKitDriver,
   type WebKitDriver,
-} from './webkit.ts';
+} from '../launchers/webkit.ts';
 
 /**
  * Vitest's WebdriverIO provider, driving MiniBrowser through a WebKitWebDriver of its own.

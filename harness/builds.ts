@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-const root = resolve(import.meta.dirname, '../..');
+const root = resolve(import.meta.dirname, '..');
 const viteBin = join(root, 'node_modules/vite/bin/vite.js');
 
 /** A build in a temporary folder of its own, removed by `remove`. */

@@ -6,7 +6,7 @@ import {
   miniBrowserCapabilities,
   startWebKitDriver,
   type WebKitDriver,
-} from '../../../tools/webkit';
+} from '../../launchers/webkit';
 import type {
   Clip,
   ConsoleMessage,
@@ -19,7 +19,7 @@ import type {
   TestPage,
   TextOptions,
 } from '../engine';
-import { PHONE_VIEWPORT } from '../phone';
+import { PHONE_VIEWPORT } from '../../phone';
 import {
   COLLECTOR_SCRIPT,
   CONSOLE_GLOBAL,

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import { SHOP_HOST } from './server';
+import { SHOP_HOST } from '../server';
 
 const run = promisify(execFile);
 const root = resolve(import.meta.dirname, '../..');

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { standInFile } from './webkit/native_stand_in';
+import { standInFile } from './engines/webkit/native_stand_in';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +57,7 @@ const EMPTY_PAGE = Buffer.from(
   '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
 );
 
-const shopPage = join(import.meta.dirname, 'shop.html');
+const shopPage = join(import.meta.dirname, 'hosts', 'shop.html');
 
 /** Where a module of a later protocol than the kit's is served, beside the real one. */
 export const FUTURE_MODULE_FILE = 'future_module.html';

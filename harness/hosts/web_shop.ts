@@ -1,11 +1,6 @@
-import {
-  BridgeError,
-  decodeValue,
-  encodeValue,
-  type HostValue,
-  NotImplementedError,
-} from '@ostrel/host-kit';
-import { runAsPageScript, type TestDocument, type TestPage } from './engine';
+import { BridgeError, type HostValue, NotImplementedError } from '@ostrel/host-kit';
+import { decodeValue, encodeValue } from '@ostrel/host-kit/endpoint';
+import { runAsPageScript, type TestDocument, type TestPage } from '../engines/engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /** A call's outcome as it leaves the shop page. */

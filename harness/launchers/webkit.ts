@@ -15,7 +15,7 @@ export function findWebKit(): WebKitPrograms {
 
 /**
  * The capabilities of a MiniBrowser session. Full screen hides the browser's toolbar, so a
- * window of 390 × 844 gives a page of 390 × 844, as a phone's WebView would.
+ * window of the phone's size gives a page of that size, as a phone's WebView would.
  */
 export function miniBrowserCapabilities(
   miniBrowser: string,

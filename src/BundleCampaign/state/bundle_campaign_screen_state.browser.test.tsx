@@ -4,7 +4,7 @@ import { FakeHost } from '../../platform/bridge/testing/fake_host';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { selectionModelOf } from '../data/testing/selection_model_of';
 import { BundleCampaignBottomBarState } from './bundle_campaign_screen_state';
-import { bundleSelectionJson, manyItems } from './testing/bundle_selection_json';
+import { bundleSelectionJson, manyItems } from '../view/testing/bundle_selection_json';
 
 let clock: FakeFrameClock;
 let state: BundleCampaignBottomBarState;

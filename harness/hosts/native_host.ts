@@ -1,13 +1,12 @@
 import {
   BridgeError,
-  escapeForJavaScriptStringLiteral,
   type HandlerResult,
-  HostEndpoint,
   type HostValue,
   notImplemented,
   type TouchArea,
 } from '@ostrel/host-kit';
-import { runAsPageScript, type TestPage } from './engine';
+import { escapeForJavaScriptStringLiteral, HostEndpoint } from '@ostrel/host-kit/endpoint';
+import { runAsPageScript, type TestPage } from '../engines/engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
 /** The script a native host evaluates to hand `text` to the module, escaped as the README says. */
