@@ -14,10 +14,22 @@ export class JsonSyntaxError extends SyntaxError {
 /** The text is JSON up to this point, but it holds something the codec cannot take. */
 export class JsonLimitError extends RangeError {}
 
+/** How many characters of a text an error message quotes. */
+const EXCERPT_LENGTH = 40;
+
+/**
+ * A text for an error message: whole when short, else its first characters and its length,
+ * so a message never repeats the megabytes a host sent. `show` writes the part quoted.
+ */
+export function excerpt(text: string, show: (part: string) => string = String): string {
+  if (text.length <= EXCERPT_LENGTH) return show(text);
+  return `${show(text.slice(0, EXCERPT_LENGTH))}… (${text.length} characters)`;
+}
+
 /** An integer outside the signed 64-bit range: the codec has no value or text for it. */
 export class IntegerRangeError extends JsonLimitError {
   constructor(token: string) {
-    super(`Integer out of the signed 64-bit range: ${token}`);
+    super(`Integer out of the signed 64-bit range: ${excerpt(token)}`);
   }
 }
 
@@ -68,6 +80,16 @@ const CACHE_SLOTS = 256;
  * they are read as doubles first.
  */
 const SAFE_DIGITS = 15;
+
+/**
+ * An integer token of more digits than this lies outside the signed 64-bit range, and is
+ * known to without `BigInt`, whose time grows faster than the token's length (and which
+ * WebKit refuses from about 300,000 digits). JSON integers have no leading zeros.
+ */
+const INT64_DIGITS = 19;
+
+/** An integer token of more digits than this is past the largest double. */
+const FINITE_DIGITS = 309;
 
 /** How many small integers are kept: quantities and limits are mostly among them. */
 const SMALL_INTEGER_COUNT = 1024;
@@ -232,10 +254,14 @@ export function parseJson(
       return negative ? -value : value;
     }
     const token = text.slice(start, i);
-    const value = BigInt(token);
-    if (isInt64(value)) return value;
-    if (wideIntegers === 'real' || skim) return Number(token);
-    throw new IntegerRangeError(token);
+    const digits = negative ? token.length - 1 : token.length;
+    if (digits <= INT64_DIGITS) {
+      const value = BigInt(token);
+      if (isInt64(value)) return value;
+    }
+    if (wideIntegers === 'refuse' && !skim) throw new IntegerRangeError(token);
+    if (digits <= FINITE_DIGITS) return Number(token);
+    return negative ? -Infinity : Infinity;
   }
 
   for (;;) {
@@ -302,7 +328,9 @@ export function parseJson(
 function setMember(map: MutableMap, key: string, value: CodecValue): void {
   if (Object.hasOwn(map, key)) {
     if (!isSameValue(map[key] ?? null, value)) {
-      throw new JsonLimitError(`Key ${JSON.stringify(key)} given twice with different values`);
+      throw new JsonLimitError(
+        `Key ${excerpt(key, JSON.stringify)} given twice with different values`,
+      );
     }
   } else if (key === '__proto__') {
     // Plain assignment would set the map's prototype instead of adding the key.
