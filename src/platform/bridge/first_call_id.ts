@@ -1,8 +1,9 @@
 /**
- * Ids start below 2^52 so that a host that reads them as doubles (a web host's `JSON.parse`)
- * still has 2^52 exact ids to count up through.
+ * The first id of a load lies in 1 to 2^52, so that a host that reads ids as doubles (a web
+ * host's `JSON.parse`) still has 2^52 exact ids above it to count up through.
  */
-const ID_RANGE = 2 ** 52;
+const HIGH_BITS = 2 ** 20;
+const LOW_BITS = 2 ** 32;
 
 /**
  * The id of a page load's first call: random, so that a late reply to a call of an earlier
@@ -12,6 +13,5 @@ const ID_RANGE = 2 ** 52;
  */
 export function randomFirstCallId(): bigint {
   const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
-  // 20 random bits above 32 give 52; 0 is left out, so ids are never 0.
-  return BigInt((high % 2 ** 20) * 2 ** 32 + low) || 1n;
+  return BigInt((high % HIGH_BITS) * LOW_BITS + low + 1);
 }
