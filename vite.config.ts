@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shortClassNamesPlugin } from './tools/class_names_plugin.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { securityPolicyPlugin } from './tools/security_policy_plugin.ts';
 import { shortenedPropertyPattern } from './tools/shortened_properties.ts';
+import { withoutTestIdsPlugin } from './tools/test_ids_plugin.ts';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
@@ -56,6 +58,8 @@ export default defineConfig({
     // The third-party licences ship beside index.html as licenses.js.
     licensesPlugin(),
     shortClassNamesPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
+    withoutTestIdsPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
+    securityPolicyPlugin(),
   ],
   build: {
     // Only the module ships; the simulator is a dev-server page.

@@ -45,6 +45,7 @@ describe('what a host receives', () => {
     ['the path of the build', distDir],
     ['the "View error" console line of development builds', 'View error'],
     ['the source positions of development JSX', 'lineNumber:'],
+    ['the test ids that browser tests find parts of the page by', 'data-testid'],
   ])('never holds %s', (_label, text) => {
     const holding = [...texts].filter(([, body]) => body.includes(text)).map(([file]) => file);
     expect(holding).toEqual([]);
@@ -125,7 +126,9 @@ describe('the module opened from file://', () => {
     await page.waitForTimeout(500);
 
     const png = (await remove.screenshot()).toString('base64');
-    const greyPixels = await page.evaluate(async (base64) => {
+    // Read in a page of its own: the module's policy lets its page fetch nothing.
+    const scratch = await harness.newPage();
+    const greyPixels = await scratch.evaluate(async (base64) => {
       const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
       const bitmap = await createImageBitmap(blob);
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -71,6 +71,16 @@ const CLOSING_OFFSET = 2;
  */
 const LONGEST_SLICE = 4096;
 
+/**
+ * `text` as a string that keeps nothing else alive. A text the reader gave may be a slice of
+ * the JSON text (one of up to `LONGEST_SLICE` characters), and a record that kept a
+ * 13-character name sliced from a 30-million-character selection would keep the selection.
+ * Concatenating makes a pair of strings that slicing then flattens into a copy of its own.
+ */
+export function ownText(text: string): string {
+  return text.length > LONGEST_SLICE ? text : ' '.concat(text).slice(1);
+}
+
 /** Short keys are looked up in a small cache of the keys read before. */
 const LONGEST_CACHED = 24;
 const CACHE_SLOTS = 256;

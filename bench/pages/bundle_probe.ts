@@ -163,7 +163,8 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   while (performance.now() - began < maxMs) {
     const now = await nextFrame();
     frames.push(now);
-    const sheet = document.querySelector<HTMLElement>('[data-testid="bundle-sheet"]');
+    // The box that slides is the dialog's (the build has no test ids).
+    const sheet = document.querySelector('[role="dialog"]')?.parentElement;
     const transform = sheet?.style.transform ?? '';
     if (
       lastTap() &&
@@ -215,8 +216,8 @@ function centreOf(selector: string): { x: number; y: number } | null {
 
 /** Resolves once the sheet has closed. */
 async function whenClosed(): Promise<void> {
-  const area = () => document.querySelector('[data-testid="bundle-sheet-area"]');
-  while (area()?.getAttribute('data-state') !== 'Closed') await nextFrame();
+  // Only the sheet's area names its state "Closed".
+  while (!document.querySelector('[data-state="Closed"]')) await nextFrame();
 }
 
 export function installProbe(): void {

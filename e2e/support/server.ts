@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from './page_script';
 import {
   STAND_IN_FILE,
   standInHtml,
@@ -68,7 +69,8 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
 /**
  * Serves `dist/` under /module/, the test shop under /shop/ and an empty page at /empty.html,
  * on 127.0.0.1 at a free port. Beside the module's `index.html` lies the stand-in for a
- * WKWebView host, for WebKit, which cannot add a script to a page before the page's own.
+ * WKWebView host, for WebKit, which cannot add a script to a page before the page's own,
+ * and the tests' page scripts (`PAGE_SCRIPT_FILE`).
  */
 export async function startServer({
   distDir,
@@ -87,6 +89,10 @@ export async function startServer({
         return [Buffer.from(standInHtml(index)), '.html'];
       }
       if (path === `/module/${TRANSPORT_FILE}`) return [Buffer.from(TRANSPORT_SCRIPT), '.js'];
+      if (path === `/module/${PAGE_SCRIPT_FILE}`) {
+        const code = new URL(request.url ?? '/', 'http://localhost').searchParams;
+        return [Buffer.from(code.get(PAGE_SCRIPT_PARAMETER) ?? ''), '.js'];
+      }
       if (path.startsWith('/module/')) {
         const body = await fileUnder(distDir, path.slice('/module/'.length));
         return body ? [body, extname(path)] : null;

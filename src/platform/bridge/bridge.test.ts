@@ -89,11 +89,11 @@ describe('calls from the module to the host', () => {
     if (!earlier || !later) throw new Error('two loads');
     void earlier.send('bundleCampaignChannel', 'goToCheckoutMethod', null);
     const shown = later.send('bundleCampaignChannel', 'showSelectedItemSheetMethod', null);
-    const [earlierId, laterId] = sent.map((texts) => BigInt(JSON.parse(texts[0] ?? '').id));
+    const [earlierId = 0n, laterId = 0n] = sent.map((texts) =>
+      BigInt(JSON.parse(texts[0] ?? '').id),
+    );
     expect(earlierId).not.toBe(laterId);
-    for (const id of [earlierId, laterId]) {
-      expect(id > 0n && id <= 2n ** 52n).toBe(true);
-    }
+    for (const id of [earlierId, laterId]) expect(id > 0n && id <= 2n ** 52n).toBe(true);
 
     later.receive(`{"type":"reply","id":${earlierId},"notImplemented":true}`);
     expect(log).toEqual([
