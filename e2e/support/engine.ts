@@ -1,4 +1,4 @@
-import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from './page_script';
+import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from './page_script.ts';
 
 /**
  * What the end-to-end tests ask of a browser, whichever engine runs it: Chromium through
