@@ -81,6 +81,9 @@ export function ownText(text: string): string {
   return text.length > LONGEST_SLICE ? text : ' '.concat(text).slice(1);
 }
 
+/** What a skimmed text's nested lists and maps read as. */
+const SKIMMED: CodecValue[] = [];
+
 /** Short keys are looked up in a small cache of the keys read before. */
 const LONGEST_CACHED = 24;
 const CACHE_SLOTS = 256;
@@ -137,10 +140,19 @@ function syntaxError(text: string, at: number, expected: string): JsonSyntaxErro
   return new JsonSyntaxError(`Expected ${expected} at position ${at}, found ${found}`);
 }
 
+/** A run of digits, found by a search that runs in native code: several times a loop's speed. */
+const DIGITS = /[0-9]*/y;
+
+/** The index just past the digits (maybe none) that start at `from`. */
+function digitRunEnd(text: string, from: number): number {
+  DIGITS.lastIndex = from;
+  DIGITS.test(text);
+  return DIGITS.lastIndex;
+}
+
 /** The index just past the digits that start at `from`; there must be at least one. */
 function digitsEnd(text: string, from: number): number {
-  let j = from;
-  while (isDigit(text.charCodeAt(j))) j++;
+  const j = digitRunEnd(text, from);
   if (j === from) throw syntaxError(text, j, 'a digit');
   return j;
 }
@@ -244,7 +256,9 @@ export function parseJson(
       do {
         whole = whole * 10 + code - ZERO;
         code = text.charCodeAt(++j);
-      } while (isDigit(code));
+      } while (isDigit(code) && j - start <= SAFE_DIGITS);
+      // A token this long is read from its text; only its end is looked for here.
+      if (isDigit(code)) j = digitRunEnd(text, j);
     }
     let real = false;
     if (text.charCodeAt(j) === DOT) {
@@ -288,7 +302,8 @@ export function parseJson(
         i++;
         value = isList ? [] : {};
       } else {
-        containers.push(isList || skim ? [] : {});
+        // Skimming keeps nothing below the top level: one shared empty list stands for all.
+        containers.push(skim ? (containers.length === 0 ? [] : SKIMMED) : isList ? [] : {});
         keys.push(isList ? null : readKey());
         continue;
       }
