@@ -79,6 +79,9 @@ const BENCH_SCRIPT = `(() => {
     campaignRule: { discount: { type: 'PERCENT_OFF', value: '10' }, minimumPurchaseQuantity: 3 },
     selections: [{ itemId: 'I', variantId: 'V', quantity: 1, price, itemName: '烏龍茶', variant: [] }],
   });
+  // The arguments of the last shape built, kept for its next runs: building 2.6 million
+  // keys anew each run takes WebKit longer than a script may run.
+  let made = { shape: '', length: 0, args: '' };
   const bench = {
     onPost(posted) {
       const at = performance.now();
@@ -101,20 +104,27 @@ const BENCH_SCRIPT = `(() => {
       }
       const start = head(id, 'navigationChannel', 'popRouteMethod');
       const room = length - start.length - 1;
-      if (shape === 'number') text = start + '9'.repeat(room) + '}';
-      if (shape === 'deep') {
-        const depth = Math.floor(room / 2);
-        text = start + '['.repeat(depth) + ']'.repeat(depth) + ' '.repeat(room - 2 * depth) + '}';
+      if (made.shape !== shape || made.length !== room) {
+        let args = '';
+        if (shape === 'number') args = '9'.repeat(room);
+        if (shape === 'deep') {
+          const depth = Math.floor(room / 2);
+          args = '['.repeat(depth) + ']'.repeat(depth) + ' '.repeat(room - 2 * depth);
+        }
+        if (shape === 'keys') {
+          const member = (i, value) => '"k' + String(i).padStart(7, '0') + '":' + value;
+          const count = Math.floor((room - 2 - member(0, 1).length) / (member(0, 0).length + 1));
+          const members = [];
+          for (let i = 0; i < count; i++) members.push(member(i, 0));
+          members.push(member(0, 1));
+          const map = '{' + members.join(',') + '}';
+          args = map + ' '.repeat(room - map.length);
+        }
+        made = { shape, length: room, args };
       }
-      if (shape === 'keys') {
-        const member = (i, value) => '"k' + String(i).padStart(7, '0') + '":' + value;
-        const count = Math.floor((room - 2 - member(0, 1).length) / (member(0, 0).length + 1));
-        const members = [];
-        for (let i = 0; i < count; i++) members.push(member(i, 0));
-        members.push(member(0, 1));
-        const map = '{' + members.join(',') + '}';
-        text = start + map + ' '.repeat(room - map.length) + '}';
-      }
+      text = start + made.args + '}';
+      // Made flat here, so that neither reader pays for joining the pieces.
+      text.indexOf('\u0001');
       return text.length;
     },
     timeNative(shape) {
@@ -196,7 +206,11 @@ export interface ShapeFigures {
   readonly ratio: number;
   /** Runs whose reply was the expected one, of `RUNS`. */
   readonly answered: number;
+  /** Why the shape could not be measured. */
+  readonly failed?: string;
 }
+
+const NOT_MEASURED = { moduleMs: Number.NaN, nativeMs: Number.NaN, ratio: Number.NaN, answered: 0 };
 
 export interface EngineFigures {
   readonly engine: string;
@@ -216,34 +230,44 @@ interface BenchPage {
   collectGarbage(): Promise<void>;
 }
 
-async function measureShapes(page: BenchPage, label: string): Promise<ShapeFigures[]> {
+async function measureShapes(
+  page: BenchPage,
+  label: string,
+  shapes = Object.keys(SHAPES) as Shape[],
+): Promise<ShapeFigures[]> {
   const figures: ShapeFigures[] = [];
-  for (const shape of Object.keys(SHAPES) as Shape[]) {
+  for (const shape of shapes) {
     const runs: { moduleMs: number; nativeMs: number; replied: boolean }[] = [];
     // One unmeasured run first, so that code seen for the first time is not timed.
     for (let run = -1; run < RUNS; run++) {
       const id = `${label}-${shape}-${run}`;
-      const make = ([s, i, n]: readonly [Shape, string, number]) => window.__hostileBench.make(s, i, n);
+      const make = ([s, i, n]: readonly [Shape, string, number]) =>
+        window.__hostileBench.make(s, i, n);
       await page.evaluate(make, [shape, id, ENVELOPE_LENGTH] as const);
       await page.collectGarbage();
-      const nativeMs = await page.evaluate((s: Shape) => window.__hostileBench.timeNative(s), shape);
+      const nativeMs = await page.evaluate(
+        (s: Shape) => window.__hostileBench.timeNative(s),
+        shape,
+      );
       await page.collectGarbage();
       const { ms, reply } = await page.evaluate(
         (i: string) => window.__hostileBench.timeModule(i),
         id,
       );
-      if (run >= 0) runs.push({ moduleMs: ms, nativeMs, replied: EXPECTED_REPLY[shape].test(reply) });
+      if (run >= 0)
+        runs.push({ moduleMs: ms, nativeMs, replied: EXPECTED_REPLY[shape].test(reply) });
     }
-    // Each shape takes a while; say where the bench is.
-    console.error(`${label}: ${shape} done`);
-    figures.push({
+    const figure: ShapeFigures = {
       shape,
       length: ENVELOPE_LENGTH,
       moduleMs: median(runs.map((r) => r.moduleMs)),
       nativeMs: median(runs.map((r) => r.nativeMs)),
       ratio: median(runs.map((r) => r.moduleMs / r.nativeMs)),
       answered: runs.filter((r) => r.replied).length,
-    });
+    };
+    // Each shape takes a while; say where the bench is, and what it found.
+    console.error(`${label}: ${JSON.stringify(figure)}`);
+    figures.push(figure);
   }
   return figures;
 }
@@ -265,10 +289,10 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 
 /** Delivers the selection that `makeSelection` built and waits for the module's true. */
 async function loadSelection(page: Page, id: string, items: number): Promise<number> {
-  const length = await page.evaluate(
-    ([i, n]) => window.__hostileBench.makeSelection(i, n),
-    [id, items] as const,
-  );
+  const length = await page.evaluate(([i, n]) => window.__hostileBench.makeSelection(i, n), [
+    id,
+    items,
+  ] as const);
   const { reply } = await page.evaluate((i) => window.__hostileBench.timeModule(i), id);
   if (!reply.includes('"result":true')) throw new Error(`the module answered ${reply} to ${id}`);
   return length;
@@ -282,10 +306,10 @@ async function measureHeld(page: Page, cdp: CDPSession, items: number): Promise<
   const after = await heapBytes(cdp);
   await loadSelection(page, 'held-small-again', 1);
   const withoutReference = await heapBytes(cdp);
-  await page.evaluate(
-    ([i, n]) => window.__hostileBench.makeSelection(i, n),
-    ['reference', items] as const,
-  );
+  await page.evaluate(([i, n]) => window.__hostileBench.makeSelection(i, n), [
+    'reference',
+    items,
+  ] as const);
   await page.evaluate(() => window.__hostileBench.keepReference());
   const withReference = await heapBytes(cdp);
   await page.evaluate(() => window.__hostileBench.dropReference());
@@ -300,20 +324,17 @@ async function measureHeld(page: Page, cdp: CDPSession, items: number): Promise<
 /** As many items as a 15-million-character selection holds, its envelope within the limit. */
 const HELD_ITEMS = 65_000;
 
-/** Measures the module built into `distDir`. */
-export async function measure(
-  distDir: string,
+async function measureChromium(
+  moduleUrl: string,
 ): Promise<{ engines: EngineFigures[]; held: HeldFigures }> {
-  const server = await startServer({ distDir });
   const engines: EngineFigures[] = [];
-  let held: HeldFigures;
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.addInitScript(`${BENCH_SCRIPT}\n${ANDROID_TRANSPORT}`);
-    await page.goto(`${server.moduleUrl}#/bundleCampaign`);
+    await page.goto(`${moduleUrl}#/bundleCampaign`);
     await page.getByRole('button', { name: '尚未選擇商品' }).waitFor();
     for (const rate of THROTTLE_RATES) {
       await throttle(cdp, rate as ThrottleRate);
@@ -323,36 +344,67 @@ export async function measure(
       });
     }
     await throttle(cdp, 1);
-    held = await measureHeld(page, cdp, HELD_ITEMS);
+    return { engines, held: await measureHeld(page, cdp, HELD_ITEMS) };
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Each shape in a fresh page: WebKit cannot be asked to collect garbage, and the nested
+ * lists one shape leaves behind slow the next past what a script may take.
+ */
+async function measureWebKit(moduleUrl: string): Promise<EngineFigures> {
   const webkit = await launchWebKit();
   try {
-    const page: TestPage = await webkit.newPage();
-    await page.openWithNativeTransport(`${server.moduleUrl}#/bundleCampaign`, () => {});
-    await page.getByRole('button', { name: '尚未選擇商品' }).waitFor();
-    await page.runScript(`${BENCH_SCRIPT}\n${WEBKIT_OUTBOX}`);
-    const benchPage: BenchPage = {
-      evaluate: (fn, arg) => page.evaluate(fn, arg),
-      // WebKit has no way to ask for a collection; a pause lets its own collector run.
-      collectGarbage: () => page.waitForTimeout(200),
-    };
-    engines.push({ engine: 'WebKit 1x CPU', shapes: await measureShapes(benchPage, 'w') });
+    const shapes: ShapeFigures[] = [];
+    for (const shape of Object.keys(SHAPES) as Shape[]) {
+      const page: TestPage = await webkit.newPage();
+      await page.openWithNativeTransport(`${moduleUrl}#/bundleCampaign`, () => {});
+      await page.getByRole('button', { name: '尚未選擇商品' }).waitFor();
+      await page.runScript(`${BENCH_SCRIPT}\n${WEBKIT_OUTBOX}`);
+      const benchPage: BenchPage = {
+        evaluate: (fn, arg) => page.evaluate(fn, arg),
+        // A pause lets WebKit's own collector run.
+        collectGarbage: () => page.waitForTimeout(200),
+      };
+      try {
+        shapes.push(...(await measureShapes(benchPage, 'w', [shape])));
+      } catch (error) {
+        // WebDriver gives a script 20 s; on a busy machine the biggest shapes may take longer.
+        const failed = String(error).split('\n')[0] ?? 'failed';
+        shapes.push({ shape, length: ENVELOPE_LENGTH, ...NOT_MEASURED, failed });
+      }
+      await webkit.closePages();
+    }
+    return { engine: 'WebKit 1x CPU', shapes };
   } finally {
     await webkit.close();
+  }
+}
+
+/** Measures the module built into `distDir`. */
+export async function measure(
+  distDir: string,
+): Promise<{ engines: EngineFigures[]; held: HeldFigures }> {
+  const server = await startServer({ distDir });
+  try {
+    const { engines, held } = await measureChromium(server.moduleUrl);
+    engines.push(await measureWebKit(server.moduleUrl));
+    return { engines, held };
+  } finally {
     await server.close();
   }
-  return { engines, held };
 }
 
 const MB = 1024 * 1024;
 
 export function describeFigures(engines: readonly EngineFigures[], held: HeldFigures): string[] {
   const lines = engines.flatMap(({ engine, shapes }) =>
-    shapes.map(
-      (f) =>
-        `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected`,
+    shapes.map((f) =>
+      f.failed
+        ? `${engine}: ${SHAPES[f.shape]}: not measured (${f.failed})`
+        : `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected`,
     ),
   );
   lines.push(
@@ -379,10 +431,14 @@ export async function run(): Promise<BenchResult> {
 }
 
 // `npx tsx bench/hostile_input.ts` runs it alone; `npx tsx bench/hostile_input.ts DIR`
-// measures the build already in DIR.
+// measures the build already in DIR (`DIR webkit`: in WebKit alone).
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const dir = process.argv[2];
-  if (dir) {
+  const [dir, only] = process.argv.slice(2);
+  if (dir && only === 'webkit') {
+    const server = await startServer({ distDir: resolve(dir) });
+    const { shapes } = await measureWebKit(server.moduleUrl).finally(() => server.close());
+    for (const f of shapes) console.log(JSON.stringify(f));
+  } else if (dir) {
     const { engines, held } = await measure(resolve(dir));
     for (const line of describeFigures(engines, held)) console.log(line);
   } else {

@@ -6,7 +6,14 @@
 import { existsSync } from 'node:fs';
 import { type BenchResult, type Headline, headlineLine } from './support/headline';
 
-const benches = ['startup', 'bundle_page', 'json_reader', 'hostile_input', 'pricing', 'unanswered_host'];
+const benches = [
+  'startup',
+  'bundle_page',
+  'json_reader',
+  'hostile_input',
+  'pricing',
+  'unanswered_host',
+];
 
 const summaries: string[] = [];
 const headline: Headline = {};
