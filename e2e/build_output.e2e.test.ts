@@ -126,11 +126,10 @@ describe('the module opened from file://', () => {
     await page.waitForTimeout(500);
 
     const png = (await remove.screenshot()).toString('base64');
-    // Read in a page of its own: the module's policy lets its page fetch nothing.
-    const scratch = await harness.newPage();
-    const greyPixels = await scratch.evaluate(async (base64) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-      const bitmap = await createImageBitmap(blob);
+    const greyPixels = await page.evaluate(async (base64) => {
+      // Decoded from bytes: the module's policy lets its page fetch nothing, not even data:.
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d');
       if (!context) return 0;
