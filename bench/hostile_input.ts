@@ -55,8 +55,11 @@ interface HostileBenchPage {
   timeNative(shape: Shape): number;
   /** Delivers the envelope and times it to the module's reply. */
   timeModule(id: string): Promise<{ ms: number; reply: string }>;
-  /** Builds a selection of `items` short names; gives the selection text's length. */
-  makeSelection(id: string, items: number): number;
+  /**
+   * Builds a selection of `items` short names, each item with a text of `aside` characters
+   * that no field reads; gives the selection text's length.
+   */
+  makeSelection(id: string, items: number, aside: number): number;
   /** Keeps a model-like copy of the selection (fresh strings, integers as `bigint`). */
   keepReference(): void;
   dropReference(): void;
@@ -137,17 +140,21 @@ const BENCH_SCRIPT = `(() => {
     },
     async timeModule(id) {
       const sent = text;
+      // Nothing of the page may keep what was sent: the heap figure counts what is left.
       text = '';
+      selection = '';
       const reply = new Promise((done) => waiting.set(id, done));
       const start = performance.now();
       window.ostrelBridge.receive(sent);
       const { at, reply: posted } = await reply;
       return { ms: at - start, reply: posted };
     },
-    makeSelection(id, items) {
+    makeSelection(id, items, aside) {
       const selections = [];
       for (let i = 0; i < items; i++) {
         selections.push({
+          // A field the module ignores, as hosts send them: it is the bulk of the text.
+          description: '這款茶葉產自高山茶園，'.repeat(aside / 10),
           price: String(100 + (i % 50) * 10),
           itemId: 'item-' + String(i).padStart(8, '0'),
           variantId: 'variant-' + String(i).padStart(8, '0'),
@@ -289,9 +296,10 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 
 /** Delivers the selection that `makeSelection` built and waits for the module's true. */
 async function loadSelection(page: Page, id: string, items: number): Promise<number> {
-  const length = await page.evaluate(([i, n]) => window.__hostileBench.makeSelection(i, n), [
+  const length = await page.evaluate(([i, n, a]) => window.__hostileBench.makeSelection(i, n, a), [
     id,
     items,
+    HELD_ASIDE,
   ] as const);
   const { reply } = await page.evaluate((i) => window.__hostileBench.timeModule(i), id);
   if (!reply.includes('"result":true')) throw new Error(`the module answered ${reply} to ${id}`);
@@ -306,9 +314,10 @@ async function measureHeld(page: Page, cdp: CDPSession, items: number): Promise<
   const after = await heapBytes(cdp);
   await loadSelection(page, 'held-small-again', 1);
   const withoutReference = await heapBytes(cdp);
-  await page.evaluate(([i, n]) => window.__hostileBench.makeSelection(i, n), [
+  await page.evaluate(([i, n, a]) => window.__hostileBench.makeSelection(i, n, a), [
     'reference',
     items,
+    HELD_ASIDE,
   ] as const);
   await page.evaluate(() => window.__hostileBench.keepReference());
   const withReference = await heapBytes(cdp);
@@ -321,11 +330,17 @@ async function measureHeld(page: Page, cdp: CDPSession, items: number): Promise<
   };
 }
 
-/** As many items as a 15-million-character selection holds, its envelope within the limit. */
-const HELD_ITEMS = 65_000;
+/**
+ * A 15-million-character selection (30 MB, as its texts are Chinese) of short names: 2,000
+ * items, each with 7,500 characters of a field the module ignores. The envelope stays
+ * within the limit.
+ */
+const HELD_ITEMS = 2_000;
+const HELD_ASIDE = 7_500;
 
 async function measureChromium(
   moduleUrl: string,
+  withShapes = true,
 ): Promise<{ engines: EngineFigures[]; held: HeldFigures }> {
   const engines: EngineFigures[] = [];
   const browser = await launchBrowser();
@@ -336,7 +351,7 @@ async function measureChromium(
     await page.addInitScript(`${BENCH_SCRIPT}\n${ANDROID_TRANSPORT}`);
     await page.goto(`${moduleUrl}#/bundleCampaign`);
     await page.getByRole('button', { name: '尚未選擇商品' }).waitFor();
-    for (const rate of THROTTLE_RATES) {
+    for (const rate of withShapes ? THROTTLE_RATES : []) {
       await throttle(cdp, rate as ThrottleRate);
       engines.push({
         engine: `Chromium ${rate}x CPU`,
@@ -431,10 +446,15 @@ export async function run(): Promise<BenchResult> {
 }
 
 // `npx tsx bench/hostile_input.ts` runs it alone; `npx tsx bench/hostile_input.ts DIR`
-// measures the build already in DIR (`DIR webkit`: in WebKit alone).
+// measures the build already in DIR (`DIR webkit`: in WebKit alone; `DIR held`: the heap
+// a big selection leaves, alone).
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const [dir, only] = process.argv.slice(2);
-  if (dir && only === 'webkit') {
+  if (dir && only === 'held') {
+    const server = await startServer({ distDir: resolve(dir) });
+    const { held } = await measureChromium(server.moduleUrl, false).finally(() => server.close());
+    console.log(describeFigures([], held).join('\n'));
+  } else if (dir && only === 'webkit') {
     const server = await startServer({ distDir: resolve(dir) });
     const { shapes } = await measureWebKit(server.moduleUrl).finally(() => server.close());
     for (const f of shapes) console.log(JSON.stringify(f));
