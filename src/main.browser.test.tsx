@@ -100,11 +100,13 @@ describe('main', () => {
           exception: '(a value that cannot be printed)',
           stack: '',
           library: 'guarded error scope',
+          module: 'unbuilt',
         },
         {
           exception: '(a value that cannot be printed)',
           stack: '',
           library: 'platform error hook',
+          module: 'unbuilt',
         },
       ]);
   });
