@@ -3,8 +3,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { shortClassNamesPlugin } from './tools/class_names_plugin.ts';
 import { licensesPlugin } from './tools/licenses_plugin.ts';
+import { securityPolicyPlugin } from './tools/security_policy_plugin.ts';
 import { shortenedPropertyPattern } from './tools/shortened_properties.ts';
 import { sourceMapsPlugin } from './tools/source_maps_plugin.ts';
+import { withoutTestIdsPlugin } from './tools/test_ids_plugin.ts';
 
 /**
  * Hosts load `dist/index.html` from file://, from a custom scheme or over http. Chromium
@@ -59,6 +61,8 @@ export default defineConfig({
     shortClassNamesPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
     // The build's name in the script; its source maps beside dist/, never in it.
     sourceMapsPlugin(fileURLToPath(new URL('./', import.meta.url))),
+    withoutTestIdsPlugin(fileURLToPath(new URL('./src/', import.meta.url))),
+    securityPolicyPlugin(),
   ],
   build: {
     // Only the module ships; the simulator is a dev-server page.

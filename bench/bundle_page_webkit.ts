@@ -98,7 +98,8 @@ async function firstOpening(page: TestPage, url: string): Promise<FirstOpening> 
     const { frames, inputAt } = (
       window as unknown as { openingRecord: { frames: number[]; inputAt: number } }
     ).openingRecord;
-    const sheet = document.querySelector('[data-testid="bundle-sheet"]:not([data-standby])');
+    // The box that slides is the dialog's (the build has no test ids).
+    const sheet = document.querySelector('[role="dialog"]')?.parentElement;
     return { frames, inputAt, animationStart: Number(sheet?.getAnimations()[0]?.startTime) };
   });
   if (Number.isNaN(inputAt) || Number.isNaN(animationStart)) {

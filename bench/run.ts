@@ -11,6 +11,7 @@ const benches = [
   'bundle_page',
   'bundle_page_webkit',
   'json_reader',
+  'hostile_input',
   'pricing',
   'unanswered_host',
 ];

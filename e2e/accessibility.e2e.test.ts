@@ -146,8 +146,9 @@ describe('axe on every state of the module, as a native host shows it', () => {
       await expect
         .poll(() =>
           view.evaluate(() => {
-            const sheet = document.querySelector('[data-testid="bundle-sheet"]');
-            return sheet === null ? null : getComputedStyle(sheet).opacity;
+            // The dialog's box is the one that fades.
+            const sheet = document.querySelector('[role="dialog"]')?.parentElement;
+            return sheet ? getComputedStyle(sheet).opacity : null;
           }),
         )
         .toBe('1');

@@ -46,6 +46,7 @@ describe('what a host receives', () => {
     ['the "View error" console line of development builds', 'View error'],
     ['the source positions of development JSX', 'lineNumber:'],
     ['a link to a source map, which stays beside the build', 'sourceMappingURL'],
+    ['the test ids that browser tests find parts of the page by', 'data-testid'],
   ])('never holds %s', (_label, text) => {
     const holding = [...texts].filter(([, body]) => body.includes(text)).map(([file]) => file);
     expect(holding).toEqual([]);
@@ -135,8 +136,9 @@ describe('the module opened from file://', () => {
 
     const png = (await remove.screenshot()).toString('base64');
     const greyPixels = await page.evaluate(async (base64) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-      const bitmap = await createImageBitmap(blob);
+      // Decoded from bytes: the module's policy lets its page fetch nothing, not even data:.
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d');
       if (!context) return 0;

@@ -31,9 +31,10 @@ async function reports(host: TestHost): Promise<Report[]> {
  * Reports arrive in the order they were sent; once a marker has arrived, so has every
  * earlier one. The marker is a rejection, in a timer after the test's own: WebKit hides
  * what a script of a file:// page throws ("Script error."), never a rejection's reason.
+ * Evaluated rather than a page script, which a page from file:// cannot be given.
  */
 async function reportsUpToMarker(host: TestHost): Promise<Report[]> {
-  await host.evaluateInModule(() => {
+  await host.view.evaluate(() => {
     setTimeout(() => {
       void Promise.reject(new Error('e2e marker'));
     }, 0);

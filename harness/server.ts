@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { standInFile } from './engines/webkit/native_stand_in';
+import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from './page_script';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,7 +86,7 @@ async function fileUnder(dir: string, urlPath: string): Promise<Buffer | null> {
  * Serves `dist/` under /module/, the self-test page under /selftest/, the test shop under
  * /shop/ and an empty page at /empty.html, on 127.0.0.1 at a free port. Beside each
  * `index.html` lies the stand-in for a WKWebView host, for WebKit, which cannot add a script
- * to a page before the page's own.
+ * to a page before the page's own, and the tests' page scripts (`PAGE_SCRIPT_FILE`).
  */
 export async function startServer({
   distDir,
@@ -111,6 +112,10 @@ export async function startServer({
       if (path === `/module/${FUTURE_MODULE_FILE}`) return [FUTURE_MODULE_PAGE, '.html'];
       for (const [prefix, dir] of builds) {
         if (!path.startsWith(prefix)) continue;
+        if (path === `${prefix}${PAGE_SCRIPT_FILE}`) {
+          const code = new URL(request.url ?? '/', 'http://localhost').searchParams;
+          return [Buffer.from(code.get(PAGE_SCRIPT_PARAMETER) ?? ''), '.js'];
+        }
         const body = await buildFile(dir, path.slice(prefix.length));
         return body ? [body, extname(path)] : null;
       }

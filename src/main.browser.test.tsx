@@ -83,4 +83,31 @@ describe('main', () => {
       module: 'unbuilt',
     });
   });
+
+  it('reports a revoked proxy, rejected or thrown at the window, with a fixed text', async () => {
+    const before = reports().length;
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    void Promise.reject(proxy);
+    await expect.poll(() => reports().length).toBe(before + 1);
+    // Another surfacing, so it is not taken for the same one.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    window.dispatchEvent(new ErrorEvent('error', { error: proxy, cancelable: true }));
+    await expect
+      .poll(() => reports().slice(before))
+      .toEqual([
+        {
+          exception: '(a value that cannot be printed)',
+          stack: '',
+          library: 'guarded error scope',
+          module: 'unbuilt',
+        },
+        {
+          exception: '(a value that cannot be printed)',
+          stack: '',
+          library: 'platform error hook',
+          module: 'unbuilt',
+        },
+      ]);
+  });
 });

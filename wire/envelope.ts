@@ -1,7 +1,7 @@
 import { type CodecValue, isCodecMap } from './codec_value';
 import { readEnvelopeHead } from './envelope_head';
 import { decodeJson, encodeJson } from './json_codec';
-import { JsonLimitError } from './json_reader';
+import { excerpt, JsonLimitError } from './json_reader';
 
 /**
  * The longest envelope text that is read, in UTF-16 code units (a JavaScript string's length):
@@ -124,7 +124,7 @@ export function parseEnvelope(text: string): Envelope {
         module: typeof value.module === 'string' ? value.module : null,
       };
     default:
-      throw new MalformedEnvelopeError(`unknown type ${describe(value.type)}`);
+      throw new MalformedEnvelopeError(`unknown type ${excerpt(describe(value.type))}`);
   }
 }
 

@@ -24,6 +24,7 @@ export {
   JsonLimitError,
   JsonSyntaxError,
   MAX_JSON_DEPTH,
+  ownText,
   parseJson,
   type WideIntegers,
 } from './json_reader';

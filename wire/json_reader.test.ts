@@ -165,6 +165,9 @@ describe('parseJson limits', () => {
     ['the largest integer plus one', '9223372036854775808'],
     ['the smallest integer minus one', '-9223372036854775809'],
     ['a 40-digit integer inside a map', '{"a":[1234567890123456789012345678901234567890]}'],
+    ['the largest power of ten a double holds', `1${'0'.repeat(308)}`],
+    ['an integer past the largest double', `[1${'0'.repeat(309)}]`],
+    ['a negative integer of ten million digits', `[-${'7'.repeat(10_000_000)}]`],
   ])('refuses %s, or reads it as a real when asked', (_label, text) => {
     expect(() => parseJson(text)).toThrow(IntegerRangeError);
     expect(JSON.stringify(parseJson(text, 'real'))).toBe(JSON.stringify(JSON.parse(text)));

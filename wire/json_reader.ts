@@ -14,10 +14,22 @@ export class JsonSyntaxError extends SyntaxError {
 /** The text is JSON up to this point, but it holds something the codec cannot take. */
 export class JsonLimitError extends RangeError {}
 
+/** How many characters of a text an error message quotes. */
+const EXCERPT_LENGTH = 40;
+
+/**
+ * A text for an error message: whole when short, else its first characters and its length,
+ * so a message never repeats the megabytes a host sent. `show` writes the part quoted.
+ */
+export function excerpt(text: string, show: (part: string) => string = String): string {
+  if (text.length <= EXCERPT_LENGTH) return show(text);
+  return `${show(text.slice(0, EXCERPT_LENGTH))}… (${text.length} characters)`;
+}
+
 /** An integer outside the signed 64-bit range: the codec has no value or text for it. */
 export class IntegerRangeError extends JsonLimitError {
   constructor(token: string) {
-    super(`Integer out of the signed 64-bit range: ${token}`);
+    super(`Integer out of the signed 64-bit range: ${excerpt(token)}`);
   }
 }
 
@@ -59,6 +71,19 @@ const CLOSING_OFFSET = 2;
  */
 const LONGEST_SLICE = 4096;
 
+/**
+ * `text` as a string that keeps nothing else alive. A text the reader gave may be a slice of
+ * the JSON text (one of up to `LONGEST_SLICE` characters), and a record that kept a
+ * 13-character name sliced from a 30-million-character selection would keep the selection.
+ * Concatenating makes a pair of strings that slicing then flattens into a copy of its own.
+ */
+export function ownText(text: string): string {
+  return text.length > LONGEST_SLICE ? text : ' '.concat(text).slice(1);
+}
+
+/** What a skimmed text's nested lists and maps read as. */
+const SKIMMED: CodecValue[] = [];
+
 /** Short keys are looked up in a small cache of the keys read before. */
 const LONGEST_CACHED = 24;
 const CACHE_SLOTS = 256;
@@ -68,6 +93,16 @@ const CACHE_SLOTS = 256;
  * they are read as doubles first.
  */
 const SAFE_DIGITS = 15;
+
+/**
+ * An integer token of more digits than this lies outside the signed 64-bit range, and is
+ * known to without `BigInt`, whose time grows faster than the token's length (and which
+ * WebKit refuses from about 300,000 digits). JSON integers have no leading zeros.
+ */
+const INT64_DIGITS = 19;
+
+/** An integer token of more digits than this is past the largest double. */
+const FINITE_DIGITS = 309;
 
 /** How many small integers are kept: quantities and limits are mostly among them. */
 const SMALL_INTEGER_COUNT = 1024;
@@ -105,25 +140,38 @@ function syntaxError(text: string, at: number, expected: string): JsonSyntaxErro
   return new JsonSyntaxError(`Expected ${expected} at position ${at}, found ${found}`);
 }
 
+/** A run of digits, found by a search that runs in native code: several times a loop's speed. */
+const DIGITS = /[0-9]*/y;
+
+/** The index just past the digits (maybe none) that start at `from`. */
+function digitRunEnd(text: string, from: number): number {
+  DIGITS.lastIndex = from;
+  DIGITS.test(text);
+  return DIGITS.lastIndex;
+}
+
 /** The index just past the digits that start at `from`; there must be at least one. */
 function digitsEnd(text: string, from: number): number {
-  let j = from;
-  while (isDigit(text.charCodeAt(j))) j++;
+  const j = digitRunEnd(text, from);
   if (j === from) throw syntaxError(text, j, 'a digit');
   return j;
 }
 
 /**
- * A quote after a character that is no backslash and an even run of backslashes: the end of
- * a text, found by a search that the engine runs in native code.
+ * The index just past the text that opens at `quote`, or -1 when it never closes: the first
+ * quote after it that an even run of backslashes goes before. Quotes are found by
+ * `indexOf`, which both engines run at memory speed; a pattern took WebKit 15 ns a
+ * character.
  */
-const CLOSING_QUOTE = /[^\\](?:\\\\)*"/g;
-
-/** The index just past the text that opens at `quote`, or -1 when it never closes. */
 export function stringEnd(text: string, quote: number): number {
-  // The opening quote is the first character that is no backslash.
-  CLOSING_QUOTE.lastIndex = quote;
-  return CLOSING_QUOTE.test(text) ? CLOSING_QUOTE.lastIndex : -1;
+  let candidate = text.indexOf('"', quote + 1);
+  while (candidate >= 0) {
+    let backslashes = 0;
+    while (text.charCodeAt(candidate - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return candidate + 1;
+    candidate = text.indexOf('"', candidate + 1);
+  }
+  return -1;
 }
 
 /**
@@ -217,7 +265,9 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
       do {
         whole = whole * 10 + code - ZERO;
         code = text.charCodeAt(++j);
-      } while (isDigit(code));
+      } while (isDigit(code) && j - start <= SAFE_DIGITS);
+      // A token this long is read from its text; only its end is looked for here.
+      if (isDigit(code)) j = digitRunEnd(text, j);
     }
     let real = false;
     if (text.charCodeAt(j) === DOT) {
@@ -237,10 +287,14 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
       return negative ? -value : value;
     }
     const token = text.slice(start, i);
-    const value = BigInt(token);
-    if (isInt64(value)) return value;
-    if (wideIntegers === 'real' || skim) return Number(token);
-    throw new IntegerRangeError(token);
+    const digits = negative ? token.length - 1 : token.length;
+    if (digits <= INT64_DIGITS) {
+      const value = BigInt(token);
+      if (isInt64(value)) return value;
+    }
+    if (wideIntegers === 'refuse' && !skim) throw new IntegerRangeError(token);
+    if (digits <= FINITE_DIGITS) return Number(token);
+    return negative ? -Infinity : Infinity;
   }
 
   for (;;) {
@@ -257,7 +311,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         i++;
         value = isList ? [] : {};
       } else {
-        containers.push(isList || skim ? [] : {});
+        // Skimming keeps nothing below the top level: one shared empty list stands for all.
+        containers.push(skim ? (containers.length === 0 ? [] : SKIMMED) : isList ? [] : {});
         keys.push(isList ? null : readKey());
         continue;
       }
@@ -307,7 +362,9 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
 function setMember(map: MutableMap, key: string, value: CodecValue): void {
   if (Object.hasOwn(map, key)) {
     if (!isSameValue(map[key] ?? null, value)) {
-      throw new JsonLimitError(`Key ${JSON.stringify(key)} given twice with different values`);
+      throw new JsonLimitError(
+        `Key ${excerpt(key, JSON.stringify)} given twice with different values`,
+      );
     }
   } else if (key === '__proto__') {
     // Plain assignment would set the map's prototype instead of adding the key.

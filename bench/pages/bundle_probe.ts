@@ -143,8 +143,11 @@ function listenForTaps(): void {
   });
 }
 
-const shownSheet = () =>
-  document.querySelector<HTMLElement>('[data-testid="bundle-sheet"]:not([data-standby])');
+/** The box that slides, the dialog's (the build has no test ids), unless it stands by unseen. */
+function shownSheet(): HTMLElement | null {
+  const sheet = document.querySelector('[role="dialog"]')?.parentElement;
+  return sheet && !sheet.hasAttribute('data-standby') ? sheet : null;
+}
 
 /** Frames recorded once the sheet's run has ended, for the rows built below the view then. */
 const FRAMES_AFTER_OPEN = 15;
@@ -231,8 +234,8 @@ function centreOf(selector: string): { x: number; y: number } | null {
 
 /** Resolves once the sheet has closed. */
 async function whenClosed(): Promise<void> {
-  const area = () => document.querySelector('[data-testid="bundle-sheet-area"]');
-  while (area()?.getAttribute('data-state') !== 'Closed') await nextFrame();
+  // Only the sheet's area names its state "Closed".
+  while (!document.querySelector('[data-state="Closed"]')) await nextFrame();
 }
 
 export function installProbe(): void {

@@ -1,4 +1,5 @@
 import type { NativeTransport } from './webkit/native_stand_in';
+import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from '../page_script.ts';
 
 /**
  * What the end-to-end tests ask of a browser, whichever engine runs it: Chromium through
@@ -146,11 +147,28 @@ export interface Engine {
   close(): Promise<void>;
 }
 
-/** Runs `fn` as the page's own code: a script element of the document, not evaluated code. */
-export async function runAsPageScript(document: TestDocument, fn: () => void): Promise<void> {
-  // Errors thrown by code that a WebDriver evaluates carry no place in WebKit ("@");
-  // an inline script's errors name the page and line, as the module's own would.
-  await document.runScript(
-    `{ const s = document.createElement('script'); s.textContent = ${JSON.stringify(`(${fn})();`)}; document.head.append(s); s.remove(); }`,
+/**
+ * Runs `fn` as the page's own code: a script file of the module's origin (see
+ * `PAGE_SCRIPT_FILE`), not evaluated code, and resolves once it has run. The document must
+ * be the module's page over http.
+ */
+export async function runAsPageScript(page: TestDocument, fn: () => void): Promise<void> {
+  // Errors thrown by code that a WebDriver evaluates carry no place in WebKit ("@"); a
+  // script's errors name the page and line, as the module's own would.
+  const address = `./${PAGE_SCRIPT_FILE}?${PAGE_SCRIPT_PARAMETER}=${encodeURIComponent(`(${fn})();`)}`;
+  const outcome = await page.evaluate(
+    (src) =>
+      new Promise<string>((resolve) => {
+        const script = document.createElement('script');
+        script.src = src;
+        script.onload = () => {
+          script.remove();
+          resolve('run');
+        };
+        script.onerror = () => resolve(`could not load ${script.src}`);
+        document.head.append(script);
+      }),
+    address,
   );
+  if (outcome !== 'run') throw new Error(`The page script was not run: ${outcome}`);
 }

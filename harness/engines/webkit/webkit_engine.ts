@@ -386,17 +386,20 @@ class WebKitPage implements TestPage, LocatorHost {
     return this.#in(null, () => this.#shoot(options.clip));
   }
 
-  /** A shot of the view, cut to `clip` by the page itself; WebDriver shoots the whole view only. */
+  /**
+   * A shot of the view, cut to `clip` by the page itself; WebDriver shoots the whole view
+   * only. The shot is decoded from bytes, not loaded from an address: the module's page
+   * lets no picture come from `data:`.
+   */
   async #shoot(clip?: Clip): Promise<Buffer> {
     await this.#enter(null);
     const shot = await this.#client.takeScreenshot();
     if (!clip) return png(shot);
     const cut = await this.#client.executeScript(
       `const [shot, clip] = arguments;
-       const image = new Image();
-       image.src = 'data:image/png;base64,' + shot;
-       return image.decode().then(() => {
-         const scale = image.naturalWidth / innerWidth;
+       const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+       return createImageBitmap(new Blob([bytes], { type: 'image/png' })).then((image) => {
+         const scale = image.width / innerWidth;
          const canvas = document.createElement('canvas');
          canvas.width = Math.round(clip.width * scale);
          canvas.height = Math.round(clip.height * scale);

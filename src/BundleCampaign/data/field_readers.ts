@@ -1,5 +1,5 @@
 import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
-import { isCodecMap } from '@ostrel/bridge-wire';
+import { isCodecMap, ownText } from '@ostrel/bridge-wire';
 
 /** A missing key reads as null; own keys only, so names like "constructor" stay absent. */
 function valueAt(map: CodecMap, key: string): CodecValue {
@@ -19,17 +19,20 @@ function wrongKind(key: string, expected: string, value: CodecValue): TypeError 
   return new TypeError(`"${key}" must be ${expected}, got ${kindOf(value)}`);
 }
 
+// Texts are handed out as copies of their own: a record keeps them for as long as its page
+// shows it, and must not keep the whole selection text they were read from.
+
 export function readRequiredText(map: CodecMap, key: string): string {
   const value = valueAt(map, key);
   if (typeof value !== 'string') throw wrongKind(key, 'a text', value);
-  return value;
+  return ownText(value);
 }
 
 export function readOptionalText(map: CodecMap, key: string): string | null {
   const value = valueAt(map, key);
   if (value === null) return null;
   if (typeof value !== 'string') throw wrongKind(key, 'a text or null', value);
-  return value;
+  return ownText(value);
 }
 
 export function readRequiredInteger(map: CodecMap, key: string): bigint {
@@ -83,6 +86,6 @@ export function readRequiredMapList<T>(
 export function readRequiredTextList(map: CodecMap, key: string): readonly string[] {
   return readRequiredList(map, key).map((element, index) => {
     if (typeof element !== 'string') throw wrongKind(`${key}[${index}]`, 'a text', element);
-    return element;
+    return ownText(element);
   });
 }

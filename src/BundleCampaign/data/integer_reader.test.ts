@@ -49,4 +49,20 @@ describe('parseInteger', () => {
   ])('gives null for %s', (_label, text) => {
     expect(parseInteger(text)).toBeNull();
   });
+
+  // Each would hold the page for seconds if reading grew faster than the text.
+  describe('long texts, read in one pass', () => {
+    const blanks = ' \u0085\t'.repeat(100_000);
+    it.each([
+      ['a million leading zeros', `${'0'.repeat(1_000_000)}77`, 77n],
+      ['long runs of blanks around the digits', `${blanks}-8${blanks}`, -8n],
+      ['a long run of blanks between two digits', `1${blanks}2`, null],
+      ['a million digits', '9'.repeat(1_000_000), null],
+      ['a million hexadecimal digits', `0x${'f'.repeat(1_000_000)}`, null],
+      ['twenty digits, just past the 64-bit range', '10000000000000000000', null],
+      ['seventeen hexadecimal digits', '0x10000000000000000', null],
+    ])('%s', (_label, text, value) => {
+      expect(parseInteger(text)).toBe(value);
+    });
+  });
 });

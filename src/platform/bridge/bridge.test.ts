@@ -83,6 +83,26 @@ describe('calls from the module to the host', () => {
     expect(a.id).not.toEqual(b.id);
   });
 
+  it("numbers each load's calls from a random start, so a late reply to an earlier load answers nothing", async () => {
+    const sent: string[][] = [[], []];
+    const [earlier, later] = sent.map((texts) => new Bridge(() => (text) => texts.push(text)));
+    if (!earlier || !later) throw new Error('two loads');
+    void earlier.send('bundleCampaignChannel', 'goToCheckoutMethod', null);
+    const shown = later.send('bundleCampaignChannel', 'showSelectedItemSheetMethod', null);
+    const [earlierId = 0n, laterId = 0n] = sent.map((texts) =>
+      BigInt(JSON.parse(texts[0] ?? '').id),
+    );
+    expect(earlierId).not.toBe(laterId);
+    for (const id of [earlierId, laterId]) expect(id > 0n && id <= 2n ** 52n).toBe(true);
+
+    later.receive(`{"type":"reply","id":${earlierId},"notImplemented":true}`);
+    expect(log).toEqual([
+      `Bridge dropped an envelope: reply to no outstanding call (id ${earlierId})`,
+    ]);
+    later.receive(`{"type":"reply","id":${laterId},"result":true}`);
+    await expect(shown).resolves.toBe(true);
+  });
+
   it('rejects a call whose arguments the codec cannot write', async () => {
     const host = new FakeHost();
     await expect(host.bridge.send('c', 'm', Number.NaN)).rejects.toBeInstanceOf(TypeError);

@@ -24,6 +24,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from './method_channel_types';
+import { randomFirstCallId } from './first_call_id';
 import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
 
@@ -45,16 +46,22 @@ export class Bridge implements HostMessenger {
   readonly #pending: PendingCalls;
   readonly #handlers = new Map<string, MethodCallHandler>();
   readonly #unmatchedReplyListeners = new Set<(id: EnvelopeId) => void>();
-  #nextId = 1n;
+  #nextId: bigint;
   #readySent = false;
 
   /**
    * `findTransport` is asked at every send, so a host may install its handler late. Calls
-   * that wait for replies are bounded by `pending` (`MAX_PENDING_CALLS` by default).
+   * that wait for replies are bounded by `pending` (`MAX_PENDING_CALLS` by default). Calls
+   * are numbered up from `firstId`, random unless a test fixes it.
    */
-  constructor(findTransport: () => SendToHost | null, pending = new PendingCalls()) {
+  constructor(
+    findTransport: () => SendToHost | null,
+    pending = new PendingCalls(),
+    firstId = randomFirstCallId(),
+  ) {
     this.#findTransport = findTransport;
     this.#pending = pending;
+    this.#nextId = firstId;
   }
 
   send(channel: string, method: string, args: CodecValue): Promise<CodecValue> {

@@ -23,6 +23,16 @@ describe('a call from the host that cannot be taken whole', () => {
       'Integer out of the signed 64-bit range: 9223372036854775808',
     ],
     [
+      'an integer token as long as an envelope may be',
+      `${call}${'9'.repeat(MAX_ENVELOPE_LENGTH - call.length - 1)}}`,
+      `Integer out of the signed 64-bit range: ${'9'.repeat(40)}… (33554370 characters)`,
+    ],
+    [
+      'a long key given twice with different values',
+      `${call}{"${'k'.repeat(100_000)}":1,"${'k'.repeat(100_000)}":2}}`,
+      `Key "${'k'.repeat(40)}"… (100000 characters) given twice with different values`,
+    ],
+    [
       'nesting one level past the limit',
       `${call}${nested(512)}}`,
       'Nesting deeper than 512 levels at position 572',

@@ -1,10 +1,18 @@
+/** What a report says of a thrown value that not even its kind can be read of. */
+export const UNPRINTABLE_ERROR = '(a value that cannot be printed)';
+
 /** The text form of anything thrown: what `String` makes of it, even when that fails. */
 export function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
-    // A value whose conversion throws (an object with a broken `toString`, a revoked proxy).
-    return Object.prototype.toString.call(error);
+    try {
+      // An object with a broken `toString` still has a kind ("[object Object]").
+      return Object.prototype.toString.call(error);
+    } catch {
+      // A revoked proxy throws at every question.
+      return UNPRINTABLE_ERROR;
+    }
   }
 }
 

@@ -1,12 +1,13 @@
 import { useState } from 'preact/hooks';
 import { assetUrl } from './asset_url';
 import './images.css';
-import { isNetworkAddress } from './network_address';
+import { networkAddress } from './network_address';
 
 export interface NetworkImageProps {
   /**
-   * The picture's network address. Only an absolute http: or https: address is loaded; any
-   * other (absent, empty, relative, file:, data:) shows the placeholder.
+   * The picture's network address. Only an absolute http: or https: address is loaded, in the
+   * form the address parser writes it; any other (absent, empty, relative, file:, data:)
+   * shows the placeholder.
    */
   src: string | null;
   /** The picture shown until the network picture has loaded, or instead of it: an asset name
@@ -37,7 +38,8 @@ export function NetworkImage({ src, ...props }: NetworkImageProps) {
 
 function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: NetworkImageProps) {
   // No <img> for an empty address either: the browser would request the page itself.
-  const hasSource = isNetworkAddress(src);
+  const address = networkAddress(src);
+  const hasSource = address !== null;
   const [state, setState] = useState<LoadState>(hasSource ? 'loading' : 'placeholder');
   const isLoaded = state === 'loaded';
   const pictureClass = `ostrel-network-image__picture ostrel-network-image__picture--${fit}`;
@@ -56,7 +58,7 @@ function NetworkImageBox({ src, placeholder, width, height, fit, alt = '' }: Net
       />
       {hasSource && state !== 'failed' ? (
         <img
-          src={src}
+          src={address}
           alt={isLoaded ? alt : ''}
           decoding="async"
           draggable={false}

@@ -53,7 +53,8 @@ export class FakeHost {
   readonly bridge: Bridge;
 
   constructor() {
-    this.bridge = new Bridge(() => (text) => this.#take(text));
+    // The module's ids start at 1 here, so that tests can name them.
+    this.bridge = new Bridge(() => (text) => this.#take(text), undefined, 1n);
   }
 
   get messenger(): HostMessenger {
