@@ -6,6 +6,8 @@ import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import {
+  androidGuide,
+  iosGuide,
   nativeIosHost,
   runSelfTestUnder,
   SELF_TEST_RUN_MS,
@@ -23,6 +25,8 @@ const SOUND_HOSTS: readonly (readonly [string, SelfTestHost])[] = [
     'the native iOS stand-in, from file://',
     nativeIosHost({}, () => pathToFileURL(join(inject('selfTestDir'), 'index.html')).href),
   ],
+  ["the Android guide's bridge, from its app's assets", androidGuide],
+  ["the iOS guide's view controller, from file://", iosGuide],
 ];
 
 describe.each(SOUND_HOSTS)('the self-test under %s', (_label, host) => {

@@ -38,7 +38,8 @@ export interface TestServer {
   /** Headers every response under /module/ carries from now on, such as a security policy. */
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /**
-   * Serves an Android app's assets, whose folder `ostrel/` is the module's build, the way
+   * Serves an Android app's assets, whose folder `ostrel/` is the module's build (and
+   * `ostrel-selftest/` the self-test's, when the server has it), the way
    * WebViewAssetLoader with one AssetsPathHandler registered at `pathPrefix` serves them:
    * a request under the prefix opens the asset named by the rest of its path.
    */
@@ -97,6 +98,9 @@ export async function startServer({
   if (selfTestDir) builds.set('/selftest/', selfTestDir);
   let moduleHeaders: Readonly<Record<string, string>> = {};
   let appAssetsPrefix: string | null = null;
+  /** An app's assets: the module's build, and the self-test's as a debug build holds it. */
+  const assetFolders: [string, string][] = [['ostrel/', distDir]];
+  if (selfTestDir) assetFolders.push(['ostrel-selftest/', selfTestDir]);
   /** A file of a build's folder, the native hosts' stand-ins beside its `index.html`. */
   const buildFile = async (dir: string, name: string): Promise<Buffer | null> => {
     const standIn = await standInFile(name, () => readFile(join(dir, 'index.html'), 'utf8'));
@@ -121,9 +125,8 @@ export async function startServer({
       }
       if (appAssetsPrefix !== null && path.startsWith(appAssetsPrefix)) {
         const asset = path.slice(appAssetsPrefix.length);
-        const body = asset.startsWith('ostrel/')
-          ? await buildFile(distDir, asset.slice('ostrel/'.length))
-          : null;
+        const folder = assetFolders.find(([name]) => asset.startsWith(name));
+        const body = folder ? await buildFile(folder[1], asset.slice(folder[0].length)) : null;
         return body ? [body, extname(path)] : null;
       }
       return null;

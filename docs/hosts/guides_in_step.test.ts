@@ -112,10 +112,14 @@ describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
 describe('the Android guide and its twin', () => {
   it('open the same address through the same asset path', () => {
     const addresses = (text: string) =>
-      all(text, /(?:MODULE_ORIGIN|ASSET_PATH_PREFIX|MODULE_PATH) = ["']([^"']+)["']/g);
+      all(
+        text,
+        /(?:MODULE_ORIGIN|ASSET_PATH_PREFIX|MODULE_PATH|SELF_TEST_PATH) = ["']([^"']+)["']/g,
+      );
     const named = addresses(guideCode('android.md', 'kotlin'));
     expect(named).toEqual([
       '/assets/',
+      '/assets/ostrel-selftest/index.html',
       '/assets/ostrel/index.html',
       'https://appassets.androidplatform.net',
     ]);

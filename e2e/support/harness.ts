@@ -36,6 +36,8 @@ export interface E2eHarness {
   setModuleHeaders(headers: Readonly<Record<string, string>>): void;
   /** Serves the module as an Android app's asset loader would, at `pathPrefix` (see the server). */
   serveAppAssets(pathPrefix: string): void;
+  /** Runs `stop` when the test ends, before its pages close: a host's timers ended, its last checks made. */
+  onTestEnd(stop: () => void): void;
   /**
    * Errors that pages of the test threw and nobody caught (the module reports them
    * instead). In WebKit only pages of the native iOS host keep them: WebDriver sees no
@@ -78,6 +80,7 @@ export function useE2eHarness(): E2eHarness {
   let engine: Engine | null = null;
   let server: TestServer | null = null;
   const pages: TestPage[] = [];
+  const stops: (() => void)[] = [];
 
   beforeAll(async () => {
     server = await startServer({
@@ -89,6 +92,7 @@ export function useE2eHarness(): E2eHarness {
   });
 
   afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
     pages.length = 0;
     await engine?.closePages();
     server?.setModuleHeaders({});
@@ -129,6 +133,9 @@ export function useE2eHarness(): E2eHarness {
     serveAppAssets(pathPrefix) {
       if (!server) throw new Error('The server is not running');
       server.serveAppAssets(pathPrefix);
+    },
+    onTestEnd(stop) {
+      stops.push(stop);
     },
     async pageErrors() {
       return (await Promise.all(pages.map((page) => page.errors()))).flat();

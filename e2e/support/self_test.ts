@@ -1,30 +1,108 @@
-import { SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
+import { pathToFileURL } from 'node:url';
+import { type CodecMap, DIAGNOSTICS_CHANNEL, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import { type HostValue, isHostMap } from '@ostrel/host-kit';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
+import {
+  ASSET_PATH_PREFIX,
+  OstrelBridge,
+  SELF_TEST_PATH,
+} from '../../docs/hosts/twins/android_bridge';
+import { OstrelViewController } from '../../docs/hosts/twins/ios_view_controller';
 import type { TestPage } from '../../harness/engines/engine';
 import type { E2eHarness, SelfTestAddresses } from './harness';
 import { NativeHost, type NativeHostOptions } from '../../harness/hosts/native_host';
-import { callsTo, type TestHost } from '../../harness/hosts/test_host';
+import { callsTo, type ReceivedCall, type TestHost } from '../../harness/hosts/test_host';
+import { AndroidShell, IosShell } from './twin_shells';
 import { WebShop } from '../../harness/hosts/web_shop';
 
+/** What a run needs of its host: the page as the host shows it, and the calls it received. */
+export type SelfTestSubject = Pick<TestHost, 'view' | 'calls'>;
+
 /**
- * A host to run the self-test under: opens the self-test page in `page` its own way and
- * resolves once the page's ready signal has come. Any `TestHost` whose calls include the
- * report serves, so a new host is one more function of this kind.
+ * A host to run the self-test under: opens the self-test page in `page` its own way, with
+ * the harness's server behind it. Any host whose calls come to include the report serves,
+ * so a new host is one more function of this kind.
  */
-export type SelfTestHost = (page: TestPage, at: SelfTestAddresses) => Promise<TestHost>;
+export type SelfTestHost = (page: TestPage, harness: E2eHarness) => Promise<SelfTestSubject>;
 
 /** The web host kit in a shop page on another origin, the page in its frame. */
-export const webKitShop: SelfTestHost = (page, at) =>
-  WebShop.open(page, at.shopUrl, at.selfTestUrl, '/');
+export const webKitShop: SelfTestHost = (page, harness) => {
+  const at = harness.selfTestAddresses();
+  return WebShop.open(page, at.shopUrl, at.selfTestUrl, '/');
+};
 
 /** The native iOS host's stand-in, the page from `url` (http by default, or file://). */
 export function nativeIosHost(
   options: NativeHostOptions = {},
   url?: (at: SelfTestAddresses) => string,
 ): SelfTestHost {
-  return (page, at) => NativeHost.open(page, url ? url(at) : at.selfTestUrl, options);
+  return (page, harness) => {
+    const at = harness.selfTestAddresses();
+    return NativeHost.open(page, url ? url(at) : at.selfTestUrl, options);
+  };
 }
+
+/** The app around a guide's twin, as a run sees it: its page, and the reports handed to it. */
+class TwinApp implements SelfTestSubject {
+  readonly view: TestPage;
+  readonly #reports: ReceivedCall[] = [];
+
+  constructor(page: TestPage) {
+    this.view = page;
+  }
+
+  /** The twin's `onSelfTestReport`. */
+  readonly takeReport = (report: CodecMap): void => {
+    this.#reports.push({
+      channel: DIAGNOSTICS_CHANNEL,
+      method: SELF_TEST_REPORT_METHOD,
+      args: report,
+    });
+  };
+
+  async calls(): Promise<readonly ReceivedCall[]> {
+    return [...this.#reports];
+  }
+}
+
+/** At the test's end: the twin stopped, and nothing the platform would have crashed the app for. */
+function stopAtTestEnd(harness: E2eHarness, twin: { stop(): void }, shell: { crashes: string[] }) {
+  harness.onTestEnd(() => {
+    twin.stop();
+    expect(shell.crashes).toEqual([]);
+  });
+}
+
+/**
+ * The Android guide's bridge in its app, the self-test page where a debug build keeps it:
+ * `assets/ostrel-selftest/`, served over http by the asset loader the guide registers.
+ */
+export const androidGuide: SelfTestHost = async (page, harness) => {
+  harness.serveAppAssets(ASSET_PATH_PREFIX);
+  const shell = new AndroidShell(page);
+  const app = new TwinApp(page);
+  const bridge = new OstrelBridge(shell, {
+    moduleOrigin: new URL(harness.moduleUrl()).origin,
+    path: SELF_TEST_PATH,
+    onSelfTestReport: app.takeReport,
+  });
+  stopAtTestEnd(harness, bridge, shell);
+  bridge.start();
+  return app;
+};
+
+/** The iOS guide's view controller in its app, the self-test folder loaded from file://. */
+export const iosGuide: SelfTestHost = async (page, harness) => {
+  const shell = new IosShell(page);
+  const app = new TwinApp(page);
+  const controller = new OstrelViewController(shell, {
+    folder: `${pathToFileURL(inject('selfTestDir')).href}/`,
+    onSelfTestReport: app.takeReport,
+  });
+  stopAtTestEnd(harness, controller, shell);
+  controller.viewDidLoad();
+  return app;
+};
 
 /** One line of the report, as the host received it. */
 export interface ReportedCheck {
@@ -36,7 +114,7 @@ export interface ReportedCheck {
 export interface SelfTestRun {
   /** The page the host opened, for its console. */
   readonly page: TestPage;
-  readonly host: TestHost;
+  readonly host: SelfTestSubject;
   /** The argument of the one "selfTestReportMethod" call. */
   readonly report: HostValue;
   readonly checks: readonly ReportedCheck[];
@@ -63,7 +141,7 @@ export async function runSelfTestUnder(
   host: SelfTestHost,
 ): Promise<SelfTestRun> {
   const page = await harness.newPage();
-  const opened = await host(page, harness.selfTestAddresses());
+  const opened = await host(page, harness);
   await expect
     .poll(() => callsTo(opened, SELF_TEST_REPORT_METHOD), {
       timeout: SELF_TEST_RUN_MS - 10_000,

@@ -50,7 +50,10 @@ export interface TestHost {
 }
 
 /** The calls of one method, for `expect.poll`. */
-export async function callsTo(host: TestHost, method: string): Promise<readonly ReceivedCall[]> {
+export async function callsTo(
+  host: Pick<TestHost, 'calls'>,
+  method: string,
+): Promise<readonly ReceivedCall[]> {
   return (await host.calls()).filter((call) => call.method === method);
 }
 

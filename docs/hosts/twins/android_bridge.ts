@@ -19,6 +19,8 @@ export const MODULE_ORIGIN = 'https://appassets.androidplatform.net';
 /** WebViewAssetLoader hands the path after this prefix to the handler: `ostrel/index.html`. */
 export const ASSET_PATH_PREFIX = '/assets/';
 export const MODULE_PATH = '/assets/ostrel/index.html';
+/** `dist-selftest/` as the debug source set's `assets/ostrel-selftest/`. */
+export const SELF_TEST_PATH = '/assets/ostrel-selftest/index.html';
 export const PROTOCOL_VERSION = 1n;
 export const READY_TIMEOUT_MS = 10_000;
 export const CALL_TIMEOUT_MS = 10_000;
@@ -78,6 +80,8 @@ export interface AndroidApp {
 export interface OstrelBridgeOptions {
   readonly route?: string;
   readonly debug?: boolean;
+  /** The page to open: the module's, or the self-test's in a debug build. @default MODULE_PATH */
+  readonly path?: string;
   /** Where the asset loader answers; the tests' server stands in for the real origin. */
   readonly moduleOrigin?: string;
   readonly onTouchArea?: (area: TouchAreaName, bottomBarHeightDp: number) => void;
@@ -86,6 +90,8 @@ export interface OstrelBridgeOptions {
   /** The licence list's back button: the host closes the screen that shows the module. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
+  /** The self-test page's report, once per run: a device farm's job waits for it. */
+  readonly onSelfTestReport?: (report: CodecMap) => void;
   /**
    * How long back waits for the module. Only the tests change it, where a round trip
    * through WebDriver on a loaded machine can take longer than a phone's.
@@ -105,6 +111,7 @@ export class OstrelBridge {
   readonly #app: AndroidApp;
   readonly #route: string;
   readonly #debug: boolean;
+  readonly #path: string;
   readonly #moduleOrigin: string;
   readonly #options: OstrelBridgeOptions;
   #webView: AndroidWebView | null = null;
@@ -132,6 +139,7 @@ export class OstrelBridge {
     this.#options = options;
     this.#route = options.route ?? '/bundleCampaign';
     this.#debug = options.debug ?? false;
+    this.#path = options.path ?? MODULE_PATH;
     this.#moduleOrigin = options.moduleOrigin ?? MODULE_ORIGIN;
   }
 
@@ -209,7 +217,7 @@ export class OstrelBridge {
       READY_TIMEOUT_MS,
     );
     const query = this.#debug ? '?debug=1' : '';
-    view.loadUrl(`${this.#moduleOrigin}${MODULE_PATH}${query}#${this.#route}`);
+    view.loadUrl(`${this.#moduleOrigin}${this.#path}${query}#${this.#route}`);
   }
 
   /** Takes the WebView out of the layout and destroys it: after its renderer has gone, nothing else may touch it. */
@@ -271,7 +279,7 @@ export class OstrelBridge {
     const address = new URL(url);
     return (
       address.origin === this.#moduleOrigin &&
-      address.pathname.startsWith(MODULE_PATH.slice(0, MODULE_PATH.lastIndexOf('/') + 1))
+      address.pathname.startsWith(this.#path.slice(0, this.#path.lastIndexOf('/') + 1))
     );
   }
 
@@ -386,6 +394,15 @@ export class OstrelBridge {
       }
       case 'diagnosticsChannel/echoMethod':
         return args;
+      case 'diagnosticsChannel/selfTestReportMethod': {
+        const report = asMap(args, 'arguments');
+        this.#app.log(
+          'i',
+          `${TAG}: self-test: ${String(report.failed)} failed, ${String(report.warnings)} warnings`,
+        );
+        this.#options.onSelfTestReport?.(report);
+        return null;
+      }
       default:
         return NOT_IMPLEMENTED;
     }

@@ -62,7 +62,7 @@ export interface IosApp {
 }
 
 export interface OstrelViewControllerOptions {
-  /** The app's copy of `dist/`, a folder address ending in "/". */
+  /** The app's copy of `dist/`, or of `dist-selftest/` in a debug build: a folder address ending in "/". */
   readonly folder: string;
   readonly route?: string;
   readonly debug?: boolean;
@@ -72,6 +72,8 @@ export interface OstrelViewControllerOptions {
   /** Leaves the module's screen; the navigation controller's pop unless given. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
+  /** The self-test page's report, once per run: a device farm's job waits for it. */
+  readonly onSelfTestReport?: (report: CodecMap) => void;
   /**
    * How long back waits for the module. Only the tests change it, where a round trip
    * through WebDriver on a loaded machine can take longer than a phone's.
@@ -391,6 +393,15 @@ export class OstrelViewController implements WebViewDelegate {
       }
       case 'diagnosticsChannel/echoMethod':
         return args;
+      case 'diagnosticsChannel/selfTestReportMethod': {
+        const report = asMap(args, 'arguments');
+        this.#app.log(
+          'info',
+          `self-test: ${String(report.failed)} failed, ${String(report.warnings)} warnings`,
+        );
+        this.#options.onSelfTestReport?.(report);
+        return null;
+      }
       default:
         return NOT_IMPLEMENTED;
     }

@@ -1,6 +1,6 @@
 import { type CodecMap, decodeJson } from '@ostrel/bridge-wire';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OstrelBridge } from './android_bridge';
+import { OstrelBridge, SELF_TEST_PATH } from './android_bridge';
 import { OstrelViewController, TouchPassThroughView } from './ios_view_controller';
 import { FakeAndroidApp, FakeIosApp } from './testing/fake_apps';
 
@@ -22,6 +22,7 @@ interface PlayedHost {
   readonly loadSelection: (json: string) => void;
   readonly popRoute: (done: (handled: boolean) => void) => void;
   readonly items: [string, string, bigint][];
+  readonly reports: CodecMap[];
   readonly failures: string[];
   readonly closes: () => number;
   readonly isShown: () => boolean;
@@ -30,10 +31,12 @@ interface PlayedHost {
 function android(): PlayedHost {
   const app = new FakeAndroidApp();
   const items: [string, string, bigint][] = [];
+  const reports: CodecMap[] = [];
   const failures: string[] = [];
   let closes = 0;
   const bridge = new OstrelBridge(app, {
     onItemUpdated: (...item) => items.push(item),
+    onSelfTestReport: (report) => reports.push(report),
     onFailed: (reason) => failures.push(reason),
     onClose: () => closes++,
   });
@@ -45,6 +48,7 @@ function android(): PlayedHost {
     loadSelection: (json) => bridge.loadSelection(json),
     popRoute: (done) => bridge.popRoute(done),
     items,
+    reports,
     failures,
     closes: () => closes,
     isShown: () => app.container.visible,
@@ -54,11 +58,13 @@ function android(): PlayedHost {
 function ios(): PlayedHost {
   const app = new FakeIosApp();
   const items: [string, string, bigint][] = [];
+  const reports: CodecMap[] = [];
   const failures: string[] = [];
   let closes = 0;
   const controller = new OstrelViewController(app, {
     folder: 'file:///app/dist/',
     onItemUpdated: (...item) => items.push(item),
+    onSelfTestReport: (report) => reports.push(report),
     onFailed: (reason) => failures.push(reason),
     onClose: () => closes++,
   });
@@ -70,6 +76,7 @@ function ios(): PlayedHost {
     loadSelection: (json) => controller.loadSelection(json),
     popRoute: (done) => controller.popRoute(done),
     items,
+    reports,
     failures,
     closes: () => closes,
     isShown: () => !app.view.isHidden,
@@ -224,6 +231,24 @@ describe.each([
     ]);
   });
 
+  it("hands on the self-test's report and answers it, and refuses one that is not a map", () => {
+    const report = '{"passed":18,"failed":1,"warnings":0,"skipped":0,"checks":[]}';
+    const host = play();
+    host.start();
+    host.page().ready();
+    const post = (id: number, args: string) =>
+      host
+        .page()
+        .post(
+          `{"type":"call","id":${id},"channel":"diagnosticsChannel","method":"selfTestReportMethod","arguments":${args}}`,
+        );
+    post(6, report);
+    post(7, '"18 passed"');
+    expect(host.page().repliesTo(6n)).toEqual([{ type: 'reply', id: 6n, result: null }]);
+    expect(host.page().repliesTo(7n)[0]?.error).toMatchObject({ code: 'bad-arguments' });
+    expect(host.reports).toEqual([decodeJson(report)]);
+  });
+
   it('gives back up after 500 ms without an answer; a late answer changes nothing', () => {
     const host = play();
     host.start();
@@ -337,6 +362,22 @@ describe('the Android twin', () => {
         ),
       )
       .toBe(true);
+  });
+
+  it("opens the self-test's page in a debug build and keeps the WebView in its folder", () => {
+    const app = new FakeAndroidApp();
+    new OstrelBridge(app, { path: SELF_TEST_PATH }).start();
+    const view = app.webView;
+    expect(view.urls).toEqual([
+      'https://appassets.androidplatform.net/assets/ostrel-selftest/index.html#/bundleCampaign',
+    ]);
+    const staysIn = (url: string) => !view.clients.shouldOverrideUrlLoading(url);
+    expect
+      .soft(staysIn('https://appassets.androidplatform.net/assets/ostrel-selftest/index.html'))
+      .toBe(true);
+    expect
+      .soft(staysIn('https://appassets.androidplatform.net/assets/ostrel/index.html'))
+      .toBe(false);
   });
 
   it('turns system back to the module while it covers the screen, and hands it on when the module has nothing to close', () => {
