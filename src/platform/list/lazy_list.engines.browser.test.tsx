@@ -55,8 +55,9 @@ function builtRows(): number {
 
 /** Waits until the list has built all the entries it first shows, over as many frames as it takes. */
 async function firstEntriesBuilt(): Promise<void> {
+  // Building goes a frame's share at a time; a loaded machine gives it fewer frames a second.
   await expect
-    .poll(() => page.getByRole('list').element().getAttribute('data-state'))
+    .poll(() => page.getByRole('list').element().getAttribute('data-state'), { timeout: 5_000 })
     .toBe('built');
 }
 
