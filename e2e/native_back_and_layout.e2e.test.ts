@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import type { NativeHost } from '../harness/hosts/native_host';
+import { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 import { methodsCalled } from '../harness/hosts/test_host';
 
@@ -48,6 +48,14 @@ describe('a native host, from the touch area and the system back action', () => 
     await shown(host.view.getByRole('heading', { name: '附加元件原始碼授權' }));
     expect(host.touchAreas()).toEqual([licencePages]);
     expect(await methodsCalled(host)).toEqual([]);
+  });
+
+  it('stands the bar above a bottom inset given in its address, for a host that cannot style the page', async () => {
+    const address = `${harness.moduleUrl()}?safeAreaBottom=34#/bundleCampaign`;
+    const host = await NativeHost.open(await harness.newPage(), address);
+    await expect
+      .poll(() => host.touchAreas())
+      .toEqual([{ touchArea: 'bottomBar', bottomBarHeight: 110 }]);
   });
 
   it('takes no touches on "/" and has nothing to close there', async () => {

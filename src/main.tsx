@@ -7,6 +7,7 @@ import { installBridge } from './platform/bridge/install_bridge';
 import { setDebugPrint } from './platform/debug_log';
 import { errorText } from './platform/errors/error_text';
 import { openGuardedScope, runGuarded } from './platform/errors/guarded_scope';
+import { applySafeAreaParameter } from './platform/layout/safe_area_parameter';
 
 /**
  * The module's entry point; the page runs it once, when it loads. Each step is guarded on
@@ -21,6 +22,7 @@ export function main(): void {
   // The transport comes before anything that can fail, so that the host hears of it.
   runGuarded(() => installBridge());
   runGuarded(() => FlutterErrorChannel.setup());
+  runGuarded(() => applySafeAreaParameter());
   runGuarded(() =>
     runApp((start) => (
       <OstrelApp
