@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
  * or through an asset loader is as protected as one a web server sends with a header:
  * scripts and style sheets only from beside the page (no inline code, no `eval`), pictures
  * from there and from the network, nothing else. `frame-ancestors` has no effect in a
- * `<meta>`; a web host sends it as a header (README, "A web shop").
+ * `<meta>`; a web host sends it as a header (docs/hosts/web.md, "Install and embed").
  */
 export const SECURITY_POLICY = [
   "default-src 'none'",

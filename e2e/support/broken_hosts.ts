@@ -4,7 +4,7 @@ import { escapeForJavaScriptStringLiteral, type HostEndpoint } from '@ostrel/hos
 import type { NativeHostOptions } from '../../harness/hosts/native_host';
 
 /**
- * Escapes as the README says but leaves U+2028 and U+2029 raw. Chromium and WebKit parse
+ * Escapes as the native guides do but leaves U+2028 and U+2029 raw. Chromium and WebKit parse
  * such a literal since ES2019; the engines before it (Safari before 12, Chrome before 66),
  * which some WebViews still run, end the line there, so `evaluateJavaScript` drops the
  * script and the call is never answered. This host stands in for such an engine too.

@@ -9,12 +9,12 @@ import { escapeForJavaScriptStringLiteral, HostEndpoint } from '@ostrel/host-kit
 import { runAsPageScript, type TestPage } from '../engines/engine';
 import { type Answer, MODULE_METHODS, type ReceivedCall, type TestHost } from './test_host';
 
-/** The script a native host evaluates to hand `text` to the module, escaped as the README says. */
+/** The script a native host runs to hand `text` to the module, escaped as the native guides do. */
 export function receiveScript(text: string): string {
   return `window.ostrelBridge.receive("${escapeForJavaScriptStringLiteral(text)}")`;
 }
 
-/** What a native host does its own way; the defaults are the README's. */
+/** What a native host does its own way; the defaults are the native guides'. */
 export interface NativeHostOptions {
   /** The script that hands one text to the module; `null` drops it, as a script that does not parse is. */
   readonly script?: (text: string) => string | null;
