@@ -4,11 +4,11 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** The transports a native host puts into the module's page before its scripts run. */
-export const NATIVE_TRANSPORTS = ['ios', 'android'] as const;
+const NATIVE_TRANSPORTS = ['ios', 'android'] as const;
 export type NativeTransport = (typeof NATIVE_TRANSPORTS)[number];
 
 /** Each stand-in's file name, beside the module's `index.html`, and its transport script's. */
-export const STAND_IN_FILES: Readonly<
+const STAND_IN_FILES: Readonly<
   Record<NativeTransport, { readonly page: string; readonly script: string }>
 > = {
   ios: { page: 'native_host.html', script: 'native_host_transport.js' },
@@ -60,7 +60,7 @@ const TRANSPORT_OBJECTS: Readonly<Record<NativeTransport, string>> = {
  * module's posts wait in a list until the test collects them; the collector starts with
  * the page, so it misses nothing.
  */
-export function transportScript(transport: NativeTransport): string {
+function transportScript(transport: NativeTransport): string {
   return `${COLLECTOR_SCRIPT}
 window.${OUTBOX_GLOBAL} = [];
 ${TRANSPORT_OBJECTS[transport]}
@@ -72,7 +72,7 @@ ${TRANSPORT_OBJECTS[transport]}
  * the module's script, style sheet and pictures, the page loads from where `index.html`
  * does, by the same relative paths, unchanged.
  */
-export function standInHtml(indexHtml: string, transport: NativeTransport): string {
+function standInHtml(indexHtml: string, transport: NativeTransport): string {
   const head = indexHtml.match(/<head[^>]*>/);
   if (!head || head.index === undefined) throw new Error('index.html has no <head>');
   const at = head.index + head[0].length;
