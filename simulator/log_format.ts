@@ -22,7 +22,7 @@ export interface EnvelopeSummary {
 const PREVIEW_LENGTH = 160;
 
 /** A compact, readable text of a value: integers without quotes, texts that hold JSON unpacked. */
-export function previewValue(value: HostValue, limit = PREVIEW_LENGTH): string {
+function previewValue(value: HostValue, limit = PREVIEW_LENGTH): string {
   const text = compact(value);
   return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
 }

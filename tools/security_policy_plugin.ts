@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * from there and from the network, nothing else. `frame-ancestors` has no effect in a
  * `<meta>`; a web host sends it as a header (docs/hosts/web.md, "Install and embed").
  */
-export const SECURITY_POLICY = [
+const SECURITY_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",

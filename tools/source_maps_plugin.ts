@@ -17,7 +17,7 @@ interface SourceMapJson {
  * The map with its sources named from the project's folder ("src/main.tsx"), so that they
  * read the same wherever the map is kept and whatever folder the build went to.
  */
-export function rootRelativeSources(mapText: string, mapFile: string, root: string): string {
+function rootRelativeSources(mapText: string, mapFile: string, root: string): string {
   const map = JSON.parse(mapText) as SourceMapJson;
   const base = resolve(dirname(mapFile), map.sourceRoot ?? '');
   map.sources = map.sources.map((source) =>

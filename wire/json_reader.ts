@@ -125,7 +125,7 @@ function isDigit(code: number): boolean {
 }
 
 /** The index of the first character at or after `from` that is not JSON white space. */
-export function skipSpace(text: string, from: number): number {
+function skipSpace(text: string, from: number): number {
   let i = from;
   let code = text.charCodeAt(i);
   // Space, line feed, return and tab.
@@ -163,7 +163,7 @@ function digitsEnd(text: string, from: number): number {
  * `indexOf`, which both engines run at memory speed; a pattern took WebKit 15 ns a
  * character.
  */
-export function stringEnd(text: string, quote: number): number {
+function stringEnd(text: string, quote: number): number {
   let candidate = text.indexOf('"', quote + 1);
   while (candidate >= 0) {
     let backslashes = 0;

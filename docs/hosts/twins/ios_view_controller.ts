@@ -20,7 +20,7 @@ export const PROTOCOL_VERSION = 1n;
 export const READY_TIMEOUT_MS = 10_000;
 export const CALL_TIMEOUT_MS = 10_000;
 export const BACK_TIMEOUT_MS = 500;
-export const HANDLER_NAME = 'ostrelBridge';
+const HANDLER_NAME = 'ostrelBridge';
 
 /** A WKWebView, as far as the view controller uses one. */
 export interface IosWebView {

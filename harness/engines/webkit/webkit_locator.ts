@@ -36,7 +36,7 @@ export interface LocatorHost {
   readonly timeout: number;
 }
 
-export function textMatch(text: string | RegExp, exact = false): TextMatch {
+function textMatch(text: string | RegExp, exact = false): TextMatch {
   return typeof text === 'string'
     ? { kind: 'string', text, exact }
     : { kind: 'regexp', source: text.source, flags: text.flags };

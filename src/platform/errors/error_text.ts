@@ -1,5 +1,5 @@
 /** What a report says of a thrown value that not even its kind can be read of. */
-export const UNPRINTABLE_ERROR = '(a value that cannot be printed)';
+const UNPRINTABLE_ERROR = '(a value that cannot be printed)';
 
 /** The text form of anything thrown: what `String` makes of it, even when that fails. */
 export function errorText(error: unknown): string {

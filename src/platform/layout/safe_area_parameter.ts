@@ -2,7 +2,7 @@
  * The query parameter by which a host that cannot style the page (a shop's frame of another
  * origin, a native host before its first script runs) gives the bottom inset, in CSS pixels.
  */
-export const SAFE_AREA_BOTTOM_PARAMETER = 'safeAreaBottom';
+const SAFE_AREA_BOTTOM_PARAMETER = 'safeAreaBottom';
 
 /** A plain length in CSS pixels; anything else in the address is ignored, never styled. */
 const PIXELS = /^\d{1,4}(?:\.\d{1,2})?$/;

@@ -16,7 +16,7 @@ import type {
 const RECEIVE = /^window\.ostrelBridge\.receive\((".*")\)$/s;
 
 /** The envelope a host's script hands to the module, read back from the script's string literal. */
-export function envelopeIn(script: string): CodecMap {
+function envelopeIn(script: string): CodecMap {
   const literal = RECEIVE.exec(script)?.[1];
   if (literal === undefined) throw new Error(`Not a receive script: ${script}`);
   const value = decodeJson(JSON.parse(literal) as string);
