@@ -69,10 +69,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser-webkit',
-          // Where WebKit differs most: measuring, laying out and cutting text, and the end-to-end
-          // tests' own locators. Such tests are named *.engines.browser.test.*; the others drive
-          // Playwright-only commands (held pointer, wheel, reduced motion, insets) or
-          // Playwright's keyboard into the test frame, and run in Chromium alone.
+          // Where WebKit differs most: measuring, laying out and cutting text, animations, hit
+          // areas, taps and scrolling, and the end-to-end tests' own locators. Such tests are
+          // named *.engines.browser.test.*; the others drive Playwright-only commands (held
+          // pointer, wheel, reduced motion, insets) or Playwright's keyboard into the test
+          // frame, and run in Chromium alone.
           include: [
             'src/**/*.engines.browser.test.{ts,tsx}',
             'harness/**/*.engines.browser.test.ts',
