@@ -1,7 +1,7 @@
 import { BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import { selectionJson } from '@ostrel/host-kit';
 
-/** The host's messages that the bundle benches send. */
+// The host's messages that the bundle benches send.
 
 export function loadEnvelope(id: string, selection: string): string {
   return JSON.stringify({
