@@ -242,7 +242,7 @@ export class HostEndpoint {
     return this.#isReady;
   }
 
-  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1"); null before. */
+  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1b4d5e"); null before. */
   get moduleBuild(): string | null {
     return this.#moduleBuild;
   }

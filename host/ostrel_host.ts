@@ -178,7 +178,7 @@ export class OstrelHost {
     return this.#endpoint.isReady;
   }
 
-  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1"); null before. */
+  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1b4d5e"); null before. */
   get moduleBuild(): string | null {
     return this.#endpoint.moduleBuild;
   }

@@ -24,7 +24,7 @@ export type Envelope =
   | {
       readonly type: 'ready';
       readonly version: bigint;
-      /** The module's release and build ("0.3.0+3f9c2a1"); null from a module that names none. */
+      /** The module's release and build ("0.3.0+3f9c2a1b4d5e"); null from a module that names none. */
       readonly module: string | null;
     };
 
