@@ -53,9 +53,10 @@ describe('a native host, from the touch area and the system back action', () => 
   it('stands the bar above a bottom inset given in its address, for a host that cannot style the page', async () => {
     const address = `${harness.moduleUrl()}?safeAreaBottom=34#/bundleCampaign`;
     const host = await NativeHost.open(await harness.newPage(), address);
+    // The bar is measured once laid out, so the host may first hear the bar alone.
     await expect
-      .poll(() => host.touchAreas())
-      .toEqual([{ touchArea: 'bottomBar', bottomBarHeight: 110 }]);
+      .poll(() => host.touchAreas().at(-1))
+      .toEqual({ touchArea: 'bottomBar', bottomBarHeight: 110 });
   });
 
   it('takes no touches on "/" and has nothing to close there', async () => {
