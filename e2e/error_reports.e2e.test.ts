@@ -175,8 +175,10 @@ describe.each(ADDRESSES)('error reports from a module loaded over %s', (_scheme,
       await (await shown(host.view.getByRole('button', { name: /共 40 件/ }))).click();
       const sheet = await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
       const list = sheet.getByRole('list');
-      // The sheet builds its first rows over a few frames; broken only once they are all there.
+      // The sheet builds its first rows over a few frames, and its opening ends on a frame of
+      // its own; broken only once both are done, so that the scroll below is what meets it.
       await expect.poll(() => list.getAttribute('data-state')).toBe('built');
+      await expect.poll(() => host.view.locator('[data-state="Open"]').count()).toBe(1);
       await host.view.evaluate(BREAKS[source]);
       await list.evaluate((element) => {
         let scroller: Element | null = element;
