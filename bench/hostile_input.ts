@@ -376,8 +376,7 @@ async function measureChromium(
  * lists one shape leaves behind slow the next past what a script may take.
  */
 async function measureWebKit(moduleUrl: string): Promise<EngineFigures> {
-  // Building 2.6 million keys in the page and reading them twice takes WebKit past a test's 20 s.
-  const webkit = await launchWebKit({ commandTimeoutMs: 120_000 });
+  const webkit = await launchWebKit();
   try {
     const shapes: ShapeFigures[] = [];
     for (const shape of Object.keys(SHAPES) as Shape[]) {
@@ -393,7 +392,7 @@ async function measureWebKit(moduleUrl: string): Promise<EngineFigures> {
       try {
         shapes.push(...(await measureShapes(benchPage, 'w', [shape])));
       } catch (error) {
-        // A shape that takes WebKit longer than the command timeout is said, not waited for.
+        // WebDriver gives a script 20 s; on a busy machine the biggest shapes may take longer.
         const failed = String(error).split('\n')[0] ?? 'failed';
         shapes.push({ shape, length: ENVELOPE_LENGTH, ...NOT_MEASURED, failed });
       }

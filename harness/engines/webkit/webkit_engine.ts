@@ -56,11 +56,6 @@ export interface WebKitOptions {
   readonly deviceScaleFactor?: number;
   /** The scheme pages see in `prefers-color-scheme`. @default 'light' */
   readonly colorScheme?: 'light' | 'dark';
-  /**
-   * How long one command, a page's script included, may take: a bench that makes tens of
-   * megabytes in the page needs more than a test does. @default 20000
-   */
-  readonly commandTimeoutMs?: number;
 }
 
 let pageQueries: Promise<string> | null = null;
@@ -483,7 +478,7 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine>
       logLevel: 'silent',
       // A command is never sent twice: a click or a script must not happen again.
       connectionRetryCount: 0,
-      connectionRetryTimeout: options.commandTimeoutMs ?? COMMAND_TIMEOUT,
+      connectionRetryTimeout: COMMAND_TIMEOUT,
       capabilities: {
         ...miniBrowserCapabilities(programs.miniBrowser, [
           ...(options.proxy ? [`--proxy=${options.proxy}`] : []),
@@ -494,9 +489,6 @@ export async function launchWebKit(options: WebKitOptions = {}): Promise<Engine>
       },
     });
     await client.setWindowRect(null, null, PHONE_VIEWPORT.width, PHONE_VIEWPORT.height);
-    if (options.commandTimeoutMs !== undefined) {
-      await client.setTimeouts(undefined, undefined, options.commandTimeoutMs);
-    }
     return client;
   };
   try {
