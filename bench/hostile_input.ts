@@ -20,6 +20,7 @@ import { startServer } from '../harness/server';
 import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
 import { OUTBOX_GLOBAL } from '../harness/engines/webkit/native_stand_in';
 import type { BenchResult } from './support/headline';
+import { heapBytes } from './support/heap';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
 import { median } from './support/stats';
 
@@ -292,12 +293,6 @@ function chromiumPage(page: Page, cdp: CDPSession): BenchPage {
       await cdp.send('HeapProfiler.collectGarbage');
     },
   };
-}
-
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
 /** Delivers the selection that `makeSelection` built and waits for the module's true. */

@@ -11,6 +11,7 @@ import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
 import { startServer } from '../harness/server';
 import type { BenchResult } from './support/headline';
+import { collectGarbage, heapBytes } from './support/heap';
 
 /** Runs of each timed figure; the median is reported. */
 const RUNS = 9;
@@ -128,17 +129,6 @@ const HOST_SCRIPT = `(() => {
     },
   };
 })();`;
-
-async function collectGarbage(cdp: CDPSession): Promise<void> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-}
-
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  await collectGarbage(cdp);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
 function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;

@@ -2,6 +2,7 @@ import { DIAGNOSTICS_CHANNEL, ECHO_METHOD } from '@ostrel/bridge-wire';
 import type { HostValue } from '@ostrel/host-kit';
 import { escapeForJavaScriptStringLiteral, type HostEndpoint } from '@ostrel/host-kit/endpoint';
 import type { NativeHostOptions } from '../../harness/hosts/native_host';
+import { roundedThroughDouble } from '../../src/SelfTest/testing/rounded_through_double';
 
 /**
  * Escapes as the native guides do but leaves U+2028 and U+2029 raw. Chromium and WebKit parse
@@ -15,18 +16,6 @@ function scriptWithRawLineSeparators(text: string): string | null {
     .map((part, index) => (index % 2 === 1 ? part : escapeForJavaScriptStringLiteral(part)))
     .join('');
   return /[\u2028\u2029]/.test(literal) ? null : `window.ostrelBridge.receive("${literal}")`;
-}
-
-/** Integers as a host whose codec keeps every number in a double has them. */
-function roundedThroughDouble(value: HostValue): HostValue {
-  if (typeof value === 'bigint') return BigInt(Number(value));
-  if (Array.isArray(value)) return value.map(roundedThroughDouble);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]) => [key, roundedThroughDouble(item)]),
-    );
-  }
-  return value;
 }
 
 function echoBy(handler: (args: HostValue) => HostValue | Promise<HostValue>) {

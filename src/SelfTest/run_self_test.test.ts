@@ -8,6 +8,7 @@ import { type DebugPrint, debugLogOff, setDebugPrint } from '../platform/debug_l
 import type { CheckResult } from './check_result';
 import { runSelfTest } from './run_self_test';
 import type { SelfTestBridge } from './self_test_bridge';
+import { roundedThroughDouble } from './testing/rounded_through_double';
 
 // The bridge notes each reply it drops; here they are the point, not news.
 let restoreDebugPrint: DebugPrint;
@@ -56,16 +57,6 @@ function statusByName(results: readonly CheckResult[]): Record<string, string> {
 
 function notPassing(results: readonly CheckResult[]): Record<string, string> {
   return statusByName(results.filter((line) => line.result !== 'pass'));
-}
-
-/** Integers as a host whose codec keeps every number in a double. */
-function roundedThroughDouble(value: HostValue): HostValue {
-  if (typeof value === 'bigint') return BigInt(Number(value));
-  if (Array.isArray(value)) return value.map(roundedThroughDouble);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, roundedThroughDouble(v)]));
-  }
-  return value;
 }
 
 describe('the self-test against a host kit that speaks the bridge as documented', () => {
