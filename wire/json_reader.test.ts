@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   IntegerRangeError,
   JsonLimitError,
@@ -35,6 +35,27 @@ describe('parseJson on the edges of valid JSON', () => {
   });
 
   it.each([
+    ['maps in another key order', '{"a":{"x":1,"y":[2]},"a":{"y":[2],"x":1}}'],
+    ['maps that hold "__proto__"', '{"a":{"__proto__":1},"a":{"__proto__":1}}'],
+    ['long lists', `{"a":[${'0,'.repeat(10_000)}1],"a":[${'0,'.repeat(10_000)}1]}`],
+  ])(
+    'compares the two values of a key named twice item by item, listing no keys: %s',
+    (_label, text) => {
+      // Listing the indices of a list of 8 million items made 8 million strings.
+      const keys = vi.spyOn(Object, 'keys');
+      const entries = vi.spyOn(Object, 'entries');
+      try {
+        expect(() => parseJson(text)).not.toThrow();
+        expect(keys).not.toHaveBeenCalled();
+        expect(entries).not.toHaveBeenCalled();
+      } finally {
+        keys.mockRestore();
+        entries.mockRestore();
+      }
+    },
+  );
+
+  it.each([
     ['two integers', '{"a":1,"a":2}'],
     ['an integer and a real of the same size', '{"a":2,"a":2.0}'],
     ['maps of different keys', '{"a":{"b":1},"a":{"b":1,"c":1}}'],
@@ -43,6 +64,8 @@ describe('parseJson on the edges of valid JSON', () => {
     ['a list and a map', '{"a":[],"a":{}}'],
     ['null and false', '{"a":null,"a":false}'],
     ['inside a list', '[{"x":"1","x":"2"}]'],
+    ['maps that hold "__proto__" of other values', '{"a":{"__proto__":1},"a":{"__proto__":2}}'],
+    ['lists that differ in their last item', '{"a":[0,0,1],"a":[0,0,2]}'],
   ])('refuses a key named twice with different values: %s', (_label, text) => {
     expect(() => parseJson(text)).toThrow(JsonLimitError);
   });

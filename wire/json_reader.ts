@@ -380,21 +380,30 @@ function setMember(map: MutableMap, key: string, value: CodecValue): void {
 }
 
 /**
- * Deep equality of two values read from JSON, maps compared whatever their key order. Values
- * nest at most `MAX_JSON_DEPTH` deep, so the recursion is bounded.
+ * Deep equality of two values read from JSON, maps compared whatever their key order. Lists go
+ * by index and maps by `for…in`, so nothing is allocated for each element: `Object.keys` of a
+ * list of 8 million items makes 8 million index strings. Values nest at most `MAX_JSON_DEPTH`
+ * deep, so the recursion is bounded.
  */
 function isSameValue(a: CodecValue, b: CodecValue): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  // A list's keys are its indices, so lists and maps compare alike.
-  const left = a as MutableMap;
-  const right = b as MutableMap;
-  const names = Object.keys(left);
-  return (
-    names.length === Object.keys(right).length &&
-    names.every(
-      (name) => Object.hasOwn(right, name) && isSameValue(left[name] ?? null, right[name] ?? null),
-    )
-  );
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) {
+      if (!isSameValue(a[index] ?? null, b[index] ?? null)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  let unmatched = 0;
+  for (const name in a) {
+    if (!Object.hasOwn(a, name)) continue;
+    if (!Object.hasOwn(b, name) || !isSameValue(a[name] ?? null, b[name] ?? null)) return false;
+    unmatched++;
+  }
+  for (const name in b) {
+    if (Object.hasOwn(b, name) && --unmatched < 0) return false;
+  }
+  return unmatched === 0;
 }
