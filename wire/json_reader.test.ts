@@ -24,6 +24,16 @@ describe('parseJson on the edges of valid JSON', () => {
     ['an integer with a minus zero', '-0', 0n],
     ['white space of all four kinds', ' \t\r\n[ 1 ,\t2\n]\r ', [1n, 2n]],
     ['an empty list and an empty map', '[[],{}]', [[], {}]],
+    [
+      'reals of few digits',
+      '[0.1,-12.5e-3,4E+2,0.30000000000000004,1e22,3e-22]',
+      [0.1, -0.0125, 400, 0.30000000000000004, 1e22, 3e-22],
+    ],
+    [
+      'reals past the exact doubles',
+      '[9007199254740993.0,123456789012345.67,1e23,1.7976931348623157e308,5e-324,1e0001]',
+      [9007199254740992, 123456789012345.67, 1e23, 1.7976931348623157e308, 5e-324, 10],
+    ],
   ])('reads %s as JSON.parse does', (_label, text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
   });

@@ -59,10 +59,23 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const COLON = 0x3a;
 const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_L = 0x6c;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
 const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 /** `]` and `}` follow their opening brackets by two code points. */
 const CLOSING_OFFSET = 2;
+
+/**
+ * A list is gathered in chunks of this many items and joined once at its end: growing one
+ * array of 4 million integers copied each of them several times, and took Chromium twice as
+ * long as the integers themselves.
+ */
+const CHUNK_LENGTH = 4096;
 
 /**
  * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
@@ -101,6 +114,13 @@ const SAFE_DIGITS = 15;
  */
 const INT64_DIGITS = 19;
 
+/** The largest power of ten that a double holds exactly. */
+const MAX_EXACT_POWER = 22;
+/** Read from their texts, which are exact, rather than worked out. */
+const POWERS_OF_TEN = Array.from({ length: MAX_EXACT_POWER + 1 }, (_, power) =>
+  Number(`1e${power}`),
+);
+
 /** An integer token of more digits than this is past the largest double. */
 const FINITE_DIGITS = 309;
 
@@ -124,12 +144,23 @@ function isDigit(code: number): boolean {
   return code >= ZERO && code <= ZERO + 9;
 }
 
+/** JSON white space, found by a search that runs in native code. */
+const SPACE = /[ \n\r\t]*/y;
+
+/** Blanks past this many in a row are skipped by `SPACE`: a loop over 33 million took x9 of `JSON.parse`. */
+const LONGEST_SPACE_LOOP = 8;
+
 /** The index of the first character at or after `from` that is not JSON white space. */
 function skipSpace(text: string, from: number): number {
   let i = from;
   let code = text.charCodeAt(i);
   // Space, line feed, return and tab.
   while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+    if (i - from === LONGEST_SPACE_LOOP) {
+      SPACE.lastIndex = i;
+      SPACE.test(text);
+      return SPACE.lastIndex;
+    }
     code = text.charCodeAt(++i);
   }
   return i;
@@ -198,10 +229,6 @@ export function skimJson(text: string): CodecValue {
 }
 
 function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): CodecValue {
-  /** Open lists and maps, innermost last. */
-  const containers: (CodecValue[] | MutableMap)[] = [];
-  /** For each open map the key whose value is being read; null for an open list. */
-  const keys: (string | null)[] = [];
   const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
   let i = skipSpace(text, 0);
 
@@ -256,10 +283,10 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     const negative = text.charCodeAt(j) === MINUS;
     if (negative) j++;
     let code = text.charCodeAt(j);
-    // The value of the whole part, exact while it is short.
+    // The value of the digits read, exact while they are few.
     let whole = 0;
     if (code === ZERO) {
-      j++;
+      code = text.charCodeAt(++j);
     } else {
       if (!isDigit(code)) throw syntaxError(text, j, 'a digit');
       do {
@@ -267,22 +294,66 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         code = text.charCodeAt(++j);
       } while (isDigit(code) && j - start <= SAFE_DIGITS);
       // A token this long is read from its text; only its end is looked for here.
-      if (isDigit(code)) j = digitRunEnd(text, j);
+      if (isDigit(code)) {
+        j = digitRunEnd(text, j);
+        code = text.charCodeAt(j);
+      }
     }
-    let real = false;
-    if (text.charCodeAt(j) === DOT) {
-      j = digitsEnd(text, j + 1);
-      real = true;
+    if (code !== DOT && (code | 0x20) !== LOWER_E) {
+      i = j;
+      return integerToken(start, negative, whole);
+    }
+    // A real: short ones are worked out here, as slicing and converting each took x4 of
+    // `JSON.parse` over a list of them.
+    let digits = j - start - (negative ? 1 : 0);
+    let power = 0;
+    if (code === DOT) {
+      const fractionStart = j + 1;
+      code = text.charCodeAt(++j);
+      while (isDigit(code) && digits < SAFE_DIGITS) {
+        whole = whole * 10 + code - ZERO;
+        digits++;
+        code = text.charCodeAt(++j);
+      }
+      if (j === fractionStart && !isDigit(code)) throw syntaxError(text, j, 'a digit');
+      power = fractionStart - j;
+      if (isDigit(code)) {
+        digits = Number.POSITIVE_INFINITY;
+        j = digitRunEnd(text, j);
+        code = text.charCodeAt(j);
+      }
     }
     // `| 0x20` makes "E" lower case.
-    if ((text.charCodeAt(j) | 0x20) === LOWER_E) {
+    if ((code | 0x20) === LOWER_E) {
       code = text.charCodeAt(++j);
-      j = digitsEnd(text, code === PLUS || code === MINUS ? j + 1 : j);
-      real = true;
+      const exponentSign = code === MINUS ? -1 : 1;
+      if (code === PLUS || code === MINUS) code = text.charCodeAt(++j);
+      const exponentStart = j;
+      let exponent = 0;
+      while (isDigit(code) && j - exponentStart < 3) {
+        exponent = exponent * 10 + code - ZERO;
+        code = text.charCodeAt(++j);
+      }
+      if (j === exponentStart) throw syntaxError(text, j, 'a digit');
+      if (isDigit(code)) {
+        digits = Number.POSITIVE_INFINITY;
+        j = digitRunEnd(text, j);
+      }
+      power += exponentSign * exponent;
     }
     i = j;
-    if (real) return Number(text.slice(start, j));
-    if (j - start <= SAFE_DIGITS) {
+    // Below 10^15 and scaled by at most 10^22, both factors are exact doubles, so one
+    // multiplication or division rounds as correctly as reading the whole text.
+    if (digits <= SAFE_DIGITS && power >= -MAX_EXACT_POWER && power <= MAX_EXACT_POWER) {
+      const magnitude = power < 0 ? whole / POWERS_OF_TEN[-power]! : whole * POWERS_OF_TEN[power]!;
+      return negative ? -magnitude : magnitude;
+    }
+    return Number(text.slice(start, j));
+  }
+
+  /** The integer token from `start` to `i`, whose value `whole` is when it is short. */
+  function integerToken(start: number, negative: boolean, whole: number): bigint | number {
+    if (i - start <= SAFE_DIGITS) {
       const value = integerOf(whole);
       return negative ? -value : value;
     }
@@ -297,10 +368,47 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     return negative ? -Infinity : Infinity;
   }
 
-  for (;;) {
+  /** A value that opens no list or map, starting with `code`. */
+  function readScalar(code: number): CodecValue {
+    if (code === QUOTE) return readString();
+    if (code === MINUS || isDigit(code)) return readNumber();
+    // Letter by letter: `startsWith` took WebKit x8 of `JSON.parse` over a list of trues.
+    if (
+      code === LOWER_T &&
+      text.charCodeAt(i + 1) === 0x72 &&
+      text.charCodeAt(i + 2) === 0x75 &&
+      text.charCodeAt(i + 3) === LOWER_E
+    ) {
+      i += 4;
+      return true;
+    }
+    if (code === LOWER_F && text.startsWith('alse', i + 1)) {
+      i += 5;
+      return false;
+    }
+    if (
+      code === LOWER_N &&
+      text.charCodeAt(i + 1) === 0x75 &&
+      text.charCodeAt(i + 2) === LOWER_L &&
+      text.charCodeAt(i + 3) === LOWER_L
+    ) {
+      i += 4;
+      return null;
+    }
+    throw syntaxError(text, i, 'a value');
+  }
+
+  /** Open lists and maps, innermost last; an open list is its last chunk. */
+  const containers: (CodecValue[] | MutableMap)[] = [];
+  /** For each open map the key whose value is being read; null for an open list. */
+  const keys: (string | null)[] = [];
+  /** For each open list its full chunks, or null while it has none. */
+  const fullChunks: (CodecValue[][] | null)[] = [];
+
+  read: for (;;) {
     // Read one value, or open a list or map and go round for its first element.
     let value: CodecValue;
-    const code = text.charCodeAt(i);
+    let code = text.charCodeAt(i);
     if (code === OPEN_BRACKET || code === OPEN_BRACE) {
       if (containers.length === MAX_JSON_DEPTH && !skim) {
         throw new JsonLimitError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
@@ -311,52 +419,81 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         i++;
         value = isList ? [] : {};
       } else {
-        // Skimming keeps nothing below the top level: one shared empty list stands for all.
+        // Skimming keeps nothing below the top level, and a top-level map is kept as a list of
+        // its members: one shared empty list stands for all the rest.
         containers.push(skim ? (containers.length === 0 ? [] : SKIMMED) : isList ? [] : {});
         keys.push(isList ? null : readKey());
+        fullChunks.push(null);
         continue;
       }
-    } else if (code === QUOTE) {
-      value = readString();
-    } else if (code === MINUS || isDigit(code)) {
-      value = readNumber();
     } else {
-      // "t" can only start true, "f" false; anything else has to be null.
-      value = code === 0x74 || (code === 0x66 ? false : null);
-      const word = String(value);
-      if (!text.startsWith(word, i)) throw syntaxError(text, i, 'a value');
-      i += word.length;
+      value = readScalar(code);
     }
 
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       i = skipSpace(text, i);
       const top = containers.length - 1;
-      const container = containers[top];
+      let container = containers[top];
       if (container === undefined) {
         if (i < text.length) throw syntaxError(text, i, 'the end of the text');
         return value;
       }
       const key = keys[top] ?? null;
-      if (skim) {
-        if (top === 0) (container as CodecValue[]).push(key === null ? value : [key, value]);
-      } else if (key === null) (container as CodecValue[]).push(value);
-      else setMember(container as MutableMap, key, value);
-      const next = text.charCodeAt(i);
-      if (next === COMMA) {
-        i = skipSpace(text, i + 1);
-        if (key !== null) keys[top] = readKey();
-        break;
-      }
-      if (next !== (key === null ? OPEN_BRACKET : OPEN_BRACE) + CLOSING_OFFSET) {
-        throw syntaxError(text, i, key === null ? "',' or ']'" : "',' or '}'");
+      const keeps = !skim || top === 0;
+      if (key === null) {
+        // The items of a list, as long as they are neither lists nor maps, in one loop.
+        let list = container as CodecValue[];
+        for (;;) {
+          if (keeps) {
+            list.push(value);
+            if (list.length === CHUNK_LENGTH) {
+              const chunks = fullChunks[top] ?? [];
+              chunks.push(list);
+              fullChunks[top] = chunks;
+              list = [];
+              containers[top] = list;
+            }
+          }
+          if (text.charCodeAt(i) !== COMMA) break;
+          i = skipSpace(text, i + 1);
+          code = text.charCodeAt(i);
+          if (code === OPEN_BRACKET || code === OPEN_BRACE) continue read;
+          value = readScalar(code);
+          i = skipSpace(text, i);
+        }
+        if (text.charCodeAt(i) !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
+        const chunks = fullChunks[top] ?? null;
+        container = chunks === null ? list : joined(chunks, list);
+      } else {
+        if (skim) {
+          if (top === 0) (container as CodecValue[]).push([key, value]);
+        } else setMember(container as MutableMap, key, value);
+        if (text.charCodeAt(i) === COMMA) {
+          i = skipSpace(text, i + 1);
+          keys[top] = readKey();
+          break;
+        }
+        if (text.charCodeAt(i) !== CLOSE_BRACE) throw syntaxError(text, i, "',' or '}'");
       }
       i++;
-      value = container;
+      value = skim && top > 0 ? SKIMMED : container;
       containers.pop();
       keys.pop();
+      fullChunks.pop();
     }
   }
+}
+
+/** The items of `chunks` and then of `last`, in one list. */
+function joined(chunks: readonly CodecValue[][], last: readonly CodecValue[]): CodecValue[] {
+  const list: CodecValue[] = new Array(chunks.length * CHUNK_LENGTH + last.length);
+  let at = 0;
+  // A loop: `flat` took V8 longer than reading the items.
+  for (const chunk of [...chunks, last]) {
+    for (let index = 0; index < chunk.length; index++) list[at++] = chunk[index] ?? null;
+  }
+  return list;
 }
 
 function setMember(map: MutableMap, key: string, value: CodecValue): void {
@@ -396,14 +533,18 @@ function isSameValue(a: CodecValue, b: CodecValue): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
+  const left = a as MutableMap;
+  const right = b as MutableMap;
   let unmatched = 0;
-  for (const name in a) {
-    if (!Object.hasOwn(a, name)) continue;
-    if (!Object.hasOwn(b, name) || !isSameValue(a[name] ?? null, b[name] ?? null)) return false;
+  for (const name in left) {
+    if (!Object.hasOwn(left, name)) continue;
+    if (!Object.hasOwn(right, name) || !isSameValue(left[name] ?? null, right[name] ?? null)) {
+      return false;
+    }
     unmatched++;
   }
-  for (const name in b) {
-    if (Object.hasOwn(b, name) && --unmatched < 0) return false;
+  for (const name in right) {
+    if (Object.hasOwn(right, name) && --unmatched < 0) return false;
   }
   return unmatched === 0;
 }
