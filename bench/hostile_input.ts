@@ -1,7 +1,8 @@
 /**
  * Hostile envelopes in the production build: the module's reply to an envelope as long as
  * the bridge takes (33,554,432 characters) of each shape that once cost more than linear
- * time, against the browser's own `JSON.parse` of the same text in the same page, in
+ * time or that a reader spends most on (long lists and runs of blanks), against the
+ * browser's own `JSON.parse` of the same text in the same page, in
  * Chromium at 1x and 4x CPU and in WebKit (which has no CPU slowdown); and the heap that a
  * 30 MB selection of short names leaves behind, against the same selection's model alone.
  */
@@ -38,8 +39,17 @@ const SHAPES = {
   spaces: 'a price text of "1", 33 million blanks and "2"',
   deep: 'lists nested 16 million deep',
   keys: 'a map of 2.6 million keys, the first given again',
+  equal: 'a key given twice, each time with the same list of 8 million zeros',
+  blanks: 'a map whose two members 33 million blanks part',
+  digits: 'a list of 16 million one-digit integers',
+  integers: 'a list of 4 million different seven-digit integers',
+  reals: 'a list of 8 million reals of two digits',
+  texts: 'a list of 3.3 million different texts of seven characters',
 } as const;
 type Shape = keyof typeof SHAPES;
+
+/** The module's answer to a system back with nothing to close, which the shapes below ride on. */
+const POPPED = /"result":false/;
 
 /** What the module must answer to each shape: the bad-envelope error, or true for the price. */
 const EXPECTED_REPLY: Readonly<Record<Shape, RegExp>> = {
@@ -47,6 +57,12 @@ const EXPECTED_REPLY: Readonly<Record<Shape, RegExp>> = {
   spaces: /"result":true/,
   deep: /"code":"bad-envelope","message":"Nesting deeper than 512 levels/,
   keys: /"code":"bad-envelope","message":"Key \\"k0000000\\" given twice/,
+  equal: POPPED,
+  blanks: POPPED,
+  digits: POPPED,
+  integers: POPPED,
+  reals: POPPED,
+  texts: POPPED,
 };
 
 declare global {
@@ -129,6 +145,20 @@ const BENCH_SCRIPT = `(() => {
           members.push(member(0, 1));
           const map = '{' + members.join(',') + '}';
           args = map + ' '.repeat(room - map.length);
+        }
+        // The rest fill the room with a list of one item repeated, and blanks after it.
+        const list = (item, count) => '[' + Array.from({ length: count }, (_, i) => item(i)).join(',') + ']';
+        const padded = (value) => value + ' '.repeat(room - value.length);
+        if (shape === 'equal') {
+          const zeros = '[' + '0,'.repeat(Math.floor((room - 13) / 4) - 1) + '0]';
+          args = padded('{"k":' + zeros + ',"k":' + zeros + '}');
+        }
+        if (shape === 'blanks') args = '{"a":0,' + ' '.repeat(room - 13) + '"b":0}';
+        if (shape === 'digits') args = padded('[' + '7,'.repeat(Math.floor((room - 1) / 2) - 1) + '7]');
+        if (shape === 'integers') args = padded(list((i) => 1000000 + i, Math.floor((room - 2) / 8)));
+        if (shape === 'reals') args = padded('[' + '2.5,'.repeat(Math.floor((room - 1) / 4) - 1) + '2.5]');
+        if (shape === 'texts') {
+          args = padded(list((i) => '"' + String(i).padStart(7, '0') + '"', Math.floor((room - 2) / 10)));
         }
         made = { shape, length: room, args };
       }
