@@ -23,12 +23,13 @@ describe('reading a stack text', () => {
     expect(line).toMatchObject({ kind: 'frame', functionName, line: 1, column, text });
   });
 
-  it.each([
-    ['an address holding an at sign', `f@https://user@cdn.example/index-A.js:1:3`, 'f', 3],
-  ])('takes a frame of %s', (_, text, functionName, column) => {
-    const [line] = parseStack(text);
-    expect(line).toMatchObject({ kind: 'frame', functionName, line: 1, column });
-  });
+  it.each([['an address holding an at sign', `f@https://user@cdn.example/index-A.js:1:3`, 'f', 3]])(
+    'takes a frame of %s',
+    (_, text, functionName, column) => {
+      const [line] = parseStack(text);
+      expect(line).toMatchObject({ kind: 'frame', functionName, line: 1, column });
+    },
+  );
 
   it.each([
     // Each opening parenthesis once made the frame pattern try every place after it.
