@@ -71,11 +71,13 @@ const CLOSE_BRACE = 0x7d;
 const CLOSING_OFFSET = 2;
 
 /**
- * A list is gathered in chunks of this many items and joined once at its end: growing one
- * array of 4 million integers copied each of them several times, and took Chromium twice as
- * long as the integers themselves.
+ * A long list is gathered in chunks and joined once at its end: growing one array of 4
+ * million integers copied each of them several times, and took Chromium twice as long as
+ * the integers themselves. Its first chunk grows to `FIRST_CHUNK_LENGTH`, so that the many
+ * short lists cost no more; each further chunk is made `CHUNK_LENGTH` long at once.
  */
-const CHUNK_LENGTH = 4096;
+const FIRST_CHUNK_LENGTH = 1024;
+const CHUNK_LENGTH = 65536;
 
 /**
  * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
@@ -143,6 +145,9 @@ function integerOf(whole: number): bigint {
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= ZERO + 9;
 }
+
+/** The highest code point of JSON white space. */
+const SPACE_CODE = 0x20;
 
 /** JSON white space, found by a search that runs in native code. */
 const SPACE = /[ \n\r\t]*/y;
@@ -299,12 +304,25 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         code = text.charCodeAt(j);
       }
     }
-    if (code !== DOT && (code | 0x20) !== LOWER_E) {
-      i = j;
-      return integerToken(start, negative, whole);
+    if (code === DOT || (code | 0x20) === LOWER_E) return readReal(start, j, negative, whole);
+    i = j;
+    if (j - start <= SAFE_DIGITS) {
+      const value = integerOf(whole);
+      return negative ? -value : value;
     }
-    // A real: short ones are worked out here, as slicing and converting each took x4 of
-    // `JSON.parse` over a list of them.
+    return wideInteger(start, negative);
+  }
+
+  /**
+   * The rest of a real whose sign and whole part, of value `whole`, end at `j`. Short ones
+   * are worked out here, as slicing and converting each took x4 of `JSON.parse` over a list
+   * of them. Apart from `readNumber`, so that integers are read by code small enough for the
+   * engines to inline.
+   */
+  function readReal(start: number, from: number, negative: boolean, readWhole: number): number {
+    let j = from;
+    let whole = readWhole;
+    let code = text.charCodeAt(j);
     let digits = j - start - (negative ? 1 : 0);
     let power = 0;
     if (code === DOT) {
@@ -351,12 +369,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     return Number(text.slice(start, j));
   }
 
-  /** The integer token from `start` to `i`, whose value `whole` is when it is short. */
-  function integerToken(start: number, negative: boolean, whole: number): bigint | number {
-    if (i - start <= SAFE_DIGITS) {
-      const value = integerOf(whole);
-      return negative ? -value : value;
-    }
+  /** The integer token from `start` to `i`, too long to be exact as a double. */
+  function wideInteger(start: number, negative: boolean): bigint | number {
     const token = text.slice(start, i);
     const digits = negative ? token.length - 1 : token.length;
     if (digits <= INT64_DIGITS) {
@@ -404,6 +418,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
   const keys: (string | null)[] = [];
   /** For each open list its full chunks, or null while it has none. */
   const fullChunks: (CodecValue[][] | null)[] = [];
+  /** For each open list the items in its last chunk, or -1 while that is its first. */
+  const counts: number[] = [];
 
   read: for (;;) {
     // Read one value, or open a list or map and go round for its first element.
@@ -424,6 +440,7 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         containers.push(skim ? (containers.length === 0 ? [] : SKIMMED) : isList ? [] : {});
         keys.push(isList ? null : readKey());
         fullChunks.push(null);
+        counts.push(-1);
         continue;
       }
     } else {
@@ -444,27 +461,47 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
       if (key === null) {
         // The items of a list, as long as they are neither lists nor maps, in one loop.
         let list = container as CodecValue[];
+        let count = counts[top] ?? -1;
         for (;;) {
           if (keeps) {
-            list.push(value);
-            if (list.length === CHUNK_LENGTH) {
+            if (count >= 0) {
+              list[count++] = value;
+            } else {
+              list.push(value);
+              if (list.length === FIRST_CHUNK_LENGTH) count = CHUNK_LENGTH;
+            }
+            if (count === CHUNK_LENGTH) {
               const chunks = fullChunks[top] ?? [];
               chunks.push(list);
               fullChunks[top] = chunks;
-              list = [];
+              list = new Array<CodecValue>(CHUNK_LENGTH).fill(null);
               containers[top] = list;
+              count = 0;
             }
           }
           if (text.charCodeAt(i) !== COMMA) break;
-          i = skipSpace(text, i + 1);
-          code = text.charCodeAt(i);
-          if (code === OPEN_BRACKET || code === OPEN_BRACE) continue read;
+          // Blanks are looked for only where there can be some: the call cost a list of
+          // one-digit integers an eighth of its time.
+          code = text.charCodeAt(++i);
+          if (code <= SPACE_CODE) {
+            i = skipSpace(text, i);
+            code = text.charCodeAt(i);
+          }
+          if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+            counts[top] = count;
+            continue read;
+          }
           value = readScalar(code);
-          i = skipSpace(text, i);
+          if (text.charCodeAt(i) <= SPACE_CODE) i = skipSpace(text, i);
         }
         if (text.charCodeAt(i) !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
         const chunks = fullChunks[top] ?? null;
-        container = chunks === null ? list : joined(chunks, list);
+        if (chunks !== null) {
+          list.length = count;
+          container = joined(chunks, list);
+        } else {
+          container = list;
+        }
       } else {
         if (skim) {
           if (top === 0) (container as CodecValue[]).push([key, value]);
@@ -481,15 +518,17 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
       containers.pop();
       keys.pop();
       fullChunks.pop();
+      counts.pop();
     }
   }
 }
 
-/** The items of `chunks` and then of `last`, in one list. */
+/** The items of `chunks` and then of `last`, in one list (`flat` took V8 longer than reading them). */
 function joined(chunks: readonly CodecValue[][], last: readonly CodecValue[]): CodecValue[] {
-  const list: CodecValue[] = new Array(chunks.length * CHUNK_LENGTH + last.length);
+  let length = last.length;
+  for (const chunk of chunks) length += chunk.length;
+  const list = new Array<CodecValue>(length);
   let at = 0;
-  // A loop: `flat` took V8 longer than reading the items.
   for (const chunk of [...chunks, last]) {
     for (let index = 0; index < chunk.length; index++) list[at++] = chunk[index] ?? null;
   }
