@@ -186,13 +186,6 @@ function digitRunEnd(text: string, from: number): number {
   return DIGITS.lastIndex;
 }
 
-/** The index just past the digits that start at `from`; there must be at least one. */
-function digitsEnd(text: string, from: number): number {
-  const j = digitRunEnd(text, from);
-  if (j === from) throw syntaxError(text, j, 'a digit');
-  return j;
-}
-
 /**
  * The index just past the text that opens at `quote`, or -1 when it never closes: the first
  * quote after it that an even run of backslashes goes before. Quotes are found by
@@ -314,10 +307,10 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
   }
 
   /**
-   * The rest of a real whose sign and whole part, of value `whole`, end at `j`. Short ones
-   * are worked out here, as slicing and converting each took x4 of `JSON.parse` over a list
-   * of them. Apart from `readNumber`, so that integers are read by code small enough for the
-   * engines to inline.
+   * The rest of a real whose sign and whole part (of value `readWhole`) end at `from`. Short
+   * ones are worked out here, as slicing and converting each took x4 of `JSON.parse` over a
+   * list of them. Apart from `readNumber`, so that integers are read by code small enough for
+   * the engines to inline.
    */
   function readReal(start: number, from: number, negative: boolean, readWhole: number): number {
     let j = from;
@@ -363,7 +356,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     // Below 10^15 and scaled by at most 10^22, both factors are exact doubles, so one
     // multiplication or division rounds as correctly as reading the whole text.
     if (digits <= SAFE_DIGITS && power >= -MAX_EXACT_POWER && power <= MAX_EXACT_POWER) {
-      const magnitude = power < 0 ? whole / POWERS_OF_TEN[-power]! : whole * POWERS_OF_TEN[power]!;
+      const magnitude =
+        power < 0 ? whole / (POWERS_OF_TEN[-power] ?? 1) : whole * (POWERS_OF_TEN[power] ?? 1);
       return negative ? -magnitude : magnitude;
     }
     return Number(text.slice(start, j));
