@@ -275,12 +275,12 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     return key;
   }
 
-  function readNumber(): bigint | number {
+  /** The number that starts at `i` with `first`. */
+  function readNumber(first: number): bigint | number {
     const start = i;
     let j = i;
-    const negative = text.charCodeAt(j) === MINUS;
-    if (negative) j++;
-    let code = text.charCodeAt(j);
+    const negative = first === MINUS;
+    let code = negative ? text.charCodeAt(++j) : first;
     // The value of the digits read, exact while they are few.
     let whole = 0;
     if (code === ZERO) {
@@ -379,7 +379,7 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
   /** A value that opens no list or map, starting with `code`. */
   function readScalar(code: number): CodecValue {
     if (code === QUOTE) return readString();
-    if (code === MINUS || isDigit(code)) return readNumber();
+    if (code === MINUS || isDigit(code)) return readNumber(code);
     // Letter by letter: `startsWith` took WebKit x8 of `JSON.parse` over a list of trues.
     if (
       code === LOWER_T &&
@@ -456,6 +456,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         // The items of a list, as long as they are neither lists nor maps, in one loop.
         let list = container as CodecValue[];
         let count = counts[top] ?? -1;
+        // Each character is read once: reading one costs about as much as the rest of an item.
+        let next = text.charCodeAt(i);
         for (;;) {
           if (keeps) {
             if (count >= 0) {
@@ -473,7 +475,7 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
               count = 0;
             }
           }
-          if (text.charCodeAt(i) !== COMMA) break;
+          if (next !== COMMA) break;
           // Blanks are looked for only where there can be some: the call cost a list of
           // one-digit integers an eighth of its time.
           code = text.charCodeAt(++i);
@@ -486,9 +488,13 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             continue read;
           }
           value = readScalar(code);
-          if (text.charCodeAt(i) <= SPACE_CODE) i = skipSpace(text, i);
+          next = text.charCodeAt(i);
+          if (next <= SPACE_CODE) {
+            i = skipSpace(text, i);
+            next = text.charCodeAt(i);
+          }
         }
-        if (text.charCodeAt(i) !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
+        if (next !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
         const chunks = fullChunks[top] ?? null;
         if (chunks !== null) {
           list.length = count;
@@ -561,7 +567,10 @@ function isSameValue(a: CodecValue, b: CodecValue): boolean {
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let index = 0; index < a.length; index++) {
-      if (!isSameValue(a[index] ?? null, b[index] ?? null)) return false;
+      const left = a[index] ?? null;
+      const right = b[index] ?? null;
+      // Most items are the same integer or text: no call for them.
+      if (left !== right && !isSameValue(left, right)) return false;
     }
     return true;
   }
