@@ -76,6 +76,11 @@ interface HostileBenchPage {
   make(shape: Shape, id: string, length: number): number;
   /** Times `JSON.parse` of the envelope, and of the selection text inside it for a price. */
   timeNative(shape: Shape): number;
+  /**
+   * Times `JSON.parse` of a list of integers and a `BigInt` of each, kept: the least any
+   * reader that gives integers as `bigint` can take.
+   */
+  timeBigInts(): number;
   /** Delivers the envelope and times it to the module's reply. */
   timeModule(id: string): Promise<{ ms: number; reply: string }>;
   /**
@@ -175,6 +180,13 @@ const BENCH_SCRIPT = `(() => {
       } catch {}
       return performance.now() - start;
     },
+    timeBigInts() {
+      const start = performance.now();
+      const items = JSON.parse(text).arguments;
+      const kept = new Array(items.length);
+      for (let i = 0; i < items.length; i++) kept[i] = BigInt(items[i]);
+      return performance.now() - start;
+    },
     async timeModule(id) {
       const sent = text;
       // Nothing of the page may keep what was sent: the heap figure counts what is left.
@@ -250,6 +262,8 @@ export interface ShapeFigures {
   readonly ratio: number;
   /** Runs whose reply was the expected one, of `RUNS`. */
   readonly answered: number;
+  /** For a list of integers: the median ratio of `timeBigInts` over `JSON.parse`. */
+  readonly bigIntRatio?: number;
   /** Why the shape could not be measured. */
   readonly failed?: string;
 }
@@ -281,7 +295,7 @@ async function measureShapes(
 ): Promise<ShapeFigures[]> {
   const figures: ShapeFigures[] = [];
   for (const shape of shapes) {
-    const runs: { moduleMs: number; nativeMs: number; replied: boolean }[] = [];
+    const runs: { moduleMs: number; nativeMs: number; bigIntMs: number; replied: boolean }[] = [];
     // One unmeasured run first, so that code seen for the first time is not timed.
     for (let run = -1; run < RUNS; run++) {
       const id = `${label}-${shape}-${run}`;
@@ -294,12 +308,17 @@ async function measureShapes(
         shape,
       );
       await page.collectGarbage();
+      const bigIntMs =
+        shape === 'integers'
+          ? await page.evaluate(() => window.__hostileBench.timeBigInts(), undefined)
+          : Number.NaN;
+      await page.collectGarbage();
       const { ms, reply } = await page.evaluate(
         (i: string) => window.__hostileBench.timeModule(i),
         id,
       );
       if (run >= 0)
-        runs.push({ moduleMs: ms, nativeMs, replied: EXPECTED_REPLY[shape].test(reply) });
+        runs.push({ moduleMs: ms, nativeMs, bigIntMs, replied: EXPECTED_REPLY[shape].test(reply) });
     }
     const figure: ShapeFigures = {
       shape,
@@ -308,6 +327,9 @@ async function measureShapes(
       nativeMs: median(runs.map((r) => r.nativeMs)),
       ratio: median(runs.map((r) => r.moduleMs / r.nativeMs)),
       answered: runs.filter((r) => r.replied).length,
+      ...(shape === 'integers'
+        ? { bigIntRatio: median(runs.map((r) => r.bigIntMs / r.nativeMs)) }
+        : {}),
     };
     // Each shape takes a while; say where the bench is, and what it found.
     console.error(`${label}: ${JSON.stringify(figure)}`);
@@ -450,7 +472,7 @@ export function describeFigures(engines: readonly EngineFigures[], held: HeldFig
     shapes.map((f) =>
       f.failed
         ? `${engine}: ${SHAPES[f.shape]}: not measured (${f.failed})`
-        : `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected`,
+        : `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected${f.bigIntRatio === undefined ? '' : `; JSON.parse and a BigInt of each integer, kept: x${f.bigIntRatio.toFixed(2)}`}`,
     ),
   );
   lines.push(

@@ -470,7 +470,7 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
               const chunks = fullChunks[top] ?? [];
               chunks.push(list);
               fullChunks[top] = chunks;
-              list = new Array<CodecValue>(CHUNK_LENGTH).fill(null);
+              list = new Array<CodecValue>(CHUNK_LENGTH);
               containers[top] = list;
               count = 0;
             }
