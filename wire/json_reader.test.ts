@@ -81,6 +81,26 @@ describe('parseJson on the edges of valid JSON', () => {
   });
 });
 
+describe('parseJson on long lists', () => {
+  it.each([1023, 1024, 1025, 1024 + 65536, 1024 + 65536 + 1, 200_000])(
+    'reads a list of %i integers, reals and lists in order',
+    (length) => {
+      const items = Array.from({ length }, (_, index) =>
+        index % 3 === 0 ? index : index % 3 === 1 ? index + 0.5 : [index],
+      );
+      const text = JSON.stringify(items).replace(/\[(\d+)\]/g, '[$1 ]');
+      const expected = items.map((item) =>
+        typeof item === 'number' && Number.isInteger(item)
+          ? BigInt(item)
+          : Array.isArray(item)
+            ? [BigInt(item[0] ?? 0)]
+            : item,
+      );
+      expect(parseJson(text)).toEqual(expected);
+    },
+  );
+});
+
 describe('parseJson on texts longer than a slice', () => {
   const long = 'x'.repeat(5000);
 

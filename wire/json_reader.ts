@@ -152,7 +152,10 @@ const SPACE_CODE = 0x20;
 /** JSON white space, found by a search that runs in native code. */
 const SPACE = /[ \n\r\t]*/y;
 
-/** Blanks past this many in a row are skipped by `SPACE`: a loop over 33 million took x9 of `JSON.parse`. */
+/**
+ * Blanks past this many in a row are skipped by `SPACE`: a loop over 33 million took x9 of
+ * `JSON.parse`.
+ */
 const LONGEST_SPACE_LOOP = 8;
 
 /** The index of the first character at or after `from` that is not JSON white space. */
@@ -523,7 +526,7 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
   }
 }
 
-/** The items of `chunks` and then of `last`, in one list (`flat` took V8 longer than reading them). */
+/** The items of `chunks` and then of `last`, in one list; `flat` took V8 longer than reading them. */
 function joined(chunks: readonly CodecValue[][], last: readonly CodecValue[]): CodecValue[] {
   let length = last.length;
   for (const chunk of chunks) length += chunk.length;
