@@ -486,9 +486,12 @@ export async function run(): Promise<BenchResult> {
   const build = await buildProductionModule();
   try {
     const { engines, held } = await measure(build.dir);
-    const worst = engines.map(
-      ({ engine, shapes }) => `${engine} x${Math.max(...shapes.map((f) => f.ratio)).toFixed(2)}`,
-    );
+    const worst = engines.map(({ engine, shapes }) => {
+      const measured = shapes.filter((f) => !f.failed);
+      const missing = shapes.length - measured.length;
+      const ratio = Math.max(...measured.map((f) => f.ratio)).toFixed(2);
+      return `${engine} x${ratio}${missing > 0 ? ` (${missing} not measured)` : ''}`;
+    });
     return {
       lines: describeFigures(engines, held),
       summary: `hostile input: worst shape of JSON.parse ${worst.join(', ')}; big selection keeps x${(held.heldBytes / held.referenceBytes).toFixed(2)} of its model`,
