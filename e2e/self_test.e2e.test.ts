@@ -6,7 +6,7 @@ import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import {
-  androidGuide,
+  androidBridge,
   iosGuide,
   nativeIosHost,
   runSelfTestUnder,
@@ -25,7 +25,7 @@ const SOUND_HOSTS: readonly (readonly [string, SelfTestHost])[] = [
     'the native iOS stand-in, from file://',
     nativeIosHost({}, () => pathToFileURL(join(inject('selfTestDir'), 'index.html')).href),
   ],
-  ["the Android guide's bridge, from its app's assets", androidGuide],
+  ["the Android bridge, compiled and run on the JVM, from its app's assets", androidBridge],
   ["the iOS guide's view controller, from file://", iosGuide],
 ];
 
