@@ -12,6 +12,10 @@ import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 const harness = useE2eHarness();
 const SHEET = '編輯組合優惠商品';
 const LICENCES = '附加元件原始碼授權';
+/** The test platform's screen density, and Android's constants the container is set with. */
+const DENSITY = 2.75;
+const MATCH_PARENT = -1;
+const VISIBLE = 0;
 
 async function started(options: Parameters<typeof AndroidApp.start>[2] = {}) {
   const page = await harness.newPage();
@@ -27,16 +31,20 @@ const heard = (app: AndroidApp, op: string, count = 1) =>
 describe('the Android bridge on the JVM, in the shipped module', () => {
   it('plays a bundle session: bar, sheet, an update, a refused step and checkout', async () => {
     const { app, view } = await started();
+    // Until the page names its touch area, the container takes no touches.
+    expect(await app.state()).toMatchObject({ height: 0, visibility: VISIBLE });
     await app.command('loadSelection', { json: tenPercentOffThree([OOLONG, MUG]) });
     const bar = (status: RegExp) => view.getByRole('button', { name: status });
     const info = await shown(bar(/未達優惠，差 1 件/));
     await heard(app, 'touchArea');
-    expect(app.eventsOf('touchArea').at(-1)).toMatchObject({ area: 'bottomBar' });
-    expect((await app.state()).height).toBe(0); // until the host placed it: no touches taken
+    const strip = app.eventsOf('touchArea').at(-1);
+    expect(strip).toMatchObject({ area: 'bottomBar' });
+    expect((await app.state()).height).toBe(Math.round(Number(strip?.bottomBarHeight) * DENSITY));
 
     await info.click();
     const sheet = await shown(view.getByRole('dialog', { name: SHEET }));
     await expect.poll(() => app.eventsOf('touchArea').at(-1)?.area).toBe('fullScreen');
+    expect((await app.state()).height).toBe(MATCH_PARENT);
 
     // Plus on the tea: the bridge hands the item on; the host refuses and sends the old selection.
     const teaRow = sheet.getByRole('listitem').filter({ hasText: OOLONG.itemName });

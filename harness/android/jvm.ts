@@ -74,7 +74,7 @@ export async function compileAndroidBridge(outDir: string): Promise<string> {
   const platformClasses = join(outDir, 'platform');
   const appClasses = join(outDir, 'app');
   await mkdir(outDir, { recursive: true });
-  await run('javac', ['-nowarn', '-d', platformClasses, ...filesUnder(PLATFORM, '.java')]);
+  await run('javac', ['-nowarn', '-parameters', '-d', platformClasses, ...filesUnder(PLATFORM, '.java')]);
   const classPath = [platformClasses, ANDROID_JSON_JAR].join(':');
   // Warnings are errors: a deprecated or unchecked call in the bridge is a finding too.
   await run('bash', [KOTLINC, '-Werror', '-cp', classPath, '-d', appClasses, ANDROID_MODULE_SOURCES, PLATFORM_KOTLIN]);

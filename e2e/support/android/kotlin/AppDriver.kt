@@ -9,6 +9,7 @@ import androidx.activity.OnBackPressedDispatcher
 import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
 import com.ostrel.host.OstrelBridge
+import com.ostrel.host.placeContainer
 import java.io.File
 import kotlin.concurrent.thread
 import org.json.JSONObject
@@ -44,7 +45,10 @@ private class App : Context(), LifecycleOwner {
             debug = command.optBoolean("debug"),
             route = command.optString("route", "/bundleCampaign"),
             path = command.optString("path", OstrelBridge.MODULE_PATH),
-            onTouchArea = { area, height -> Platform.event("touchArea", "area", area, "bottomBarHeight", height) },
+            onTouchArea = { area, height ->
+                placeContainer(container, area, height)
+                Platform.event("touchArea", "area", area, "bottomBarHeight", height)
+            },
             onItemUpdated = { itemId, variantId, quantity ->
                 Platform.event("itemUpdated", "itemId", itemId, "variantId", variantId, "quantity", quantity)
             },

@@ -15,3 +15,10 @@ inline fun View.updateLayoutParams(block: ViewGroup.LayoutParams.() -> Unit) {
     block(params)
     layoutParams = params
 }
+
+/** core-ktx's `inline var View.isVisible: Boolean`: `VISIBLE` when true, `GONE` when false. */
+inline var View.isVisible: Boolean
+    get() = visibility == View.VISIBLE
+    set(value) {
+        visibility = if (value) View.VISIBLE else View.GONE
+    }

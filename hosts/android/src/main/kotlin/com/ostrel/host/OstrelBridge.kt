@@ -18,6 +18,7 @@ import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import androidx.activity.OnBackPressedCallback
 import androidx.activity.OnBackPressedDispatcher
+import androidx.core.view.isVisible
 import androidx.core.view.updateLayoutParams
 import androidx.lifecycle.LifecycleOwner
 import androidx.webkit.WebSettingsCompat
@@ -26,6 +27,18 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import org.json.JSONException
 import org.json.JSONObject
+import kotlin.math.roundToInt
+
+/**
+ * The container as the touch area asks: the bar's strip at the bottom (its height in dp, and
+ * the container's bottom padding, the navigation bar's inset), the whole screen while the
+ * sheet or a licence page is shown, nothing on "/".
+ */
+fun placeContainer(container: FrameLayout, area: String, bottomBarHeightDp: Double) {
+    val bar = (bottomBarHeightDp * container.resources.displayMetrics.density).roundToInt() + container.paddingBottom
+    container.isVisible = area != "none"
+    container.updateLayoutParams { height = if (area == "bottomBar") bar else MATCH_PARENT }
+}
 
 /**
  * The module in a WebView: one bridge, every call answered once, everything on the main
@@ -42,7 +55,10 @@ class OstrelBridge(
     private val route: String = "/bundleCampaign",
     /** The page to open: the module's, or `SELF_TEST_PATH` in a debug build. */
     private val path: String = MODULE_PATH,
-    private val onTouchArea: (area: String, bottomBarHeightDp: Double) -> Unit = { _, _ -> },
+    /** Where the module takes touches; by default `placeContainer` sizes the container for it. */
+    private val onTouchArea: (area: String, bottomBarHeightDp: Double) -> Unit = { area, height ->
+        placeContainer(container, area, height)
+    },
     private val onItemUpdated: (itemId: String, variantId: String, quantity: Long) -> Unit = { _, _, _ -> },
     private val onGoToCheckout: () -> Unit = {},
     /** The licence list's back button: by default, the back the system would take without the module. */
