@@ -1,7 +1,7 @@
 import { decodeJson } from '@ostrel/bridge-wire';
 import { describe, expect, it } from 'vitest';
 import { AndroidApp } from './support/android_app';
-import { useE2eHarness } from './support/harness';
+import { ENGINE, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
@@ -16,6 +16,7 @@ const LICENCES = '附加元件原始碼授權';
 const DENSITY = 2.75;
 const MATCH_PARENT = -1;
 const VISIBLE = 0;
+const GONE = 8;
 
 async function started(options: Parameters<typeof AndroidApp.start>[2] = {}) {
   const page = await harness.newPage();
@@ -158,6 +159,211 @@ describe('the Android bridge on the JVM, in the shipped module', () => {
       `{"type":"call","id":"e","channel":"diagnosticsChannel","method":"echoMethod","arguments":${text}}`,
     );
     expect(app.sent).toHaveLength(1);
-    expect(decodeJson(JSON.stringify(app.sent[0]))).toMatchObject({ type: 'reply', id: 'e', ...reply });
+    expect(app.sent[0]).toMatchObject({ type: 'reply', id: 'e', ...reply });
+  });
+});
+
+const READY = '{"type":"ready","version":1,"module":"0.3.0+abc1234"}';
+const call = (id: string, channel: string, method: string, args = 'null') =>
+  `{"type":"call","id":${id},"channel":"${channel}","method":"${method}","arguments":${args}}`;
+
+/** The bridge with no page behind it: the test posts what the page would. */
+async function alone(options: Parameters<typeof AndroidApp.start>[2] = {}) {
+  const app = await AndroidApp.start(harness, null, options);
+  harness.onTestEnd(() => expect(app.crashes).toEqual([]));
+  return app;
+}
+
+/** The replies the bridge sent to the call with `id`, read as the module reads them. */
+const repliesTo = (app: AndroidApp, id: bigint | string) =>
+  app.sent.filter((envelope) => envelope.type === 'reply' && envelope.id === id);
+
+// What no page of the module sends, and the clock: played by the test, the page left out.
+describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the test', () => {
+  it('holds its calls until the ready signal, then sends the selection first', async () => {
+    const app = await alone();
+    await app.command('loadSelection', { json: '{"campaignId":"C1","selections":[]}' });
+    await app.command('popRoute');
+    expect(app.sent).toEqual([]);
+    await app.post(READY);
+    expect(app.sent.map((envelope) => envelope.method)).toEqual([
+      'loadBundleSelectionMethod',
+      'popRouteMethod',
+    ]);
+    expect(app.sent[0]?.arguments).toBe('{"campaignId":"C1","selections":[]}');
+  });
+
+  it('moves a caller on another thread to the main thread', async () => {
+    const app = await alone();
+    await app.post(READY);
+    await app.command('loadSelection', { json: '{}', fromOtherThread: true });
+    expect(app.sent.map((envelope) => envelope.method)).toEqual(['loadBundleSelectionMethod']);
+  });
+
+  it.each([
+    ['a missing quantity', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1"}}'],
+    ['a real quantity', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":2.5}}'],
+    ['a quantity below 0', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":-1}}'],
+    ['a quantity as text', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":"2"}}'],
+    ['a quantity past 64 bits', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":9223372036854775808}}'],
+    ['no item', 'updatedSelectionMethod', '{}'],
+    ['no arguments', 'updatedSelectionMethod', 'null'],
+    ['an unknown touch area', 'touchAreaChangedMethod', '{"touchArea":"half","bottomBarHeight":76.0}'],
+    ['a touch area without a height', 'touchAreaChangedMethod', '{"touchArea":"bottomBar"}'],
+    ['an error report that is a list', 'onFlutterError', '["boom"]'],
+    ['a self-test report that is a text', 'selfTestReportMethod', '"18 passed"'],
+  ])('answers %s by one error reply and changes nothing', async (_case, method, args) => {
+    const channel = {
+      updatedSelectionMethod: 'bundleCampaignChannel',
+      touchAreaChangedMethod: 'layoutChannel',
+      onFlutterError: 'flutterErrorChannel',
+      selfTestReportMethod: 'diagnosticsChannel',
+    }[method];
+    const app = await alone();
+    await app.post(READY);
+    await app.post(call('"m-1"', channel ?? '', method, args));
+    const [reply, ...more] = repliesTo(app, 'm-1');
+    expect(more).toEqual([]);
+    expect(reply).toMatchObject({ error: { code: 'bad-arguments' } });
+    const told = ['itemUpdated', 'touchArea', 'errorReport', 'selfTestReport'];
+    expect(app.events.filter((event) => told.includes(event.op))).toEqual([]);
+  });
+
+  it('answers what it does not know as not implemented, what it knows with null, and echoes exactly', async () => {
+    const echoed =
+      '{"integers":[1,-9223372036854775808,9223372036854775807],"reals":[2.0,0.5,1e300],"texts":["\\u2028\\u2029","\\"\\\\\\n","é","\\ud800"],"null":null,"yes":true}';
+    const app = await alone();
+    await app.post(READY);
+    await app.post(call('1', 'bundleCampaignChannel', 'newMethod'));
+    await app.post(
+      call('2', 'bundleCampaignChannel', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":0}}'),
+    );
+    await app.post(call('3', 'flutterErrorChannel', 'onFlutterError', '{"exception":"boom","stack":"at x","library":null,"module":"0.3.0+abc1234"}'));
+    await app.post(call('4', 'diagnosticsChannel', 'echoMethod', echoed));
+    expect(repliesTo(app, 1n)).toEqual([{ type: 'reply', id: 1n, notImplemented: true }]);
+    expect(repliesTo(app, 2n)).toEqual([{ type: 'reply', id: 2n, result: null }]);
+    expect(repliesTo(app, 3n)).toEqual([{ type: 'reply', id: 3n, result: null }]);
+    expect(repliesTo(app, 4n)).toEqual([{ type: 'reply', id: 4n, result: decodeJson(echoed) }]);
+    expect(app.eventsOf('itemUpdated')).toEqual([
+      { op: 'itemUpdated', itemId: 'A', variantId: 'A1', quantity: 0 },
+    ]);
+    expect(decodeJson(String(app.eventsOf('errorReport')[0]?.report))).toMatchObject({
+      exception: 'boom',
+      module: '0.3.0+abc1234',
+    });
+  });
+
+  it.each([
+    ['a list', '[1,2]'],
+    ['a call without an id', '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}'],
+    ['a call with a real id', '{"type":"call","id":1.5,"channel":"layoutChannel","method":"x"}'],
+    ['an envelope of another type', '{"type":"gossip"}'],
+    ['a reply to no call', '{"type":"reply","id":99,"result":true}'],
+  ])('drops %s without a word to the page', async (_case, text) => {
+    const app = await alone();
+    await app.post(READY);
+    await app.post(text);
+    expect(app.sent).toEqual([]);
+  });
+
+  it('answers only the main frame of the module origin', async () => {
+    const app = await alone();
+    await app.post(READY, { mainFrame: false });
+    await app.post(READY, { origin: 'https://elsewhere.example' });
+    expect(app.eventsOf('ready')).toEqual([]);
+    expect(app.eventsOf('listen')).toMatchObject([{ origins: 'https://appassets.androidplatform.net' }]);
+  });
+
+  it("opens the page at the asset loader's address and keeps the WebView in its folder", async () => {
+    const app = await alone({ route: '/ossLicenses', debug: true, path: '/assets/ostrel-selftest/index.html' });
+    expect(app.eventsOf('load')).toMatchObject([
+      {
+        url: 'https://appassets.androidplatform.net/assets/ostrel-selftest/index.html?debug=1#/ossLicenses',
+        served: true,
+        textZoom: 100,
+        allowFileAccess: false,
+        supportZoom: false,
+      },
+    ]);
+    expect(app.eventsOf('algorithmicDarkening')).toEqual([{ op: 'algorithmicDarkening', allowed: false }]);
+    for (const [url, refused] of [
+      ['https://appassets.androidplatform.net/assets/ostrel-selftest/index.html#/', false],
+      ['https://appassets.androidplatform.net/assets/ostrel/index.html', true],
+      ['https://shop.example/', true],
+    ] as const) {
+      await app.command('shouldOverride', { view: app.webView, url });
+      expect.soft(app.eventsOf('shouldOverride').at(-1)).toMatchObject({ url, refused });
+    }
+  });
+
+  it('gives back up after 500 ms without an answer, and takes the answer in time', async () => {
+    const app = await alone();
+    await app.post(READY);
+    await app.command('popRoute');
+    await app.command('advance', { ms: 499 });
+    expect(app.eventsOf('popRouteDone')).toEqual([]);
+    await app.command('advance', { ms: 1 });
+    expect(app.eventsOf('popRouteDone')).toEqual([{ op: 'popRouteDone', handled: false }]);
+
+    await app.command('popRoute');
+    const id = app.sent.at(-1)?.id;
+    await app.post(`{"type":"reply","id":${String(id)},"result":true}`);
+    expect(app.eventsOf('popRouteDone').at(-1)).toEqual({ op: 'popRouteDone', handled: true });
+  });
+
+  it('loads the page once more when no ready signal comes in 10 s, then gives up', async () => {
+    const app = await alone();
+    await app.command('advance', { ms: 10_000 });
+    expect(app.eventsOf('load')).toHaveLength(2);
+    expect(app.eventsOf('failed')).toEqual([]);
+    await app.command('advance', { ms: 10_000 });
+    expect(app.eventsOf('load')).toHaveLength(2);
+    expect(app.eventsOf('failed')).toEqual([{ op: 'failed', reason: 'no ready signal in 10000 ms' }]);
+    expect(await app.state()).toMatchObject({ visibility: GONE, children: '' });
+  });
+
+  it.each([
+    ['a protocol version it does not know', { }, '{"type":"ready","version":2}', 'the module speaks protocol version 2, not 1'],
+    ['a WebView without the web message listener', { withoutMessageListener: true }, null, 'this WebView has no web message listener: Android System WebView must be updated'],
+  ])('takes %s as a failed start, without a second try', async (_case, options, ready, reason) => {
+    const app = await alone(options);
+    await app.command('popRoute');
+    if (ready) await app.post(ready);
+    await app.command('advance', { ms: 500 });
+    expect(app.eventsOf('failed')).toEqual([{ op: 'failed', reason }]);
+    expect(app.eventsOf('popRouteDone')).toEqual([{ op: 'popRouteDone', handled: false }]);
+    expect(app.eventsOf('load').length).toBeLessThanOrEqual(1);
+    expect(await app.state()).toMatchObject({ visibility: GONE, backEnabled: false });
+  });
+
+  it('gives every ready signal the last selection, a page loaded again included', async () => {
+    const app = await alone();
+    await app.command('loadSelection', { json: '{}' });
+    await app.post(READY);
+    await app.post(READY);
+    expect(app.sent.filter((envelope) => envelope.method === 'loadBundleSelectionMethod')).toHaveLength(2);
+    expect(app.eventsOf('ready')).toHaveLength(2);
+  });
+
+  it("leaves its screen only after it has answered the licence list's back button", async () => {
+    const app = await alone({ route: '/ossLicenses' });
+    await app.post(READY);
+    await app.post(call('4', 'ossLicensesChannel', 'popNativePageMethod'));
+    const ops = app.events.map((event) => event.op);
+    expect(ops.indexOf('evaluate')).toBeGreaterThanOrEqual(0);
+    expect(ops.indexOf('screenLeft')).toBeGreaterThan(ops.indexOf('evaluate'));
+    expect(repliesTo(app, 4n)).toEqual([{ type: 'reply', id: 4n, result: null }]);
+  });
+
+  it('stops: no WebView left, no back callback, and nothing more sent', async () => {
+    const app = await alone();
+    await app.post(READY);
+    await app.command('stop');
+    expect(app.eventsOf('destroy')).toEqual([{ op: 'destroy', view: 1 }]);
+    expect(await app.state()).toMatchObject({ children: '', backEnabled: false });
+    await app.command('loadSelection', { json: '{}' });
+    await app.command('advance', { ms: 20_000 });
+    expect(app.sent).toEqual([]);
+    expect(app.eventsOf('webViewMade')).toHaveLength(1);
   });
 });

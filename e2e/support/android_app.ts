@@ -1,4 +1,5 @@
 import { createInterface } from 'node:readline';
+import { type CodecMap, decodeJson, isCodecMap } from '@ostrel/bridge-wire';
 import { inject } from 'vitest';
 import { spawnAndroidApp } from '../../harness/android/jvm';
 import type { TestPage } from '../../harness/engines/engine';
@@ -99,12 +100,14 @@ export class AndroidApp {
     return Number(made.view);
   }
 
-  /** The envelopes the bridge handed to a page, parsed back from its scripts. */
-  get sent(): Record<string, unknown>[] {
+  /** The envelopes the bridge handed to a page, read back from its scripts as the module reads them. */
+  get sent(): CodecMap[] {
     return this.eventsOf('evaluate').map((event) => {
       const literal = /^window\.ostrelBridge\.receive\((".*")\)$/s.exec(String(event.script))?.[1];
       if (literal === undefined) throw new Error(`Not a receive script: ${event.script}`);
-      return JSON.parse(JSON.parse(literal) as string) as Record<string, unknown>;
+      const envelope = decodeJson(JSON.parse(literal) as string);
+      if (!isCodecMap(envelope)) throw new Error(`Not an envelope: ${literal}`);
+      return envelope;
     });
   }
 
