@@ -5,7 +5,8 @@ import { ESCAPES } from './twins/bridge_text';
 
 // Each platform guide's code and its JavaScript twin must name the same protocol: the same
 // methods and channels, the same replies, timeouts and escapes, and the same steps. The
-// end-to-end tests run the twins; this keeps what they run the code a team copies.
+// end-to-end tests run the twins; this keeps what they run the code a team copies. (The
+// Android bridge has no twin: the end-to-end tests compile and run hosts/android/ itself.)
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 
@@ -53,16 +54,6 @@ const literal = (text: string) => `"${text.replaceAll('\\', '\\\\').replaceAll('
 
 const GUIDES = [
   {
-    platform: 'Android',
-    guide: 'android.md',
-    language: 'kotlin',
-    twin: 'twins/android_bridge.ts',
-    // Readers and writers the twins share in bridge_text.ts, or JavaScript does not need.
-    helpers: ['escaped', 'integer', 'integerOrNull', 'jsonText', 'map', 'onMain', 'real', 'text'],
-    // The platform's callbacks, and what plays each in the tests.
-    platform_callbacks: { shouldInterceptRequest: "the test server's asset loader" },
-  },
-  {
     platform: 'iOS',
     guide: 'ios.md',
     language: 'swift',
@@ -106,23 +97,5 @@ describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
       return player === undefined && !twinNames.has(name);
     });
     expect(missing).toEqual([]);
-  });
-});
-
-describe('the Android guide and its twin', () => {
-  it('open the same address through the same asset path', () => {
-    const addresses = (text: string) =>
-      all(
-        text,
-        /(?:MODULE_ORIGIN|ASSET_PATH_PREFIX|MODULE_PATH|SELF_TEST_PATH) = ["']([^"']+)["']/g,
-      );
-    const named = addresses(guideCode('android.md', 'kotlin'));
-    expect(named).toEqual([
-      '/assets/',
-      '/assets/ostrel-selftest/index.html',
-      '/assets/ostrel/index.html',
-      'https://appassets.androidplatform.net',
-    ]);
-    expect(addresses(read('twins/android_bridge.ts'))).toEqual(named);
   });
 });

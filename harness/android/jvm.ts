@@ -26,8 +26,11 @@ const KOTLIN_STDLIB = join(kotlinHome, 'lib/kotlin-stdlib.jar');
 /** Android's org.json, as Debian's libandroid-json-java ships it. */
 export const ANDROID_JSON_JAR = '/usr/share/java/com.android.json.jar';
 
-/** The module a team includes: its Kotlin sources. */
-export const ANDROID_MODULE_SOURCES = join(root, 'hosts/android/src/main/kotlin');
+/** The module a team includes, and the sample activity of its guide. */
+const ANDROID_MODULE_SOURCES = [
+  join(root, 'hosts/android/src/main/kotlin'),
+  join(root, 'hosts/android/sample'),
+];
 /** The test platform: Java stubs of the Android and AndroidX members the bridge uses, and Kotlin ones. */
 const PLATFORM = join(root, 'e2e/support/android/platform');
 const PLATFORM_KOTLIN = join(root, 'e2e/support/android/kotlin');
@@ -77,7 +80,7 @@ export async function compileAndroidBridge(outDir: string): Promise<string> {
   await run('javac', ['-nowarn', '-parameters', '-d', platformClasses, ...filesUnder(PLATFORM, '.java')]);
   const classPath = [platformClasses, ANDROID_JSON_JAR].join(':');
   // Warnings are errors: a deprecated or unchecked call in the bridge is a finding too.
-  await run('bash', [KOTLINC, '-Werror', '-cp', classPath, '-d', appClasses, ANDROID_MODULE_SOURCES, PLATFORM_KOTLIN]);
+  await run('bash', [KOTLINC, '-Werror', '-cp', classPath, '-d', appClasses, ...ANDROID_MODULE_SOURCES, PLATFORM_KOTLIN]);
   return [platformClasses, appClasses, ANDROID_JSON_JAR, KOTLIN_STDLIB].join(':');
 }
 
