@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import {
   ECHO_METHOD,
   GO_TO_CHECKOUT_METHOD,
@@ -28,6 +28,17 @@ function blocksIn(path: string, language: string, heading?: string): string[] {
   }
   const fence = new RegExp(`\`\`\`${language}\\n([\\s\\S]*?)\`\`\``, 'g');
   return [...text.matchAll(fence)].map((match) => match[1] ?? '');
+}
+
+/** Every file of the Android library and its sample, by its path in the repository. */
+function androidFiles(): Map<string, string> {
+  const dir = join(root, 'hosts/android');
+  const names = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    /\.(kt|kts|xml)$/.test(name),
+  );
+  return new Map(
+    names.map((name) => [relative(root, join(dir, name)), readFileSync(join(dir, name), 'utf-8')]),
+  );
 }
 
 describe('the host guides', () => {
@@ -74,22 +85,37 @@ describe('the host guides', () => {
         'dispatchPrecondition',
       ],
     ],
-    [
-      'Android',
-      'docs/hosts/android.md',
-      'kotlin',
-      [
-        'onRenderProcessGone',
-        'addWebMessageListener',
-        'shouldOverrideUrlLoading',
-        'setWebContentsDebuggingEnabled',
-        'WebChromeClient',
-        'setAlgorithmicDarkeningAllowed',
-        'Looper.getMainLooper()',
-      ],
-    ],
   ])('have a complete %s host that speaks the whole bridge', (_label, path, language, own) => {
     const [code = ''] = blocksIn(path, language);
     for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
+  });
+
+  it('have a complete Android library that speaks the whole bridge', () => {
+    const sources = [...androidFiles()].filter(([path]) => path.includes('/src/main/kotlin/'));
+    const code = sources.map(([, text]) => text).join('\n');
+    const own = [
+      'onRenderProcessGone',
+      'addWebMessageListener',
+      'shouldOverrideUrlLoading',
+      'setWebContentsDebuggingEnabled',
+      'WebChromeClient',
+      'setAlgorithmicDarkeningAllowed',
+      'Looper.getMainLooper()',
+      'nestsWithinLimit',
+    ];
+    for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
+  });
+
+  it("show only excerpts of the Android library's files, each as it is there, each file linked", () => {
+    const files = androidFiles();
+    const guide = readFileSync(join(root, 'docs/hosts/android.md'), 'utf-8');
+    const excerpts = [...blocksIn('docs/hosts/android.md', 'kotlin'), ...blocksIn('docs/hosts/android.md', 'xml')];
+    expect(excerpts.length).toBeGreaterThan(0);
+    for (const excerpt of excerpts) {
+      const lines = excerpt.endsWith('\n') ? excerpt : `${excerpt}\n`;
+      const home = [...files].find(([, text]) => `\n${text}`.includes(`\n${lines}`));
+      expect.soft(home?.[0], `no file of hosts/android holds:\n${excerpt}`).toBeDefined();
+      if (home) expect.soft(guide).toContain(`](../../${home[0]})`);
+    }
   });
 });
