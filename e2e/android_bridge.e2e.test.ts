@@ -129,7 +129,11 @@ describe('the Android bridge on the JVM, in the shipped module', () => {
   it.each([
     ['text that is not JSON', '{"type":"call","id":1,', 'not a JSON object'],
     ['1e400 in the envelope', '{"type":"call","id":1e400}', 'not a JSON object'],
-    ['100,000 levels of nesting', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 'deeper than 512'],
+    [
+      '100,000 levels of nesting',
+      `${'['.repeat(100_000)}${']'.repeat(100_000)}`,
+      'deeper than 512',
+    ],
     [
       '513 levels of nesting in a call',
       `{"type":"call","id":1,"channel":"diagnosticsChannel","method":"echoMethod","arguments":${'['.repeat(512)}${']'.repeat(512)}}`,
@@ -148,7 +152,11 @@ describe('the Android bridge on the JVM, in the shipped module', () => {
   });
 
   it.each([
-    ['512 levels, the envelope the first', 511, { result: decodeJson(`${'['.repeat(511)}${']'.repeat(511)}`) }],
+    [
+      '512 levels, the envelope the first',
+      511,
+      { result: decodeJson(`${'['.repeat(511)}${']'.repeat(511)}`) },
+    ],
     ['1e400 inside a list', '[1e400]', { error: { code: 'bad-arguments' } }],
   ])('answers an echo of %s', async (_case, args, reply) => {
     const app = await AndroidApp.start(harness, null);
@@ -201,14 +209,38 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
   });
 
   it.each([
-    ['a missing quantity', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1"}}'],
-    ['a real quantity', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":2.5}}'],
-    ['a quantity below 0', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":-1}}'],
-    ['a quantity as text', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":"2"}}'],
-    ['a quantity past 64 bits', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":9223372036854775808}}'],
+    [
+      'a missing quantity',
+      'updatedSelectionMethod',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1"}}',
+    ],
+    [
+      'a real quantity',
+      'updatedSelectionMethod',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":2.5}}',
+    ],
+    [
+      'a quantity below 0',
+      'updatedSelectionMethod',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":-1}}',
+    ],
+    [
+      'a quantity as text',
+      'updatedSelectionMethod',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":"2"}}',
+    ],
+    [
+      'a quantity past 64 bits',
+      'updatedSelectionMethod',
+      '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":9223372036854775808}}',
+    ],
     ['no item', 'updatedSelectionMethod', '{}'],
     ['no arguments', 'updatedSelectionMethod', 'null'],
-    ['an unknown touch area', 'touchAreaChangedMethod', '{"touchArea":"half","bottomBarHeight":76.0}'],
+    [
+      'an unknown touch area',
+      'touchAreaChangedMethod',
+      '{"touchArea":"half","bottomBarHeight":76.0}',
+    ],
     ['a touch area without a height', 'touchAreaChangedMethod', '{"touchArea":"bottomBar"}'],
     ['an error report that is a list', 'onFlutterError', '["boom"]'],
     ['a self-test report that is a text', 'selfTestReportMethod', '"18 passed"'],
@@ -236,9 +268,21 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     await app.post(READY);
     await app.post(call('1', 'bundleCampaignChannel', 'newMethod'));
     await app.post(
-      call('2', 'bundleCampaignChannel', 'updatedSelectionMethod', '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":0}}'),
+      call(
+        '2',
+        'bundleCampaignChannel',
+        'updatedSelectionMethod',
+        '{"bundleCampaignChannel":{"itemId":"A","variantId":"A1","quantity":0}}',
+      ),
     );
-    await app.post(call('3', 'flutterErrorChannel', 'onFlutterError', '{"exception":"boom","stack":"at x","library":null,"module":"0.3.0+abc1234"}'));
+    await app.post(
+      call(
+        '3',
+        'flutterErrorChannel',
+        'onFlutterError',
+        '{"exception":"boom","stack":"at x","library":null,"module":"0.3.0+abc1234"}',
+      ),
+    );
     await app.post(call('4', 'diagnosticsChannel', 'echoMethod', echoed));
     expect(repliesTo(app, 1n)).toEqual([{ type: 'reply', id: 1n, notImplemented: true }]);
     expect(repliesTo(app, 2n)).toEqual([{ type: 'reply', id: 2n, result: null }]);
@@ -255,7 +299,10 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
 
   it.each([
     ['a list', '[1,2]'],
-    ['a call without an id', '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}'],
+    [
+      'a call without an id',
+      '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}',
+    ],
     ['a call with a real id', '{"type":"call","id":1.5,"channel":"layoutChannel","method":"x"}'],
     ['an envelope of another type', '{"type":"gossip"}'],
     ['a reply to no call', '{"type":"reply","id":99,"result":true}'],
@@ -271,11 +318,17 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     await app.post(READY, { mainFrame: false });
     await app.post(READY, { origin: 'https://elsewhere.example' });
     expect(app.eventsOf('ready')).toEqual([]);
-    expect(app.eventsOf('listen')).toMatchObject([{ origins: 'https://appassets.androidplatform.net' }]);
+    expect(app.eventsOf('listen')).toMatchObject([
+      { origins: 'https://appassets.androidplatform.net' },
+    ]);
   });
 
   it("opens the page at the asset loader's address and keeps the WebView in its folder", async () => {
-    const app = await alone({ route: '/ossLicenses', debug: true, path: '/assets/ostrel-selftest/index.html' });
+    const app = await alone({
+      route: '/ossLicenses',
+      debug: true,
+      path: '/assets/ostrel-selftest/index.html',
+    });
     expect(app.eventsOf('load')).toMatchObject([
       {
         url: 'https://appassets.androidplatform.net/assets/ostrel-selftest/index.html?debug=1#/ossLicenses',
@@ -285,7 +338,12 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
         supportZoom: false,
       },
     ]);
-    expect(app.eventsOf('algorithmicDarkening')).toEqual([{ op: 'algorithmicDarkening', allowed: false }]);
+    expect(app.eventsOf('algorithmicDarkening')).toEqual([
+      { op: 'algorithmicDarkening', allowed: false },
+    ]);
+    // A page the app's assets do not hold is a 404 from the loader: a blank view.
+    const missing = await alone({ path: '/assets/ostrel-elsewhere/index.html' });
+    expect(missing.eventsOf('load')).toMatchObject([{ served: false }]);
     for (const [url, refused] of [
       ['https://appassets.androidplatform.net/assets/ostrel-selftest/index.html#/', false],
       ['https://appassets.androidplatform.net/assets/ostrel/index.html', true],
@@ -318,13 +376,25 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     expect(app.eventsOf('failed')).toEqual([]);
     await app.command('advance', { ms: 10_000 });
     expect(app.eventsOf('load')).toHaveLength(2);
-    expect(app.eventsOf('failed')).toEqual([{ op: 'failed', reason: 'no ready signal in 10000 ms' }]);
+    expect(app.eventsOf('failed')).toEqual([
+      { op: 'failed', reason: 'no ready signal in 10000 ms' },
+    ]);
     expect(await app.state()).toMatchObject({ visibility: GONE, children: '' });
   });
 
   it.each([
-    ['a protocol version it does not know', { }, '{"type":"ready","version":2}', 'the module speaks protocol version 2, not 1'],
-    ['a WebView without the web message listener', { withoutMessageListener: true }, null, 'this WebView has no web message listener: Android System WebView must be updated'],
+    [
+      'a protocol version it does not know',
+      {},
+      '{"type":"ready","version":2}',
+      'the module speaks protocol version 2, not 1',
+    ],
+    [
+      'a WebView without the web message listener',
+      { withoutMessageListener: true },
+      null,
+      'this WebView has no web message listener: Android System WebView must be updated',
+    ],
   ])('takes %s as a failed start, without a second try', async (_case, options, ready, reason) => {
     const app = await alone(options);
     await app.command('popRoute');
@@ -341,7 +411,9 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     await app.command('loadSelection', { json: '{}' });
     await app.post(READY);
     await app.post(READY);
-    expect(app.sent.filter((envelope) => envelope.method === 'loadBundleSelectionMethod')).toHaveLength(2);
+    expect(
+      app.sent.filter((envelope) => envelope.method === 'loadBundleSelectionMethod'),
+    ).toHaveLength(2);
     expect(app.eventsOf('ready')).toHaveLength(2);
   });
 

@@ -109,7 +109,10 @@ describe('the host guides', () => {
   it("show only excerpts of the Android library's files, each as it is there, each file linked", () => {
     const files = androidFiles();
     const guide = readFileSync(join(root, 'docs/hosts/android.md'), 'utf-8');
-    const excerpts = [...blocksIn('docs/hosts/android.md', 'kotlin'), ...blocksIn('docs/hosts/android.md', 'xml')];
+    const excerpts = [
+      ...blocksIn('docs/hosts/android.md', 'kotlin'),
+      ...blocksIn('docs/hosts/android.md', 'xml'),
+    ];
     expect(excerpts.length).toBeGreaterThan(0);
     for (const excerpt of excerpts) {
       const lines = excerpt.endsWith('\n') ? excerpt : `${excerpt}\n`;

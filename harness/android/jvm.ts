@@ -18,7 +18,11 @@ const root = resolve(import.meta.dirname, '../..');
 /** The compiler that `npm run test:setup` installs, on demand, outside the project's dependencies. */
 export const KOTLIN_COMPILER_VERSION = '2.4.20';
 /** Where it goes: a cache folder, so that `npm install` never downloads its 90 MB. */
-export const KOTLIN_COMPILER_PREFIX = join(root, 'node_modules/.cache/kotlin-compiler', KOTLIN_COMPILER_VERSION);
+export const KOTLIN_COMPILER_PREFIX = join(
+  root,
+  'node_modules/.cache/kotlin-compiler',
+  KOTLIN_COMPILER_VERSION,
+);
 const kotlinHome = join(KOTLIN_COMPILER_PREFIX, 'node_modules/kotlin-compiler');
 export const KOTLINC = join(kotlinHome, 'bin/kotlinc-jvm');
 const KOTLIN_STDLIB = join(kotlinHome, 'lib/kotlin-stdlib.jar');
@@ -38,10 +42,23 @@ const PLATFORM_KOTLIN = join(root, 'e2e/support/android/kotlin');
 /** Installs the compiler into its cache folder with npm, unless it is there; the one line it prints says so. */
 export function installKotlinCompiler(): void {
   if (existsSync(KOTLINC)) return;
-  console.log(`The Android bridge's tests need kotlin-compiler ${KOTLIN_COMPILER_VERSION}: installing it with npm into ${KOTLIN_COMPILER_PREFIX}.`);
+  console.log(
+    `The Android bridge's tests need kotlin-compiler ${KOTLIN_COMPILER_VERSION}: installing it with npm into ${KOTLIN_COMPILER_PREFIX}.`,
+  );
   const result = spawnSync(
     'npm',
-    ['install', '--prefix', KOTLIN_COMPILER_PREFIX, '--no-save', '--no-package-lock', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error', `kotlin-compiler@${KOTLIN_COMPILER_VERSION}`],
+    [
+      'install',
+      '--prefix',
+      KOTLIN_COMPILER_PREFIX,
+      '--no-save',
+      '--no-package-lock',
+      '--ignore-scripts',
+      '--no-audit',
+      '--no-fund',
+      '--loglevel=error',
+      `kotlin-compiler@${KOTLIN_COMPILER_VERSION}`,
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0 || !existsSync(KOTLINC)) {
@@ -77,10 +94,25 @@ export async function compileAndroidBridge(outDir: string): Promise<string> {
   const platformClasses = join(outDir, 'platform');
   const appClasses = join(outDir, 'app');
   await mkdir(outDir, { recursive: true });
-  await run('javac', ['-nowarn', '-parameters', '-d', platformClasses, ...filesUnder(PLATFORM, '.java')]);
+  await run('javac', [
+    '-nowarn',
+    '-parameters',
+    '-d',
+    platformClasses,
+    ...filesUnder(PLATFORM, '.java'),
+  ]);
   const classPath = [platformClasses, ANDROID_JSON_JAR].join(':');
   // Warnings are errors: a deprecated or unchecked call in the bridge is a finding too.
-  await run('bash', [KOTLINC, '-Werror', '-cp', classPath, '-d', appClasses, ...ANDROID_MODULE_SOURCES, PLATFORM_KOTLIN]);
+  await run('bash', [
+    KOTLINC,
+    '-Werror',
+    '-cp',
+    classPath,
+    '-d',
+    appClasses,
+    ...ANDROID_MODULE_SOURCES,
+    PLATFORM_KOTLIN,
+  ]);
   return [platformClasses, appClasses, ANDROID_JSON_JAR, KOTLIN_STDLIB].join(':');
 }
 

@@ -41,8 +41,9 @@ public class WebView extends ViewGroup {
     public void loadUrl(@NonNull String url) {
         Platform.checkUsable(this);
         Uri address = Uri.parse(url);
+        // On a phone the WebView asks from a thread of its own; the loader is made for that.
         WebResourceResponse page = webViewClient.shouldInterceptRequest(this, () -> address);
-        Platform.event("load", "view", id, "url", url, "served", page != null, "javaScriptEnabled", settings.javaScript,
+        Platform.event("load", "view", id, "url", url, "served", page != null && page.getData() != null, "javaScriptEnabled", settings.javaScript,
             "textZoom", settings.textZoom, "allowFileAccess", settings.fileAccess,
             "allowContentAccess", settings.contentAccess, "supportZoom", settings.zoom);
     }

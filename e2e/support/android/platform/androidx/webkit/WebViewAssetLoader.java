@@ -13,7 +13,8 @@ import java.util.Map;
  * `Builder addPathHandler(@NonNull String path, @NonNull PathHandler)`, `build()`,
  * `@Nullable WebResourceResponse shouldInterceptRequest(@NonNull Uri)`; `PathHandler`'s
  * `@Nullable WebResourceResponse handle(@NonNull String path)`, the path after the prefix;
- * `AssetsPathHandler(@NonNull Context)`. The default domain is appassets.androidplatform.net.
+ * `AssetsPathHandler(@NonNull Context)`, whose `handle` answers a missing file with a
+ * response without data (a 404), not null. The default domain is appassets.androidplatform.net.
  * The test server serves the assets; this loader says which asset a request would open.
  */
 public final class WebViewAssetLoader {

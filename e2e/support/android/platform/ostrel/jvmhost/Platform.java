@@ -116,7 +116,7 @@ public final class Platform {
         if (!handled) throw new IllegalStateException("the renderer loss was left unhandled: the app is killed");
     }
 
-    /** What AssetsPathHandler opens: `path` under the app's assets, or nothing. */
+    /** What AssetsPathHandler answers: `path` under the app's assets, or a 404 (no data), never null. */
     public static WebResourceResponse openAsset(String path) {
         for (Map.Entry<String, File> folder : assetFolders.entrySet()) {
             if (path.startsWith(folder.getKey())) {
@@ -124,7 +124,7 @@ public final class Platform {
                 if (file.isFile()) return new WebResourceResponse(null, null, new ByteArrayInputStream(new byte[0]));
             }
         }
-        return null;
+        return new WebResourceResponse(null, null, null);
     }
 
     public static int log(String priority, String tag, String message) {
