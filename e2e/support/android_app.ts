@@ -78,10 +78,15 @@ export class AndroidApp {
     await this.#work;
   }
 
-  /** What the app's code threw, which would end the app on a phone, and what Java printed. */
+  /**
+   * What the app's code threw, which would end the app on a phone, and what Java printed.
+   * A message through the listener's reply proxy counts too: the module's page listens on
+   * `window.ostrelBridge.receive` alone, so it would be lost.
+   */
   get crashes(): string[] {
     const thrown = this.eventsOf('crash').map((event) => String(event.error));
-    return this.#stderr ? [...thrown, this.#stderr] : thrown;
+    const proxied = this.eventsOf('replyProxy').map((event) => `reply proxy: ${event.message}`);
+    return [...thrown, ...proxied, ...(this.#stderr ? [this.#stderr] : [])];
   }
 
   eventsOf(op: string): AppEvent[] {
