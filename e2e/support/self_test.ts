@@ -3,7 +3,6 @@ import {
   type CodecMap,
   DIAGNOSTICS_CHANNEL,
   decodeJson,
-  isCodecMap,
   SELF_TEST_REPORT_METHOD,
 } from '@ostrel/bridge-wire';
 import { type HostValue, isHostMap } from '@ostrel/host-kit';
@@ -62,15 +61,7 @@ class TwinApp implements SelfTestSubject {
     });
   };
 
-  /** Runs before the calls are read: a host that hears of reports on its own takes them in. */
-  beforeCalls: () => void = () => {};
-
-  get reportCount(): number {
-    return this.#reports.length;
-  }
-
   async calls(): Promise<readonly ReceivedCall[]> {
-    this.beforeCalls();
     return [...this.#reports];
   }
 }
@@ -88,19 +79,17 @@ function stopAtTestEnd(harness: E2eHarness, twin: { stop(): void }, shell: { cra
  * debug build keeps it: `assets/ostrel-selftest/`, which its asset loader serves.
  */
 export const androidBridge: SelfTestHost = async (page, harness) => {
-  const android = await AndroidApp.start(harness, page, {
-    path: '/assets/ostrel-selftest/index.html',
-  });
-  const app = new TwinApp(page);
-  const reportsTaken = () => {
-    for (const event of android.eventsOf('selfTestReport').slice(app.reportCount)) {
-      const report = decodeJson(String(event.report));
-      if (isCodecMap(report)) app.takeReport(report);
-    }
+  const app = await AndroidApp.start(harness, page, { path: '/assets/ostrel-selftest/index.html' });
+  harness.onTestEnd(() => expect(app.crashes).toEqual([]));
+  return {
+    view: page,
+    calls: async () =>
+      app.eventsOf('selfTestReport').map((event) => ({
+        channel: DIAGNOSTICS_CHANNEL,
+        method: SELF_TEST_REPORT_METHOD,
+        args: decodeJson(String(event.report)),
+      })),
   };
-  app.beforeCalls = reportsTaken;
-  harness.onTestEnd(() => expect(android.crashes).toEqual([]));
-  return app;
 };
 
 /** The iOS guide's view controller in its app, the self-test folder loaded from file://. */

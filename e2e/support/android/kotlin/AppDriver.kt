@@ -9,6 +9,7 @@ import androidx.activity.OnBackPressedDispatcher
 import androidx.lifecycle.Lifecycle
 import androidx.lifecycle.LifecycleOwner
 import com.ostrel.host.OstrelBridge
+import com.ostrel.host.jsonText
 import com.ostrel.host.placeContainer
 import java.io.File
 import kotlin.concurrent.thread
@@ -55,8 +56,9 @@ private class App : Context(), LifecycleOwner {
             onGoToCheckout = { Platform.event("checkout") },
             onFailed = { reason -> Platform.event("failed", "reason", reason) },
             onReady = { view, build -> Platform.event("ready", "view", view.id, "build", build) },
-            onErrorReport = { report -> Platform.event("errorReport", "report", report.toString()) },
-            onSelfTestReport = { report -> Platform.event("selfTestReport", "report", report.toString()) },
+            // Written back as the bridge writes its replies, reals kept real.
+            onErrorReport = { report -> Platform.event("errorReport", "report", jsonText(report)) },
+            onSelfTestReport = { report -> Platform.event("selfTestReport", "report", jsonText(report)) },
         )
         this.bridge = bridge
         bridge.start()
