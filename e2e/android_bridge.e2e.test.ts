@@ -17,6 +17,9 @@ const DENSITY = 2.75;
 const MATCH_PARENT = -1;
 const VISIBLE = 0;
 const GONE = 8;
+/** The guide's safe-area inset, which a page loaded again needs again. */
+const SAFE_AREA_SCRIPT =
+  "document.documentElement.style.setProperty('--ostrel-safe-area-bottom', '48px')";
 
 async function started(options: Parameters<typeof AndroidApp.start>[2] = {}) {
   const page = await harness.newPage();
@@ -107,11 +110,16 @@ describe('the Android bridge on the JVM, in the shipped module', () => {
     await heard(app, 'screenLeft');
   });
 
-  it('puts a new WebView in place of one whose renderer has gone, with the last selection', async () => {
-    const { app, view } = await started();
+  it('puts a new WebView in place of one whose renderer has gone, with the last selection and the inset', async () => {
+    const { app, view } = await started({ readyScript: SAFE_AREA_SCRIPT });
+    const inset = () =>
+      view.evaluate(() =>
+        document.documentElement.style.getPropertyValue('--ostrel-safe-area-bottom'),
+      );
     await app.command('loadSelection', { json: tenPercentOffThree([OOLONG, MUG]) });
     await shown(view.getByRole('button', { name: /未達優惠，差 1 件/ }));
     await heard(app, 'ready');
+    await expect.poll(inset).toBe('48px');
     await app.command('popRoute');
 
     await app.killRenderer();
@@ -124,6 +132,7 @@ describe('the Android bridge on the JVM, in the shipped module', () => {
     await shown(view.getByRole('button', { name: /未達優惠，差 1 件/ }));
     await heard(app, 'ready', 2);
     expect(app.eventsOf('ready').at(-1)).toMatchObject({ view: 2 });
+    await expect.poll(inset).toBe('48px');
   });
 
   it.each([

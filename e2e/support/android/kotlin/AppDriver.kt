@@ -55,7 +55,10 @@ private class App : Context(), LifecycleOwner {
             },
             onGoToCheckout = { Platform.event("checkout") },
             onFailed = { reason -> Platform.event("failed", "reason", reason) },
-            onReady = { view, build -> Platform.event("ready", "view", view.id, "build", build) },
+            onReady = { view, build ->
+                Platform.event("ready", "view", view.id, "build", build)
+                command.optString("readyScript").takeIf { it.isNotEmpty() }?.let { view.evaluateJavascript(it, null) }
+            },
             // Written back as the bridge writes its replies, reals kept real.
             onErrorReport = { report -> Platform.event("errorReport", "report", jsonText(report)) },
             onSelfTestReport = { report -> Platform.event("selfTestReport", "report", jsonText(report)) },
