@@ -42,7 +42,8 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-const UNPAIRED_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const UNPAIRED_SURROGATE =
+  /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 class Refused extends Error {}
 
@@ -51,7 +52,9 @@ class Refused extends Error {}
  * `null` where it throws. `Data(text.utf8)` has already made every unpaired surrogate of the
  * page's text U+FFFD; an escaped one (`\ud800`), which the module's writer produces, is refused.
  */
-export function jsonSerializationObject(text: string): { readonly object: FoundationObject } | null {
+export function jsonSerializationObject(
+  text: string,
+): { readonly object: FoundationObject } | null {
   const utf8 = text.replace(UNPAIRED_SURROGATE, '\ufffd');
   let at = 0;
   const space = () => {
@@ -61,7 +64,8 @@ export function jsonSerializationObject(text: string): { readonly object: Founda
     space();
     const c = utf8.charAt(at);
     if (c === '{' || c === '[') {
-      if (depth >= FOUNDATION_MAXIMUM_DEPTH) throw new Refused('too many nested arrays or dictionaries');
+      if (depth >= FOUNDATION_MAXIMUM_DEPTH)
+        throw new Refused('too many nested arrays or dictionaries');
       at++;
       return c === '{' ? dictionary(depth + 1) : array(depth + 1);
     }
@@ -173,12 +177,10 @@ export function jsonSerializationObject(text: string): { readonly object: Founda
   }
 }
 
-/** `OstrelJSONValue(json:)`: the value, or `null` for nil. */
-export function ostrelJSONValue(json: string): CodecValue | null {
+/** `OstrelJSONValue(json:)`: the value, or `undefined` for nil. */
+export function ostrelJSONValue(json: string): CodecValue | undefined {
   const read = jsonSerializationObject(json);
-  if (read === null) return null;
-  const value = fromFoundation(read.object);
-  return value === undefined ? null : value;
+  return read === null ? undefined : fromFoundation(read.object);
 }
 
 /** `init?(foundation:)`; `undefined` is nil, a value the bridge cannot carry. */

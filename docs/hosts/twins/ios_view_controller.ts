@@ -356,7 +356,8 @@ export class OstrelViewController implements WebViewDelegate {
     this.#failPending();
     this.#app.view.isHidden = true;
     this.#touchAreaChanged('none', 0);
-    if (this.#isOnScreen && this.#isLicenceScreen) this.#app.navigation.setNavigationBarHidden(false);
+    if (this.#isOnScreen && this.#isLicenceScreen)
+      this.#app.navigation.setNavigationBarHidden(false);
     this.#options.onFailed?.(reason);
   }
 
@@ -379,7 +380,7 @@ export class OstrelViewController implements WebViewDelegate {
   /** One envelope from the module's page; malformed ones are logged and dropped, never thrown. */
   #receive(text: string): void {
     const envelope = ostrelJSONValue(text);
-    if (envelope === null || !isCodecMap(envelope)) {
+    if (envelope === undefined || !isCodecMap(envelope)) {
       this.#app.log('warning', 'dropped an envelope that is not a JSON object');
       return;
     }
@@ -412,7 +413,8 @@ export class OstrelViewController implements WebViewDelegate {
     const build = typeof ready.module === 'string' ? ready.module : 'unknown';
     this.#moduleBuild = build;
     this.#app.log('info', `module ${build} ready`);
-    if (this.#isOnScreen && this.#isLicenceScreen) this.#app.navigation.setNavigationBarHidden(true);
+    if (this.#isOnScreen && this.#isLicenceScreen)
+      this.#app.navigation.setNavigationBarHidden(true);
     if (this.#webView !== null) this.#options.onReady?.(this.#webView, build);
     if (this.#lastSelectionJSON !== null) this.#sendSelection(this.#lastSelectionJSON);
     for (const call of this.#waiting.splice(0)) this.#send(call.envelope);
