@@ -112,13 +112,13 @@ describe('stop()', () => {
 
 describe('a missing dist folder', () => {
   it.each([
-    ['no folder in the bundle', null, () => true],
-    ['a folder without index.html (its files copied flat)', FOLDER, () => false],
+    ['no folder in the bundle', null, true],
+    ['a folder without index.html (its files copied flat)', FOLDER, false],
   ] as const)(
     'with %s fails through onFailed after this turn, never a crash',
     (_case, folder, hasFile) => {
       const app = new FakeIosApp();
-      app.hasFile = hasFile;
+      app.hasFile = () => hasFile;
       const failures: string[] = [];
       const controller = new OstrelViewController(app, {
         folder,
