@@ -52,9 +52,8 @@ describe.each(SOUND_HOSTS)('the self-test under %s', (_label, host, warned) => {
 
       const { view } = run.host;
       await shown(view.getByText('Report sent to the host as selfTestReportMethod.'));
-      await shown(
-        view.getByText(`${passed} passed, 0 failed, ${warnings} warnings`, { exact: true }),
-      );
+      const warningText = warnings === 1 ? '1 warning' : `${warnings} warnings`;
+      await shown(view.getByText(`${passed} passed, 0 failed, ${warningText}`, { exact: true }));
       expect(await view.locator('li[data-result="pass"]').count()).toBe(passed);
       await expect(view.getByText('Echo: 64-bit integers').isVisible()).resolves.toBe(true);
       expect(await callsTo(run.host, 'selfTestReportMethod')).toHaveLength(1);
