@@ -2,7 +2,8 @@ import OstrelHost
 import UIKit
 import WebKit
 
-/// An app's bundle page with the module's bar over it. `Cart` stands for the app's own cart.
+/// An app's bundle page with the module's bar over it. `Cart` and `CrashReporting` stand for the
+/// app's own cart and crash reporting.
 final class BundlePageViewController: UIViewController {
     private let cart: Cart
     private let ostrel = OstrelViewController(route: "/bundleCampaign", debug: isDebugBuild)

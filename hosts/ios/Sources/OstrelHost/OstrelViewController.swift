@@ -69,7 +69,7 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     }
 
     @available(*, unavailable)
-    required init?(coder: NSCoder) { fatalError("made in code") }
+    public required init?(coder: NSCoder) { fatalError("made in code") }
 
     /// The licence pages cover the screen and draw their own bar once the page is ready.
     private var isLicenceScreen: Bool { route.hasPrefix("/ossLicense") }
@@ -209,9 +209,9 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
 
     // MARK: WKNavigationDelegate
 
-    /// The module's own pages only: nothing navigates the view elsewhere. The async form: the
-    /// handler form's signature changed with Swift 6's SDK, and a method that no longer matches
-    /// it exactly is never called.
+    /// The module's own pages only: nothing navigates the view elsewhere. The async form has one
+    /// signature in every SDK; the handler form's changed with Swift 6's (`@MainActor @Sendable`),
+    /// and a delegate method that does not match its requirement is never called.
     public func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction) async -> WKNavigationActionPolicy {
         navigationAction.request.url.map(isModuleAddress) == true ? .allow : .cancel
     }
