@@ -60,7 +60,7 @@ describe("the iOS package's JSON, over JSONSerialization", () => {
     [
       'an integer too wide for 64 bits: Foundation makes it a double, a real no count accepts',
       '18446744073709551616',
-      18446744073709551616,
+      2 ** 64,
       'refused',
     ],
   ])('%s', (_case, text, guide, module) => {

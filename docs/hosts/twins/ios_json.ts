@@ -129,9 +129,9 @@ export function jsonSerializationObject(
         out += c;
         continue;
       }
-      const escape = utf8.charAt(at++);
-      if (escape !== 'u') {
-        const replacement = ESCAPES[escape];
+      const escaped = utf8.charAt(at++);
+      if (escaped !== 'u') {
+        const replacement = ESCAPES[escaped];
         if (replacement === undefined) throw new Refused('invalid escape');
         out += replacement;
         continue;
