@@ -211,7 +211,7 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
 
     /// The module's own pages only: nothing navigates the view elsewhere. The async form has one
     /// signature in every SDK; the handler form's changed with Swift 6's (`@MainActor @Sendable`),
-    /// and a delegate method that does not match its requirement is never called.
+    /// and a method that does not match its requirement is never called.
     public func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction) async -> WKNavigationActionPolicy {
         navigationAction.request.url.map(isModuleAddress) == true ? .allow : .cancel
     }
