@@ -187,6 +187,9 @@ describe('the hooks', () => {
     app.webView.post(
       '{"type":"call","id":3,"channel":"flutterErrorChannel","method":"onFlutterError","arguments":{"exception":"boom","stack":"at a (index-x.js:1:2)","library":"guarded error scope"}}',
     );
+    app.webView.post(
+      '{"type":"call","id":4,"channel":"flutterErrorChannel","method":"onFlutterError","arguments":{"exception":"bang","stack":"","library":7}}',
+    );
     expect(reports).toEqual([
       {
         exception: 'boom',
@@ -194,6 +197,8 @@ describe('the hooks', () => {
         library: 'guarded error scope',
         moduleBuild: '0.3.0+abc1234',
       },
+      // A library that is no text is no reason to lose the report.
+      { exception: 'bang', stack: '', library: null, moduleBuild: '0.3.0+abc1234' },
     ]);
   });
 });

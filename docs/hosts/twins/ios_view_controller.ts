@@ -12,7 +12,6 @@ import {
   receiveScript,
   type TouchAreaName,
   text,
-  textOrNull,
   touchAreaOf,
 } from './bridge_text';
 import { ostrelJSONText, ostrelJSONValue } from './ios_json';
@@ -491,7 +490,7 @@ export class OstrelViewController implements WebViewDelegate {
         const build = this.#moduleBuild;
         this.#app.log(
           'error',
-          `module ${build} error from ${textOrNull(report, 'library')}: ${exception}\n${stack}`,
+          `module ${build} error from ${library ?? 'null'}: ${exception}\n${stack}`,
         );
         this.#options.onErrorReport?.({ exception, stack, library, moduleBuild: build });
         return null;
