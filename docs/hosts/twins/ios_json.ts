@@ -188,7 +188,7 @@ function fromFoundation(object: FoundationObject): CodecValue | undefined {
   if (object === null || typeof object === 'boolean' || typeof object === 'string') return object;
   if (object instanceof NSNumber) {
     if (object.objCType === 'd') {
-      // 1e400 reads as infinity, which no JSON text can write back.
+      // 1e400, where the reader lets it through, is infinity, which no JSON text can carry.
       const double = Number(object.value);
       return Number.isFinite(double) ? double : undefined;
     }

@@ -23,7 +23,7 @@ public enum OstrelJSONValue: Equatable, Sendable {
             if CFGetTypeID(number) == CFBooleanGetTypeID() {
                 self = .bool(number.boolValue)
             } else if number is NSDecimalNumber || CFNumberIsFloatType(number as CFNumber) {
-                // 1e400 reads as infinity, which no JSON text can write back.
+                // 1e400, where the reader lets it through, is infinity, which no JSON text can carry.
                 guard number.doubleValue.isFinite else { return nil }
                 self = .real(number.doubleValue)
             } else if let value = Int64(exactly: number) {
