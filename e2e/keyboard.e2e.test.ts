@@ -66,9 +66,8 @@ describe('a shopper with a keyboard, in the shipped module', () => {
     await view.press('Escape');
     await gone(sheet);
     expect(await focusedName(view)).toBe(infoArea);
-    expect(await methodsCalled(host)).toEqual([
-      'showSelectedItemSheetMethod',
-      'hideSelectedItemSheetMethod',
-    ]);
+    expect(
+      await methodsCalled(host, ['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']),
+    ).toEqual(['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']);
   });
 });

@@ -28,10 +28,9 @@ describe('a native host, from the touch area and the system back action', () => 
     expect(await host.popRoute()).toBe(true);
     await gone(sheet);
     await expect.poll(() => host.touchAreas()).toEqual([bar, fullScreen, bar]);
-    expect(await methodsCalled(host)).toEqual([
-      'showSelectedItemSheetMethod',
-      'hideSelectedItemSheetMethod',
-    ]);
+    expect(
+      await methodsCalled(host, ['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']),
+    ).toEqual(['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']);
     // With the sheet closed there is nothing left: the host leaves the screen itself.
     expect(await host.popRoute()).toBe(false);
   });
