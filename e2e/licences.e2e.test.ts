@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

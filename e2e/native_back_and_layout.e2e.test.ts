@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { NativeHost } from '../harness/hosts/native_host';
+import { methodsCalled } from '../harness/hosts/test_host';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

@@ -1,8 +1,8 @@
 import type { AwaitedCall } from '@ostrel/bridge-wire';
+import { settleReply } from '@ostrel/bridge-wire';
 import type { HostValue } from './codec';
 import { type CallId, encodeCall, idKey, type ReplyOutcome } from './envelope';
 import { BridgeError, CallTimeoutError, ModuleReloadedError, NotImplementedError } from './errors';
-import { settleReply } from '@ostrel/bridge-wire';
 
 /**
  * Why the module is not ready yet: the reason of a call that timed out waiting for it, and

@@ -4,8 +4,8 @@ import type { NotReadyExplanation } from './call_table';
 import { EndpointCore } from './endpoint_core';
 import { applyFrameStyle, frameStyleFor, lockPageScroll, makeTransparent } from './frame_layout';
 import { FrameWatch } from './frame_watch';
-import { ModuleConnection } from './module_connection';
 import type { TouchArea } from './module_calls';
+import { ModuleConnection } from './module_connection';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
 
 /** Where the module runs in a web shop, and what the kit does for the shop. */

@@ -1,6 +1,3 @@
-import { debugPrint } from '../debug_log';
-import { leaveRunning } from '../errors/guarded_scope';
-import { MODULE_BUILD } from '../module_build';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
@@ -20,13 +17,16 @@ import {
   settleReply,
   UntakenEnvelopeError,
 } from '@ostrel/bridge-wire';
+import { debugPrint } from '../debug_log';
+import { leaveRunning } from '../errors/guarded_scope';
+import { MODULE_BUILD } from '../module_build';
+import { randomFirstCallId } from './first_call_id';
 import type { HostMessenger } from './method_channel';
 import {
   type MethodCallHandler,
   MissingPluginException,
   PlatformException,
 } from './method_channel_types';
-import { randomFirstCallId } from './first_call_id';
 import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
 
