@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostEndpoint, notImplemented } from './endpoint';
+import { HostEndpoint } from './endpoint';
 import {
   BridgeError,
   CallTimeoutError,
@@ -7,6 +7,7 @@ import {
   ModuleReloadedError,
   NotImplementedError,
 } from './errors';
+import { notImplemented } from './inbound_calls';
 
 const READY = '{"type":"ready","version":1}';
 

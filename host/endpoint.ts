@@ -2,20 +2,6 @@ import { EndpointCore, type HostEndpointOptions } from './endpoint_core';
 import type { FailureReason } from './errors';
 import { ModuleConnection } from './module_connection';
 
-export type { NotReadyExplanation } from './call_table';
-export {
-  DEFAULT_TIMEOUT_MS,
-  type EnvelopeDirection,
-  type HostEndpointOptions,
-} from './endpoint_core';
-export {
-  type CallHandler,
-  type ChannelHandler,
-  type HandlerResult,
-  type IncomingCall,
-  notImplemented,
-} from './inbound_calls';
-
 /**
  * The host's end of the bridge, independent of how envelope texts travel: `send` hands one
  * text to the module, and every text from the module goes to `receive`. Never throws from

@@ -1,5 +1,6 @@
 import {
   LAYOUT_CHANNEL,
+  type MethodEntry,
   methodEntry,
   outcomeOfThrown,
   PROTOCOL_METHODS,
@@ -10,13 +11,7 @@ import type { HostValue } from './codec';
 import { type CallId, encodeReplyOrError, type ReplyOutcome } from './envelope';
 import { BridgeError } from './errors';
 import { listenerSet } from './listeners';
-import {
-  type ModuleArgs,
-  type ModuleChannel,
-  type ModuleMethod,
-  readTouchArea,
-  type TouchArea,
-} from './module_calls';
+import { readTouchArea, type TouchArea } from './module_calls';
 
 /** A handler returns this to answer with the not-implemented reply. */
 export const notImplemented: unique symbol = Symbol('notImplemented');
@@ -65,25 +60,18 @@ export class InboundCalls {
 
   constructor(post: (text: string) => void) {
     this.#post = post;
-    for (const { channel, method, byDefault } of PROTOCOL_METHODS) {
+    for (const { channel, method, byDefault } of PROTOCOL_METHODS as readonly MethodEntry[]) {
       // An echo answers past a shop's channel handler too, as the self-test compares the
       // reply with what it sent; a host's own handler for the method may replace it.
       if (byDefault === 'echo') this.onCall(channel, method, (args) => args);
     }
   }
 
-  onCall<C extends ModuleChannel, M extends ModuleMethod<C>>(
-    channel: C,
-    method: M,
-    handler: CallHandler<ModuleArgs<C, M>>,
-  ): () => void;
-  onCall(channel: string, method: string, handler: CallHandler): () => void;
-  onCall(channel: string, method: string, handler: CallHandler<never>): () => void {
+  onCall(channel: string, method: string, handler: CallHandler): () => void {
     const key = handlerKey(channel, method);
-    const stored = handler as CallHandler;
-    this.#methodHandlers.set(key, stored);
+    this.#methodHandlers.set(key, handler);
     return () => {
-      if (this.#methodHandlers.get(key) === stored) this.#methodHandlers.delete(key);
+      if (this.#methodHandlers.get(key) === handler) this.#methodHandlers.delete(key);
     };
   }
 

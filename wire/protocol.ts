@@ -141,13 +141,15 @@ export interface MethodEntry {
   readonly direction: Direction;
   readonly sender: Sender;
   readonly args: Shape<unknown>;
-  readonly answer: Shape<unknown>;
-  readonly byDefault: DefaultAnswer;
+  /** The reply's shape; any value when absent. */
+  readonly answer?: Shape<unknown>;
+  /** @default null: the kit answers nothing of its own. */
+  readonly byDefault?: DefaultAnswer;
   /**
    * The receiver may be older than the method and not know it: its not-implemented reply is
-   * then expected, and the sender takes it silently.
+   * then expected, and the sender takes it silently. @default false
    */
-  readonly mayBeUnknown: boolean;
+  readonly mayBeUnknown?: boolean;
 }
 
 /**
@@ -163,8 +165,6 @@ export const PROTOCOL_METHODS = [
     sender: 'host',
     args: shape<string>(),
     answer: shape<boolean>(),
-    byDefault: null,
-    mayBeUnknown: false,
   },
   {
     channel: BUNDLE_CAMPAIGN_CHANNEL,
@@ -172,9 +172,7 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<null>(),
-    answer: shape<CodecValue>(),
     byDefault: 'null',
-    mayBeUnknown: false,
   },
   {
     channel: BUNDLE_CAMPAIGN_CHANNEL,
@@ -182,9 +180,7 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<null>(),
-    answer: shape<CodecValue>(),
     byDefault: 'null',
-    mayBeUnknown: false,
   },
   {
     channel: BUNDLE_CAMPAIGN_CHANNEL,
@@ -192,9 +188,7 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<null>(),
-    answer: shape<CodecValue>(),
     byDefault: 'null',
-    mayBeUnknown: false,
   },
   {
     channel: BUNDLE_CAMPAIGN_CHANNEL,
@@ -202,9 +196,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<null>(),
-    answer: shape<CodecValue>(),
-    byDefault: null,
-    mayBeUnknown: false,
   },
   {
     channel: BUNDLE_CAMPAIGN_CHANNEL,
@@ -212,9 +203,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<UpdatedSelectionArgs>(),
-    answer: shape<CodecValue>(),
-    byDefault: null,
-    mayBeUnknown: false,
   },
   {
     channel: OSS_LICENSES_CHANNEL,
@@ -222,9 +210,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<null>(),
-    answer: shape<CodecValue>(),
-    byDefault: null,
-    mayBeUnknown: false,
   },
   {
     channel: FLUTTER_ERROR_CHANNEL,
@@ -232,9 +217,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'page',
     args: shape<ErrorReport>(),
-    answer: shape<CodecValue>(),
-    byDefault: null,
-    mayBeUnknown: false,
   },
   {
     channel: LAYOUT_CHANNEL,
@@ -242,7 +224,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'shell',
     args: shape<TouchArea>(),
-    answer: shape<CodecValue>(),
     byDefault: 'null',
     mayBeUnknown: true,
   },
@@ -253,7 +234,6 @@ export const PROTOCOL_METHODS = [
     sender: 'host',
     args: shape<null>(),
     answer: shape<boolean>(),
-    byDefault: null,
     mayBeUnknown: true,
   },
   {
@@ -264,7 +244,6 @@ export const PROTOCOL_METHODS = [
     args: shape<CodecValue>(),
     answer: shape<CodecValue>(),
     byDefault: 'echo',
-    mayBeUnknown: false,
   },
   {
     channel: DIAGNOSTICS_CHANNEL,
@@ -272,8 +251,6 @@ export const PROTOCOL_METHODS = [
     direction: 'toHost',
     sender: 'selfTest',
     args: shape<SelfTestReport>(),
-    answer: shape<CodecValue>(),
-    byDefault: null,
     mayBeUnknown: true,
   },
 ] as const satisfies readonly MethodEntry[];
@@ -320,7 +297,8 @@ export const PAGE_CALLS = PROTOCOL_METHODS.filter(
  * the shop has no handler of its own, so a minimal shop causes no error reports.
  */
 export const ANSWERED_BY_DEFAULT = PROTOCOL_METHODS.filter(
-  (entry): entry is Extract<Entry, { readonly byDefault: 'null' }> => entry.byDefault === 'null',
+  (entry): entry is Extract<Entry, { readonly byDefault: 'null' }> =>
+    'byDefault' in entry && entry.byDefault === 'null',
 );
 
 const byKey: ReadonlyMap<string, MethodEntry> = new Map(
@@ -338,5 +316,5 @@ export function methodEntry(channel: string, method: string): MethodEntry | unde
 
 /** True when the receiver's not-implemented reply to the method is expected and says nothing. */
 export function mayBeUnknown(channel: string, method: string): boolean {
-  return methodEntry(channel, method)?.mayBeUnknown ?? false;
+  return methodEntry(channel, method)?.mayBeUnknown === true;
 }
