@@ -257,7 +257,6 @@ export const PROTOCOL_METHODS = [
 
 type Entry = (typeof PROTOCOL_METHODS)[number];
 type ToHostEntry = Extract<Entry, { readonly direction: 'toHost' }>;
-type ToModuleEntry = Extract<Entry, { readonly direction: 'toModule' }>;
 
 /**
  * The calls the module makes to its host, by channel and method, with the argument each
@@ -268,16 +267,6 @@ export type ModuleCalls = {
     readonly [E in Extract<ToHostEntry, { readonly channel: C }> as E['method']]: ShapeOf<
       E['args']
     >;
-  };
-};
-
-/** The calls a host makes to the module, with the argument and the answer of each. */
-export type HostCalls = {
-  readonly [C in ToModuleEntry['channel']]: {
-    readonly [E in Extract<ToModuleEntry, { readonly channel: C }> as E['method']]: {
-      readonly args: ShapeOf<E['args']>;
-      readonly answer: ShapeOf<E['answer']>;
-    };
   };
 };
 
