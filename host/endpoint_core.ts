@@ -33,7 +33,8 @@ export interface HostEndpointOptions {
   readonly explainNotReady?: () => NotReadyExplanation;
 }
 
-function noReadySignal(): NotReadyExplanation {
+/** What a start without a ready signal is put down to when the transport knows no more. */
+export function noReadySignal(): NotReadyExplanation {
   return { reason: 'notReady', explanation: 'the module sent no ready signal' };
 }
 

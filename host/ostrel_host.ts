@@ -1,7 +1,7 @@
 import { BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD } from '@ostrel/bridge-wire';
 import { BrowserBack } from './browser_back';
 import type { NotReadyExplanation } from './call_table';
-import { EndpointCore } from './endpoint_core';
+import { EndpointCore, noReadySignal } from './endpoint_core';
 import { applyFrameStyle, frameStyleFor, lockPageScroll, makeTransparent } from './frame_layout';
 import { FrameWatch } from './frame_watch';
 import type { TouchArea } from './module_calls';
@@ -84,9 +84,7 @@ export class OstrelHost extends ModuleConnection {
     // The endpoint is made before the host exists; what it asks of the host waits for it.
     const self: { host: OstrelHost | null } = { host: null };
     const explainNotReady = (): NotReadyExplanation =>
-      self.host === null
-        ? { reason: 'notReady', explanation: 'the module sent no ready signal' }
-        : self.host.#explainNotReady();
+      self.host === null ? noReadySignal() : self.host.#explainNotReady();
     const core = new EndpointCore(
       (text) => {
         const target = frame.contentWindow;
