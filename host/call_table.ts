@@ -1,5 +1,4 @@
-import type { AwaitedCall } from '@ostrel/bridge-wire';
-import { settleReply } from '@ostrel/bridge-wire';
+import { type AwaitedCall, type ReplyErrors, settleReply } from '@ostrel/bridge-wire';
 import type { HostValue } from './codec';
 import { type CallId, encodeCall, idKey, type ReplyOutcome } from './envelope';
 import { BridgeError, CallTimeoutError, ModuleReloadedError, NotImplementedError } from './errors';
@@ -19,10 +18,9 @@ interface PendingCall extends AwaitedCall {
   isSent: boolean;
 }
 
-const hostReplyErrors = {
-  errorReply: (code: string, message: string | null, details: HostValue) =>
-    new BridgeError(code, message, details),
-  notImplemented: (channel: string, method: string) => new NotImplementedError(channel, method),
+const hostReplyErrors: ReplyErrors = {
+  errorReply: (code, message, details) => new BridgeError(code, message, details),
+  notImplemented: (channel, method) => new NotImplementedError(channel, method),
 };
 
 /**
