@@ -122,6 +122,12 @@ describe('OstrelHost', () => {
     }
   });
 
+  it('rejects reload() of a frame never put into the page', async () => {
+    const host = fakeShop().open();
+    await expect(host.reload()).rejects.toThrow('The module frame is not in a document');
+    host.dispose();
+  });
+
   it('keeps the frame see-through, whatever color-scheme the shop uses', () => {
     const { frame, open } = fakeShop();
     open();
