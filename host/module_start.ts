@@ -102,6 +102,12 @@ export class ModuleStart {
     this.#awaitStart();
   }
 
+  /** A start the shop asked for: restarts before it no longer count towards a loop. */
+  markReloaded(): void {
+    this.#restarts = [];
+    this.markNotReady();
+  }
+
   fail(reason: FailureReason, explanation: string): void {
     const failure = new ModuleFailedError(reason, explanation);
     clearTimeout(this.#timer);

@@ -166,7 +166,7 @@ export class OstrelHost extends ModuleConnection {
       return Promise.reject(new Error('The module frame is not in a document; append it first'));
     }
     const next = this.#frame.nextSibling;
-    this.#core.start.markNotReady();
+    this.#core.start.markReloaded();
     this.#refusedOrigin = null;
     this.#frame.remove();
     place.insertBefore(this.#frame, next);
