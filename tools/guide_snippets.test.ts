@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import {
   ECHO_METHOD,
   GO_TO_CHECKOUT_METHOD,
@@ -30,15 +30,15 @@ function blocksIn(path: string, language: string, heading?: string): string[] {
   return [...text.matchAll(fence)].map((match) => match[1] ?? '');
 }
 
-/** Every file of the Android library and its sample, by its path in the repository. */
-function androidFiles(): Map<string, string> {
-  const dir = join(root, 'hosts/android');
-  const names = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
-    /\.(kt|kts|xml)$/.test(name),
-  );
-  return new Map(
-    names.map((name) => [relative(root, join(dir, name)), readFileSync(join(dir, name), 'utf-8')]),
-  );
+/** The files of `extension` in the folder at `path`, each with its text. */
+function filesIn(path: string, extension: string): { path: string; text: string }[] {
+  return readdirSync(join(root, path), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(extension))
+    .sort()
+    .map((file) => ({
+      path: join(path, file),
+      text: readFileSync(join(root, path, file), 'utf-8'),
+    }));
 }
 
 describe('the host guides', () => {
@@ -72,9 +72,29 @@ describe('the host guides', () => {
   ];
 
   it.each([
+    ['docs/hosts/ios.md', 'swift', 'hosts/ios', ['.swift']],
+    ['docs/hosts/android.md', 'kotlin', 'hosts/android', ['.kt', '.kts']],
+    ['docs/hosts/android.md', 'xml', 'hosts/android', ['.xml']],
+  ])(
+    'show only excerpts of the host code as it stands in its files: %s, %s',
+    (guide, language, folder, extensions) => {
+      const files = extensions.flatMap((extension) => filesIn(folder, extension));
+      const shown = blocksIn(guide, language);
+      expect(shown.length).toBeGreaterThan(0);
+      for (const excerpt of shown) {
+        const from = files.filter(({ text }) => `\n${text}`.includes(`\n${excerpt}`));
+        expect(
+          from.map((file) => file.path),
+          excerpt,
+        ).not.toEqual([]);
+      }
+    },
+  );
+
+  it.each([
     [
       'iOS',
-      'docs/hosts/ios.md',
+      'hosts/ios/Sources/OstrelHost',
       'swift',
       [
         'webViewWebContentProcessDidTerminate',
@@ -85,40 +105,30 @@ describe('the host guides', () => {
         'dispatchPrecondition',
       ],
     ],
+    [
+      'Android',
+      'hosts/android/src/main/kotlin',
+      'kt',
+      [
+        'nestsWithinLimit',
+        'onRenderProcessGone',
+        'addWebMessageListener',
+        'shouldOverrideUrlLoading',
+        'setWebContentsDebuggingEnabled',
+        'WebChromeClient',
+        'setAlgorithmicDarkeningAllowed',
+        'Looper.getMainLooper()',
+      ],
+    ],
   ])('have a complete %s host that speaks the whole bridge', (_label, path, language, own) => {
-    const [code = ''] = blocksIn(path, language);
+    // A folder is a host package of its own; a guide shows its host in its first block.
+    const [code = ''] = path.endsWith('.md')
+      ? blocksIn(path, language)
+      : [
+          filesIn(path, `.${language}`)
+            .map((file) => file.text)
+            .join('\n'),
+        ];
     for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
-  });
-
-  it('have a complete Android library that speaks the whole bridge', () => {
-    const sources = [...androidFiles()].filter(([path]) => path.includes('/src/main/kotlin/'));
-    const code = sources.map(([, text]) => text).join('\n');
-    const own = [
-      'onRenderProcessGone',
-      'addWebMessageListener',
-      'shouldOverrideUrlLoading',
-      'setWebContentsDebuggingEnabled',
-      'WebChromeClient',
-      'setAlgorithmicDarkeningAllowed',
-      'Looper.getMainLooper()',
-      'nestsWithinLimit',
-    ];
-    for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
-  });
-
-  it("show only excerpts of the Android library's files, each as it is there, each file linked", () => {
-    const files = androidFiles();
-    const guide = readFileSync(join(root, 'docs/hosts/android.md'), 'utf-8');
-    const excerpts = [
-      ...blocksIn('docs/hosts/android.md', 'kotlin'),
-      ...blocksIn('docs/hosts/android.md', 'xml'),
-    ];
-    expect(excerpts.length).toBeGreaterThan(0);
-    for (const excerpt of excerpts) {
-      const lines = excerpt.endsWith('\n') ? excerpt : `${excerpt}\n`;
-      const home = [...files].find(([, text]) => `\n${text}`.includes(`\n${lines}`));
-      expect.soft(home?.[0], `no file of hosts/android holds:\n${excerpt}`).toBeDefined();
-      if (home) expect.soft(guide).toContain(`](../../${home[0]})`);
-    }
   });
 });

@@ -9,12 +9,12 @@ import { type HostValue, isHostMap } from '@ostrel/host-kit';
 import { expect, inject } from 'vitest';
 import { OstrelViewController } from '../../docs/hosts/twins/ios_view_controller';
 import type { TestPage } from '../../harness/engines/engine';
-import type { E2eHarness, SelfTestAddresses } from './harness';
 import { NativeHost, type NativeHostOptions } from '../../harness/hosts/native_host';
 import { callsTo, type ReceivedCall, type TestHost } from '../../harness/hosts/test_host';
-import { AndroidApp } from './android_app';
-import { IosShell } from './twin_shells';
 import { WebShop } from '../../harness/hosts/web_shop';
+import { AndroidApp } from './android_app';
+import type { E2eHarness, SelfTestAddresses } from './harness';
+import { IosShell } from './twin_shells';
 
 /** What a run needs of its host: the page as the host shows it, and the calls it received. */
 export type SelfTestSubject = Pick<TestHost, 'view' | 'calls'>;
