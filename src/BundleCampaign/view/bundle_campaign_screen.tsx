@@ -22,6 +22,7 @@ import {
   sheetHeightLimit,
 } from '../state/bundle_campaign_screen_state';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+import { BundlePageNotices } from './bundle_page_notices';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.
 import '../../platform/root_style.css';
 import './bundle_campaign_screen.css';
@@ -123,6 +124,7 @@ export function BundleCampaignBottomBar({
                     {keepSheet([sheetSelection, sheetMaxHeight, state.sheetKey], () => (
                       <PromoBundleEditModal
                         channel={state.channel}
+                        steps={state.steps}
                         onClose={state.hide}
                         selection={sheetSelection}
                         maxHeight={sheetMaxHeight}
@@ -143,8 +145,10 @@ export function BundleCampaignBottomBar({
                   isSheetOpen={state.isSheetOpen}
                   onInfoTap={state.toggle}
                   onCheckout={state.checkout}
+                  isCheckoutBusy={state.isCheckoutBusy}
                 />
               </div>
+              <BundlePageNotices notice={state.notice} count={state.noticeCount} />
             </div>
           );
         }}
