@@ -1,9 +1,6 @@
 // `QuantitySteps`: the sheet's stepping rules, at most one updated item in flight per row.
 import { leaveRunning } from '../../platform/errors/guarded_scope';
-import type {
-  BundleSelectionModel,
-  Selection,
-} from '../data/bundle_campaign_selection_model';
+import type { BundleSelectionModel, Selection } from '../data/bundle_campaign_selection_model';
 
 /** What the page says aloud about a row that the host answered otherwise than asked. */
 export type StepNotice =
