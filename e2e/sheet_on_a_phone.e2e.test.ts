@@ -73,6 +73,24 @@ describe.each(HOST_KINDS)('the sheet under a %s', (kind) => {
   });
 });
 
+describe.each(HOST_KINDS)('checkout under a %s answering after 1.5 s', (kind) => {
+  it('gets one call for taps at 0 and 1,200 ms, the button busy until the answer', async () => {
+    const host = await harness.open(kind, '/bundleCampaign');
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', { kind: 'late', ms: 1500 });
+    expect(await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]))).toBe(true);
+    const checkout = await shown(host.view.getByRole('button', { name: '前往結帳' }));
+    const start = Date.now();
+    await checkout.click();
+    expect(await checkout.getAttribute('aria-busy')).toBe('true');
+    await host.page.waitForTimeout(1200 - (Date.now() - start));
+    await checkout.click();
+    // The second tap landed while the host was still at work on the first.
+    expect(Date.now() - start).toBeLessThan(1500);
+    await expect.poll(() => checkout.getAttribute('aria-busy'), { timeout: 3_000 }).toBeNull();
+    expect(await callsTo(host, 'goToCheckoutMethod')).toHaveLength(1);
+  });
+});
+
 describe('the shop behind an open sheet', () => {
   // WebKitWebDriver takes no wheel actions; the module's side of it is a browser test there.
   it.skipIf(ENGINE === 'webkit')(
