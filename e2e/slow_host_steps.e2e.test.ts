@@ -28,7 +28,8 @@ function slowCart(host: TestHost, ms: number, { refuses = false } = {}) {
     while (isRunning) {
       const calls = await callsTo(host, 'updatedSelectionMethod');
       for (const call of calls.slice(seen)) {
-        const item = (call.args as { bundleCampaignChannel: UpdatedItem }).bundleCampaignChannel;
+        const item = (call.args as unknown as { bundleCampaignChannel: UpdatedItem })
+          .bundleCampaignChannel;
         sent.push(item.quantity);
         setTimeout(() => {
           const old = items.get(item.variantId);

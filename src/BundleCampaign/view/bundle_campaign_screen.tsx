@@ -137,7 +137,13 @@ export function BundleCampaignBottomBar({
                 </FromNextFrame>
               </div>
               <div class="ostrel-bundle-page__top-line" />
-              <div ref={barRef} id={barId} class="ostrel-bundle-page__bar">
+              <div
+                ref={barRef}
+                id={barId}
+                class="ostrel-bundle-page__bar"
+                // While the sheet is shown, a drag that starts on the bar scrolls no shop behind.
+                style={mounted ? { touchAction: 'none' } : undefined}
+              >
                 <CheckoutBottomBar
                   infoAreaRef={infoAreaRef}
                   selection={state.selection ?? null}

@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { useFocusKeptIn } from '../../platform/focus/use_focus_kept_in';
 import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
 import { inkClass } from '../../platform/ink/press_ink';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
@@ -123,6 +124,8 @@ function _PromoBundleEditModalContent({
   // A new selection object is a new message from the host, and only then is it priced again.
   const summary = useMemo(() => selection.summary, [selection]);
   const steps = useSteps(pageSteps, channel, selection);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useFocusKeptIn(dialogRef);
   if (!strings) return <NothingToBuild onBuilt={onBuilt} />;
 
   const totalQuantity = summary.totalQuantity;
@@ -196,6 +199,12 @@ function _PromoBundleEditModalContent({
     }
   };
 
+  // Only the rows are list items; the introduction, the notice and the total line are not.
+  const itemPlace = (index: number) => {
+    const entry = sheetEntryAt(layout, index);
+    return entry.kind === 'item' ? { position: entry.itemIndex + 1, setSize: items.length } : null;
+  };
+
   // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
   const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
 
@@ -205,6 +214,7 @@ function _PromoBundleEditModalContent({
       itemBuilder={buildContentList}
       itemKey={itemKey}
       findChildIndexCallback={findChildIndex}
+      itemPlace={itemPlace}
       scrollable={layout.isScrolling}
       estimateSize={(index) => windowedEntryHeight(sheetEntryAt(layout, index))}
       viewHeight={layout.height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}
@@ -217,6 +227,7 @@ function _PromoBundleEditModalContent({
   );
   return (
     <div
+      ref={dialogRef}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}

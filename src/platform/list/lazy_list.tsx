@@ -1,5 +1,6 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
+import { useTabThroughWindow } from './use_tab_through_window';
 import { useBuildPacing } from './build_pacing';
 import type { RowKey } from './row_offsets';
 import { useWindowing } from './use_windowing';
@@ -57,10 +58,33 @@ export interface LazyListProps {
    * list right from the start. @default a map of the list's own
    */
   typicalHeights?: Map<number, number>;
+  /**
+   * The entry's place among the list's items, said as its position and the set's size; null
+   * for an entry that is no item (a heading, a footer), which then is not a list item.
+   * @default every entry an item, of `itemCount`
+   */
+  itemPlace?: (index: number) => ItemPlace | null;
   /** Class of the list element. */
   class?: string;
   /** Extra CSS of the list element. */
   style?: JSX.CSSProperties;
+}
+
+/** An entry's place among the items: 1 for the first, of `setSize`. */
+export interface ItemPlace {
+  readonly position: number;
+  readonly setSize: number;
+}
+
+/** The attributes of an entry's element that say its place, or that it is no item. */
+function placeAttributes(
+  itemPlace: ((index: number) => ItemPlace | null) | undefined,
+  index: number,
+  itemCount: number,
+): JSX.HTMLAttributes<HTMLLIElement> {
+  const place = itemPlace ? itemPlace(index) : { position: index + 1, setSize: itemCount };
+  if (place === null) return { role: 'none' };
+  return { 'aria-posinset': place.position, 'aria-setsize': place.setSize };
 }
 
 /**
@@ -86,6 +110,7 @@ function ScrollingList({
   onBuilt,
   inIdleTime,
   typicalHeights,
+  itemPlace,
   class: className,
   style,
 }: ListFormProps) {
@@ -100,6 +125,7 @@ function ScrollingList({
     typicalHeights,
   });
   const entryOf = useBuiltEntries(itemBuilder, rows);
+  useTabThroughWindow({ scrollerRef, listRef, rows, itemCount, totalHeight });
   return (
     <div
       ref={scrollerRef}
@@ -117,6 +143,7 @@ function ScrollingList({
         {rows.map((row) => (
           <li
             key={row.key}
+            {...placeAttributes(itemPlace, row.index, itemCount)}
             {...(lastEntryAtEnd && row.index === itemCount - 1
               ? // At the list's bottom edge, which is where it starts anyway once measured,
                 // unless the list is stretched to the view.
@@ -162,13 +189,18 @@ function ShrinkWrappedList({
   itemKey,
   onBuilt,
   inIdleTime,
+  itemPlace,
   class: className,
   style,
 }: ListFormProps) {
   const pacing = useBuildPacing(itemCount, onBuilt, inIdleTime ? { inIdleTime } : {});
   const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
   const entryOf = useBuiltEntries(itemBuilder, keys);
-  const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);
+  const rows = keys.map(({ key }, index) => (
+    <li key={key} {...placeAttributes(itemPlace, index, itemCount)}>
+      {entryOf(key, index)}
+    </li>
+  ));
   return (
     <ul
       data-state={pacing.isBuilt ? 'built' : 'building'}
