@@ -53,9 +53,9 @@ function slowCart(host: TestHost, ms: number, { refuses = false } = {}) {
 
 async function openSheetAtTwo(host: TestHost, ms: number) {
   await host.answer('bundleCampaignChannel', 'updatedSelectionMethod', { kind: 'late', ms });
-  expect(await host.loadBundleSelection(tenPercentOffThree([{ ...OOLONG, quantity: 2 }, MUG]))).toBe(
-    true,
-  );
+  expect(
+    await host.loadBundleSelection(tenPercentOffThree([{ ...OOLONG, quantity: 2 }, MUG])),
+  ).toBe(true);
   await (await shown(host.view.getByRole('button', { name: /共 3 件/ }))).click();
   const sheet = await shown(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
   const teaRow = sheet.getByRole('listitem').filter({ hasText: OOLONG.itemName });
@@ -120,4 +120,3 @@ describe.each(HOST_KINDS)('quick taps against a slow %s', (kind) => {
     await shown(host.view.getByRole('button', { name: /共 1 件/ }));
   });
 });
-

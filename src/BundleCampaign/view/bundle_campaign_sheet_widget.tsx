@@ -215,6 +215,10 @@ function _PromoBundleEditModalContent({
       itemKey={itemKey}
       findChildIndexCallback={findChildIndex}
       itemPlace={itemPlace}
+      // The first and last rows, where Tab enters the list from the header and the bar.
+      keptBuilt={
+        items.length > 0 ? [layout.leadingCount, layout.leadingCount + items.length - 1] : []
+      }
       scrollable={layout.isScrolling}
       estimateSize={(index) => windowedEntryHeight(sheetEntryAt(layout, index))}
       viewHeight={layout.height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}

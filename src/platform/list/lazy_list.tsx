@@ -1,6 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { useTabThroughWindow } from './use_tab_through_window';
 import { useBuildPacing } from './build_pacing';
 import type { RowKey } from './row_offsets';
 import { useWindowing } from './use_windowing';
@@ -59,6 +58,14 @@ export interface LazyListProps {
    */
   typicalHeights?: Map<number, number>;
   /**
+   * Scrolling form: entries built even while out of view. The entries outside the view are
+   * not in the page, so Tab from before the list would land mid-list and Shift+Tab from after
+   * it on the last entry built; keeping the first and the last control's entries built lets
+   * Tab reach them, and the browser scrolls each into view as it takes focus.
+   * @default none
+   */
+  keptBuilt?: readonly number[];
+  /**
    * The entry's place among the list's items, said as its position and the set's size; null
    * for an entry that is no item (a heading, a footer), which then is not a list item.
    * @default every entry an item, of `itemCount`
@@ -110,11 +117,13 @@ function ScrollingList({
   onBuilt,
   inIdleTime,
   typicalHeights,
+  keptBuilt,
   itemPlace,
   class: className,
   style,
 }: ListFormProps) {
   const { rows, totalHeight, scrollerRef, listRef, isBuilt } = useWindowing({
+    keptBuilt,
     count: itemCount,
     keyOf: itemKey,
     estimateSize,
@@ -125,7 +134,6 @@ function ScrollingList({
     typicalHeights,
   });
   const entryOf = useBuiltEntries(itemBuilder, rows);
-  useTabThroughWindow({ scrollerRef, listRef, rows, itemCount, totalHeight });
   return (
     <div
       ref={scrollerRef}
