@@ -7,7 +7,7 @@
  *   npx tsx tools/screenshots.ts --only=sheet-pending-step,simulator
  *                                            shoots only the named pictures, in both engines
  */
-import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
+import { BUNDLE_CAMPAIGN_CHANNEL, UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -202,7 +202,7 @@ async function shootNarrowSheet(engine: Engine): Promise<void> {
 async function shootPendingStep(engine: Engine): Promise<void> {
   const page = await engine.newPage();
   const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
-  await host.answer('bundleCampaignChannel', UPDATED_SELECTION_METHOD, { kind: 'silent' });
+  await host.answer(BUNDLE_CAMPAIGN_CHANNEL, UPDATED_SELECTION_METHOD, { kind: 'silent' });
   await host.loadBundleSelection(preset('percent-saving'));
   await page.getByRole('button', { name: /已達優惠/ }).click();
   const sheet = page.getByRole('dialog', { name: '編輯組合優惠商品' });
