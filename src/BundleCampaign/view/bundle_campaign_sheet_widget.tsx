@@ -269,6 +269,7 @@ function useSteps(
   selection: BundleSelectionModel,
 ): QuantitySteps {
   const [ownSteps] = useState(() => (pageSteps ? null : new QuantitySteps(channel)));
+  // Told while rendering, as the page state is before its rebuild: the rows draw from it.
   useMemo(() => ownSteps?.onSelection(selection), [selection]);
   const steps = pageSteps ?? (ownSteps as QuantitySteps);
   useChangeNotifier(steps);

@@ -142,6 +142,8 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
+        // Said outright: entries that are no items leave the bare list's structure.
+        role="list"
         data-state={isBuilt ? 'built' : 'building'}
         data-row-count={rows.length}
         data-item-count={itemCount}
@@ -211,6 +213,7 @@ function ShrinkWrappedList({
   ));
   return (
     <ul
+      role="list"
       data-state={pacing.isBuilt ? 'built' : 'building'}
       data-row-count={rows.length}
       data-item-count={itemCount}
