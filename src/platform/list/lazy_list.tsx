@@ -142,7 +142,7 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
-        // Said outright: entries that are no items leave the bare list's structure.
+        // biome-ignore lint/a11y/noRedundantRoles: said outright, as entries that are no items (role none) leave a bare list's structure, which checkers then fault
         role="list"
         data-state={isBuilt ? 'built' : 'building'}
         data-row-count={rows.length}
@@ -213,6 +213,7 @@ function ShrinkWrappedList({
   ));
   return (
     <ul
+      // biome-ignore lint/a11y/noRedundantRoles: as in the scrolling form
       role="list"
       data-state={pacing.isBuilt ? 'built' : 'building'}
       data-row-count={rows.length}
