@@ -142,7 +142,7 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
-        // biome-ignore lint/a11y/noRedundantRoles: said outright, as entries that are no items (role none) leave a bare list's structure, which checkers then fault
+        // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers, and entries that are no items (role none) break a bare list's structure
         role="list"
         data-state={isBuilt ? 'built' : 'building'}
         data-row-count={rows.length}
