@@ -37,14 +37,20 @@ function slowCart(host: TestHost, ms: number, { refuses = false } = {}) {
             if (item.quantity === 0n) items.delete(item.variantId);
             else items.set(item.variantId, { ...old, quantity: Number(item.quantity) });
           }
-          if (isRunning) void host.loadBundleSelection(tenPercentOffThree([...items.values()]));
+          if (isRunning) {
+            host.loadBundleSelection(tenPercentOffThree([...items.values()])).catch(unlessStopped);
+          }
         }, ms + 20);
       }
       seen = calls.length;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
-  void follow();
+  // What was in flight when the test ended meets a closed page: that is no failure.
+  const unlessStopped = (error: unknown) => {
+    if (isRunning) throw error;
+  };
+  follow().catch(unlessStopped);
   harness.onTestEnd(() => {
     isRunning = false;
   });
