@@ -89,6 +89,23 @@ describe.each(HOST_KINDS)('checkout under a %s answering after 1.5 s', (kind) =>
     await expect.poll(() => checkout.getAttribute('aria-busy'), { timeout: 3_000 }).toBeNull();
     expect(await callsTo(host, 'goToCheckoutMethod')).toHaveLength(1);
   });
+
+  it('reads out a checkout the host failed, and takes the next tap', async () => {
+    const host = await harness.open(kind, '/bundleCampaign');
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', {
+      kind: 'error',
+      code: 'CHECKOUT_DOWN',
+      message: null,
+    });
+    expect(await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]))).toBe(true);
+    const checkout = await shown(host.view.getByRole('button', { name: '前往結帳' }));
+    await checkout.click();
+    await shown(host.view.getByText('無法前往結帳，請再試一次'));
+    expect(await checkout.getAttribute('aria-busy')).toBeNull();
+    await host.page.waitForTimeout(500);
+    await checkout.click();
+    await expect.poll(async () => (await callsTo(host, 'goToCheckoutMethod')).length).toBe(2);
+  });
 });
 
 describe('the shop behind an open sheet', () => {
@@ -134,6 +151,9 @@ describe('the shop behind an open sheet', () => {
       await host.page.swipe(195, 10, 60);
       await host.page.swipe(header.x + 20, middle, -middle + 5);
       await host.page.swipe(header.x + 20, middle, 300);
+      // A drag that starts on the bar, up or down.
+      await host.page.swipe(100, 844 - 40, -300);
+      await host.page.swipe(100, 844 - 40, 300);
       expect(await host.page.evaluate(() => scrollY)).toBe(1000);
       // The list itself still scrolls under a finger.
       const listScrolled = () =>
