@@ -1,17 +1,30 @@
+import { selectionJson } from '@ostrel/host-kit';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openGuardedScope } from '../../platform/errors/guarded_scope';
 import type { BundleSelectionModel, Selection } from '../data/bundle_campaign_selection_model';
 import { selectionModelOf } from '../data/testing/selection_model_of';
-import { bundleSelectionJson } from '../view/testing/bundle_selection_json';
 import { QuantitySteps, type StepNotice } from './quantity_steps';
 
 /** A cart of tea rows: 烏龍 (oolong) and 綠茶 (green), at the quantities given. */
 function cart(oolong: number | null, green = 2): BundleSelectionModel {
-  const items = [
-    ...(oolong === null ? [] : [{ variantId: 'oolong', itemName: '烏龍', quantity: oolong }]),
-    { variantId: 'green', itemName: '綠茶', quantity: green },
-  ];
-  return selectionModelOf(bundleSelectionJson({ items }));
+  const row = (variantId: string, itemName: string, quantity: number) => ({
+    price: '100',
+    itemId: `item-${variantId}`,
+    variantId,
+    quantity: BigInt(quantity),
+    itemName,
+    variant: [],
+  });
+  return selectionModelOf(
+    selectionJson({
+      campaignId: 'campaign-1',
+      campaignRule: { discount: { type: 'PERCENT_OFF', value: '10' }, minimumPurchaseQuantity: 3n },
+      selections: [
+        ...(oolong === null ? [] : [row('oolong', '烏龍', oolong)]),
+        row('green', '綠茶', green),
+      ],
+    }),
+  );
 }
 
 const item = (selection: BundleSelectionModel, variantId: string): Selection => {

@@ -26,7 +26,7 @@ describe('after a removal by keyboard', () => {
     harness = await BundlePageHarness.mount();
     await harness.load({ items: teas });
     await harness.openFully({ press: true });
-    const [spring, summer, autumn] = teas as [TestItem, TestItem, TestItem];
+    const [spring, , autumn] = teas as [TestItem, TestItem, TestItem];
 
     await keysOn('移除，夏茶', '{Enter}');
     expect(harness.host.callsOf('updatedSelectionMethod')).toHaveLength(1);
@@ -36,7 +36,6 @@ describe('after a removal by keyboard', () => {
     await keysOn('移除，秋茶', '{Enter}');
     await harness.load({ items: [spring] });
     expect(focusedName()).toBe('減少數量，春茶');
-    expect(summer.itemName).toBe('夏茶');
   });
 });
 
