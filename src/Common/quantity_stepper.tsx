@@ -33,8 +33,8 @@ interface StepperState {
 
 /**
  * Keeps the stepper's own value and bound across rebuilds: a field takes the owner's value
- * only when the owner's value changed since the previous rebuild, so a
- * locally stepped value survives rebuilds that merely repeat the old quantity.
+ * only when the owner's value changed since the previous rebuild, so a locally stepped value
+ * survives rebuilds that merely repeat the old quantity.
  */
 function useStepperState(props: QuantityStepperProps): StepperState {
   const ref = useRef<StepperState | null>(null);
