@@ -163,11 +163,17 @@ describe('the iOS guide, played by its twin', () => {
     await shown(view.getByRole('button', { name: BAR_STATUS }));
     expect(shell.webViews).toHaveLength(1);
     expect(shell.crashes).toEqual([]);
+    // The page loaded again is kept from zooming as the first one was.
+    const viewport = await view.evaluate(() =>
+      document.querySelector('meta[name=viewport]')?.getAttribute('content'),
+    );
+    expect(viewport).toContain('user-scalable=no');
   });
 
   it('leaves the system swipe on while the module has nothing to close, and asks it first while the sheet is shown', async () => {
     const { shell, controller, view } = await ios(ANSWERED_BACK);
     controller.viewDidLoad();
+    controller.viewWillAppear();
     controller.loadSelection(SELECTION);
     const bar = await shown(view.getByRole('button', { name: BAR_STATUS }));
     await expect.poll(() => controller.passThrough.touchArea).toBe('bottomBar');
@@ -181,6 +187,13 @@ describe('the iOS guide, played by its twin', () => {
     await gone(sheet);
     await expect.poll(() => shell.navigation.interactivePopGestureEnabled).toBe(true);
     expect(shell.screensLeft).toBe(0);
+
+    // Left with the sheet open, the screen hands the swipe back to the rest of the app.
+    await bar.click();
+    await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    await expect.poll(() => shell.navigation.interactivePopGestureEnabled).toBe(false);
+    controller.viewWillDisappear();
+    expect(shell.navigation.interactivePopGestureEnabled).toBe(true);
   });
 
   it('takes its own back when the page never becomes ready', async () => {
@@ -194,7 +207,11 @@ describe('the iOS guide, played by its twin', () => {
   it("closes its screen when the licence list's back button is tapped", async () => {
     const { shell, controller, view } = await ios({ route: '/ossLicenses' });
     controller.viewDidLoad();
+    controller.viewWillAppear();
+    expect(shell.navigation.isNavigationBarHidden).toBe(false);
     await view.getByRole('button', { name: '返回' }).click();
+    // Once ready, the page's own bar stands in for the system's.
+    await expect.poll(() => shell.navigation.isNavigationBarHidden).toBe(true);
     await expect.poll(() => shell.screensLeft).toBe(1);
     expect(shell.crashes).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { callsTo, type TestHost } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { MUG, OOLONG, tenPercentOffThree, type ItemJson } from './support/selections';
-import { callsTo, type TestHost } from '../harness/hosts/test_host';
+import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();
 

@@ -1,13 +1,23 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESCAPES } from './twins/bridge_text';
 
-// Each platform guide's code and its JavaScript twin must name the same protocol: the same
+// Each platform's host code and its JavaScript twin must name the same protocol: the same
 // methods and channels, the same replies, timeouts and escapes, and the same steps. The
 // end-to-end tests run the twins; this keeps what they run the code a team copies.
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
+
+/** The Swift files of the iOS package: its whole bridge. */
+function packageCode(folder: string): string {
+  const path = join(import.meta.dirname, '../..', folder);
+  return readdirSync(path)
+    .filter((file) => file.endsWith('.swift'))
+    .sort()
+    .map((file) => readFileSync(join(path, file), 'utf8'))
+    .join('\n');
+}
 
 /** The first fenced block of `language` in a guide: the host's whole bridge. */
 function guideCode(path: string, language: string): string {
@@ -66,6 +76,7 @@ const GUIDES = [
     platform: 'iOS',
     guide: 'ios.md',
     language: 'swift',
+    source: 'hosts/ios/Sources/OstrelHost',
     twin: 'twins/ios_view_controller.ts',
     helpers: ['after', 'escaped', 'integer', 'quoted', 'real', 'text'],
     platform_callbacks: {
@@ -79,7 +90,8 @@ const GUIDES = [
 ] as const;
 
 describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
-  const code = guideCode(guide.guide, guide.language);
+  const code =
+    'source' in guide ? packageCode(guide.source) : guideCode(guide.guide, guide.language);
   // With what the two twins share.
   const twin = `${read(guide.twin)}\n${read('twins/bridge_text.ts')}`;
 

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type {
   AndroidApp,
   AndroidWebView,
@@ -199,6 +201,8 @@ class ShellWkWebView implements IosWebView {
     this.#shell.run(this, script);
   }
 
+  stopLoading(): void {}
+
   removeFromSuperview(): void {
     this.isRemoved = true;
   }
@@ -207,13 +211,24 @@ class ShellWkWebView implements IosWebView {
 /** A navigation controller's screen with the module's view controller on it. */
 export class IosShell extends Shell implements IosApp {
   readonly webViews: ShellWkWebView[] = [];
-  readonly view = { isHidden: false };
+  readonly view: { isHidden: boolean; backgroundColor: 'clear' | 'white' } = {
+    isHidden: false,
+    backgroundColor: 'clear',
+  };
   readonly navigation = {
     interactivePopGestureEnabled: true,
+    isNavigationBarHidden: false,
+    setNavigationBarHidden: (hidden: boolean) => {
+      this.navigation.isNavigationBarHidden = hidden;
+    },
     popViewController: () => {
       this.screensLeft++;
     },
   };
+
+  fileExists(url: string): boolean {
+    return existsSync(fileURLToPath(url));
+  }
 
   newWebView(configuration: WebViewConfiguration, delegate: WebViewDelegate): IosWebView {
     const view = new ShellWkWebView(this, configuration, delegate);
@@ -236,8 +251,8 @@ export class IosShell extends Shell implements IosApp {
   }
 
   load(view: ShellWkWebView, url: string): void {
-    this.onPage((page) =>
-      page.openWithNativeTransport(
+    this.onPage(async (page) => {
+      await page.openWithNativeTransport(
         url,
         (text) => {
           if (view.isRemoved) return;
@@ -250,8 +265,10 @@ export class IosShell extends Shell implements IosApp {
           );
         },
         'ios',
-      ),
-    );
+      );
+      // The user script WebKit runs once the document has loaded.
+      await page.runScript(view.configuration.userScriptAtDocumentEnd);
+    });
   }
 
   run(view: ShellWkWebView, script: string): void {

@@ -16,11 +16,11 @@ import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useBottomInset } from '../../platform/layout/use_bottom_inset';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
-import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import {
   BundleCampaignBottomBarState,
   sheetHeightLimit,
 } from '../state/bundle_campaign_screen_state';
+import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 import { BundlePageNotices } from './bundle_page_notices';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.

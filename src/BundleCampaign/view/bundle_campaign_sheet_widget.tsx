@@ -17,6 +17,7 @@ import { isLimitReached } from '../data/selection_limits';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
+import { QuantitySteps } from '../state/quantity_steps';
 import {
   rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
@@ -26,7 +27,6 @@ import {
   sheetLayout,
   windowedEntryHeight,
 } from './bundle_campaign_sheet_layout';
-import { QuantitySteps } from '../state/quantity_steps';
 import { useChangeNotifier } from './use_change_notifier';
 
 export interface PromoBundleEditModalProps {

@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { focusFirstIn, focusedElement } from './focus';
+import { focusedElement, focusFirstIn } from './focus';
 
 /** Where focus was last inside the container: its element and the list entries beside it. */
 interface LastFocus {

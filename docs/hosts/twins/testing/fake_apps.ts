@@ -8,6 +8,7 @@ import type {
 } from '../android_bridge';
 import type {
   IosApp,
+  IosNavigation,
   IosWebView,
   WebViewConfiguration,
   WebViewDelegate,
@@ -152,6 +153,8 @@ export class FakeWkWebView extends FakeModulePage implements IosWebView {
     this.scripts.push(script);
   }
 
+  stopLoading(): void {}
+
   removeFromSuperview(): void {
     this.isRemoved = true;
   }
@@ -165,17 +168,35 @@ export class FakeWkWebView extends FakeModulePage implements IosWebView {
   }
 }
 
+/** A navigation controller whose pop gesture and bar the view controllers on it share. */
+export class FakeNavigation implements IosNavigation {
+  interactivePopGestureEnabled = true;
+  isNavigationBarHidden = false;
+  pops = 0;
+
+  setNavigationBarHidden(hidden: boolean): void {
+    this.isNavigationBarHidden = hidden;
+  }
+
+  popViewController(): void {
+    this.pops++;
+  }
+}
+
 export class FakeIosApp implements IosApp {
   readonly webViews: FakeWkWebView[] = [];
   readonly logLines: string[] = [];
-  readonly view = { isHidden: false };
-  readonly navigation = {
-    interactivePopGestureEnabled: true,
-    pops: 0,
-    popViewController() {
-      this.pops++;
-    },
+  readonly view: { isHidden: boolean; backgroundColor: 'clear' | 'white' } = {
+    isHidden: false,
+    backgroundColor: 'clear',
   };
+  readonly navigation: FakeNavigation;
+  /** The files the app bundle holds; every file by default. */
+  hasFile: (url: string) => boolean = () => true;
+
+  constructor(navigation = new FakeNavigation()) {
+    this.navigation = navigation;
+  }
 
   get webView(): FakeWkWebView {
     const view = this.webViews.at(-1);
@@ -187,6 +208,10 @@ export class FakeIosApp implements IosApp {
     const view = new FakeWkWebView(configuration, delegate);
     this.webViews.push(view);
     return view;
+  }
+
+  fileExists(url: string): boolean {
+    return this.hasFile(url);
   }
 
   log(level: string, line: string): void {
