@@ -68,9 +68,6 @@ async function openSheetAtTwo(host: TestHost, ms: number) {
   return { sheet, teaRow, teaQuantity: teaRow.locator('output') };
 }
 
-const settledRow = async (row: { getAttribute(name: string): Promise<string | null> }) =>
-  (await row.getAttribute('aria-busy')) === null;
-
 describe.each(HOST_KINDS)('quick taps against a slow %s', (kind) => {
   it.each([300, 1500])(
     'seven taps on plus from 2 end at 9 in the cart and on the row, with answers after %i ms',
