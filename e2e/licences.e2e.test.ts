@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 
@@ -35,6 +35,20 @@ describe.each(HOST_KINDS)('the licence pages under a %s', (kind) => {
     expect(await host.view.getByRole('heading', { name: TITLE }).isVisible()).toBe(true);
   });
 
+  it('send one "popNativePageMethod" for taps at 0 and 1,200 ms to a host answering after 1.5 s, busy until then', async () => {
+    const host = await harness.open(kind, '/ossLicenses');
+    await host.answer('ossLicensesChannel', 'popNativePageMethod', { kind: 'late', ms: 1500 });
+    const back = await shown(host.view.getByRole('button', { name: '返回' }));
+    const start = Date.now();
+    await back.click();
+    expect(await back.getAttribute('aria-busy')).toBe('true');
+    await host.page.waitForTimeout(1200 - (Date.now() - start));
+    await back.click();
+    expect(Date.now() - start).toBeLessThan(1500);
+    await expect.poll(() => back.getAttribute('aria-busy'), { timeout: 3_000 }).toBeNull();
+    expect(await callsTo(host, 'popNativePageMethod')).toHaveLength(1);
+  });
+
   it('pop their own page, down to the empty page beneath, when the host answers with an error', async () => {
     const host = await harness.open(kind, '/ossLicenses');
     await host.answer('ossLicensesChannel', 'popNativePageMethod', {
@@ -45,7 +59,7 @@ describe.each(HOST_KINDS)('the licence pages under a %s', (kind) => {
     await (await shown(host.view.getByRole('button', { name: '返回' }))).click();
     await gone(host.view.getByRole('heading', { name: TITLE }));
     expect(await host.view.getByRole('button').count()).toBe(0);
-    expect(await methodsCalled(host)).toEqual(['popNativePageMethod']);
+    expect(await methodsCalled(host, ['popNativePageMethod'])).toEqual(['popNativePageMethod']);
   });
 
   it('open a package\'s licence and come back to the list on its "返回", without the host', async () => {

@@ -7,7 +7,9 @@ export type Answer =
   | { readonly kind: 'value'; readonly value: HostValue }
   | { readonly kind: 'error'; readonly code: string; readonly message: string | null }
   | { readonly kind: 'notImplemented' }
-  | { readonly kind: 'silent' };
+  | { readonly kind: 'silent' }
+  /** Null, after `ms`: a slow host. */
+  | { readonly kind: 'late'; readonly ms: number };
 
 /** A call the module made to its host. */
 export interface ReceivedCall {
@@ -57,7 +59,14 @@ export async function callsTo(
   return (await host.calls()).filter((call) => call.method === method);
 }
 
-/** The methods the module has called, in order, for `expect.poll`. */
-export async function methodsCalled(host: TestHost): Promise<readonly string[]> {
-  return (await host.calls()).map((call) => call.method);
+/**
+ * The methods the module has called, in order, for `expect.poll`; with `among`, only those,
+ * so that a test names the calls it is about and a new call elsewhere breaks nothing.
+ */
+export async function methodsCalled(
+  host: TestHost,
+  among?: readonly string[],
+): Promise<readonly string[]> {
+  const methods = (await host.calls()).map((call) => call.method);
+  return among === undefined ? methods : methods.filter((method) => among.includes(method));
 }
