@@ -51,7 +51,10 @@ type Shape = keyof typeof SHAPES;
 /** The module's answer to a system back with nothing to close, which the shapes below ride on. */
 const POPPED = /"result":false/;
 
-/** What the module must answer to each shape: the bad-envelope error, or true for the price. */
+/**
+ * What the module must answer to each shape: the bad-envelope error, true for the price, or
+ * the system back's answer.
+ */
 const EXPECTED_REPLY: Readonly<Record<Shape, RegExp>> = {
   number: /"code":"bad-envelope","message":"Integer out of the signed 64-bit range: 9{40}… /,
   spaces: /"result":true/,
@@ -151,7 +154,7 @@ const BENCH_SCRIPT = `(() => {
           const map = '{' + members.join(',') + '}';
           args = map + ' '.repeat(room - map.length);
         }
-        // The rest fill the room with a list of one item repeated, and blanks after it.
+        // The other shapes are a system back whose argument fills the room, blanks making up the rest.
         const list = (item, count) => '[' + Array.from({ length: count }, (_, i) => item(i)).join(',') + ']';
         const padded = (value) => value + ' '.repeat(room - value.length);
         if (shape === 'equal') {
