@@ -118,12 +118,16 @@ export class AndroidApp {
     });
   }
 
-  /** The page of WebView `view` (the newest by default) posts `text`, as the module would. */
-  post(data: string, options: { view?: number; origin?: string; mainFrame?: boolean } = {}) {
+  /** The page of WebView `view` (the newest by default) posts `text` (as an ArrayBuffer's bytes if asked), as the module would. */
+  post(
+    data: string,
+    options: { view?: number; origin?: string; mainFrame?: boolean; arrayBuffer?: boolean } = {},
+  ) {
     return this.command('message', {
       view: options.view ?? this.webView,
       origin: options.origin ?? MODULE_ORIGIN,
       mainFrame: options.mainFrame ?? true,
+      arrayBuffer: options.arrayBuffer ?? false,
       data,
     });
   }

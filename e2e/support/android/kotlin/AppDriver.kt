@@ -83,6 +83,7 @@ private class App : Context(), LifecycleOwner {
                 command.getString("data"),
                 command.getString("origin"),
                 command.optBoolean("mainFrame", true),
+                command.optBoolean("arrayBuffer"),
             )
             "console" -> {
                 val view = Platform.view(command.getInt("view"))

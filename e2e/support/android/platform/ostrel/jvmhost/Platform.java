@@ -88,14 +88,16 @@ public final class Platform {
 
     /**
      * A text the page posted on the injected object. WebView injects it only into frames of
-     * an allowed origin, so from any other origin nothing reaches the app.
+     * an allowed origin, so from any other origin nothing reaches the app. The page may post an
+     * ArrayBuffer there as well as a text.
      */
-    public static void deliver(int id, String data, String origin, boolean isMainFrame) {
+    public static void deliver(int id, String data, String origin, boolean isMainFrame, boolean arrayBuffer) {
         Listener entry = listeners.get(id);
         if (entry == null || dead.contains(id) || destroyed.contains(id)) return;
         if (!entry.origins.contains(origin)) return;
         WebView view = view(id);
-        entry.listener.onPostMessage(view, new WebMessageCompat(data), Uri.parse(origin), isMainFrame, new JavaScriptReplyProxy() {
+        WebMessageCompat message = arrayBuffer ? new WebMessageCompat(data.getBytes(StandardCharsets.UTF_8)) : new WebMessageCompat(data);
+        entry.listener.onPostMessage(view, message, Uri.parse(origin), isMainFrame, new JavaScriptReplyProxy() {
             @Override
             public void postMessage(String message) {
                 event("replyProxy", "view", id, "message", message);

@@ -18,9 +18,11 @@ import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import androidx.activity.OnBackPressedCallback
 import androidx.activity.OnBackPressedDispatcher
+import androidx.annotation.RequiresApi
 import androidx.core.view.isVisible
 import androidx.core.view.updateLayoutParams
 import androidx.lifecycle.LifecycleOwner
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewAssetLoader
 import androidx.webkit.WebViewCompat
@@ -150,8 +152,9 @@ class OstrelBridge(
         if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
             return giveUp("this WebView has no web message listener: Android System WebView must be updated")
         }
-        // chrome://inspect on a computer opens the page, in debug builds only.
-        WebView.setWebContentsDebuggingEnabled(debug)
+        // chrome://inspect on a computer opens the page, in debug builds only. The setting is
+        // the whole app's: a release build leaves it as the app has it.
+        if (debug) WebView.setWebContentsDebuggingEnabled(true)
         val view = WebView(container.context)
         view.settings.javaScriptEnabled = true
         view.settings.textZoom = 100 // the module draws its texts at fixed sizes
@@ -167,9 +170,10 @@ class OstrelBridge(
         view.isHorizontalScrollBarEnabled = false
         // Only the module's own page, in the main frame, gets `window.ostrelBridgeAndroid`.
         WebViewCompat.addWebMessageListener(view, "ostrelBridgeAndroid", setOf(MODULE_ORIGIN)) { _, message, sourceOrigin, isMainFrame, _ ->
-            // Called on the main thread.
-            val data = message.data
-            if (isMainFrame && sourceOrigin.toString() == MODULE_ORIGIN && data != null) receive(data)
+            // Called on the main thread. `data` throws for an ArrayBuffer: envelopes are texts.
+            if (isMainFrame && isModuleOrigin(sourceOrigin) && message.type == WebMessageCompat.TYPE_STRING) {
+                message.data?.let(::receive)
+            }
         }
         view.webViewClient = object : WebViewClient() {
             override fun shouldInterceptRequest(view: WebView, request: WebResourceRequest): WebResourceResponse? =
@@ -180,6 +184,7 @@ class OstrelBridge(
                 !isModuleAddress(request.url)
 
             /** The WebView is unusable now: take it out, destroy it and make a new one. `true`, or the app is killed. */
+            @RequiresApi(26)
             override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
                 if (view == webView) restartOrGiveUp("renderer gone${if (detail.didCrash()) " (crashed)" else ""}")
                 return true
@@ -253,14 +258,15 @@ class OstrelBridge(
         backCallback.isEnabled = touchArea == "fullScreen"
     }
 
+    private fun isModuleOrigin(url: Uri): Boolean = "${url.scheme}://${url.authority}" == MODULE_ORIGIN
+
     private fun isModuleAddress(url: Uri): Boolean =
-        "${url.scheme}://${url.authority}" == MODULE_ORIGIN &&
-            url.path.orEmpty().startsWith(path.substringBeforeLast('/') + "/")
+        isModuleOrigin(url) && url.path.orEmpty().startsWith(path.substringBeforeLast('/') + "/")
 
     /** One envelope from the module's page; malformed ones are logged and dropped, never thrown. */
     private fun receive(text: String) {
-        if (!nestsWithinLimit(text)) {
-            Log.w(TAG, "dropped an envelope nested deeper than $MAX_JSON_DEPTH levels")
+        whyNotRead(text)?.let { reason ->
+            Log.w(TAG, "dropped an envelope that $reason")
             return
         }
         val envelope = try {
