@@ -56,7 +56,7 @@ private class App : Context(), LifecycleOwner {
             onGoToCheckout = { Platform.event("checkout") },
             onFailed = { reason -> Platform.event("failed", "reason", reason) },
             onReady = { view, build ->
-                Platform.event("ready", "view", view.id, "build", build)
+                Platform.event("ready", "view", Platform.numberOf(view), "build", build)
                 command.optString("readyScript").takeIf { it.isNotEmpty() }?.let { view.evaluateJavascript(it, null) }
             },
             // Written back as the bridge writes its replies, reals kept real.
@@ -93,13 +93,13 @@ private class App : Context(), LifecycleOwner {
             "shouldOverride" -> {
                 val view = Platform.view(command.getInt("view"))
                 val url = android.net.Uri.parse(command.getString("url"))
-                val refused = view.webViewClient.shouldOverrideUrlLoading(view, { url })
+                val refused = view.webViewClient.shouldOverrideUrlLoading(view, Platform.request(url))
                 Platform.event("shouldOverride", "url", command.getString("url"), "refused", refused)
             }
             "rendererGone" -> Platform.rendererGone(command.getInt("view"), command.optBoolean("crashed", true))
             "advance" -> MainLoop.advance(command.getLong("ms"), ::crash)
             "state" -> {
-                val children = (0 until container.childCount).map { (container.getChildAt(it) as WebView).id }
+                val children = (0 until container.childCount).map { Platform.numberOf(container.getChildAt(it) as WebView) }
                 Platform.event(
                     "state",
                     "backEnabled", dispatcher.hasEnabledCallbacks(),

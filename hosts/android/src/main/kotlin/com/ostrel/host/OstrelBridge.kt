@@ -169,9 +169,11 @@ class OstrelBridge(
         view.isVerticalScrollBarEnabled = false
         view.isHorizontalScrollBarEnabled = false
         // Only the module's own page, in the main frame, gets `window.ostrelBridgeAndroid`.
-        WebViewCompat.addWebMessageListener(view, "ostrelBridgeAndroid", setOf(MODULE_ORIGIN)) { _, message, sourceOrigin, isMainFrame, _ ->
-            // Called on the main thread. `data` throws for an ArrayBuffer: envelopes are texts.
-            if (isMainFrame && isModuleOrigin(sourceOrigin) && message.type == WebMessageCompat.TYPE_STRING) {
+        WebViewCompat.addWebMessageListener(view, "ostrelBridgeAndroid", setOf(MODULE_ORIGIN)) { from, message, sourceOrigin, isMainFrame, _ ->
+            // Called on the main thread; a WebView already replaced has nothing more to say.
+            // `data` throws for an ArrayBuffer: envelopes are texts.
+            val current = from == webView && isMainFrame && isModuleOrigin(sourceOrigin)
+            if (current && message.type == WebMessageCompat.TYPE_STRING) {
                 message.data?.let(::receive)
             }
         }
