@@ -432,6 +432,12 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
       null,
       'this WebView has no web message listener: Android System WebView must be updated',
     ],
+    [
+      'a phone whose WebView package cannot be loaded',
+      { withoutWebViewPackage: true },
+      null,
+      'no WebView to show the module in: android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed',
+    ],
   ])('takes %s as a failed start, without a second try', async (_case, options, ready, reason) => {
     const app = await alone(options);
     await app.command('popRoute');

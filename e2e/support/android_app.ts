@@ -21,6 +21,8 @@ export interface AndroidAppOptions {
   /** A back callback registered before the bridge's, as a fragment manager's is. */
   readonly earlierCallback?: boolean;
   readonly withoutMessageListener?: boolean;
+  /** No WebView package can be loaded, as while Android System WebView is being updated. */
+  readonly withoutWebViewPackage?: boolean;
   /** What the app's `onReady` runs in the page, as a guide's safe-area inset does. */
   readonly readyScript?: string;
 }

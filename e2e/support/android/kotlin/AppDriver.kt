@@ -33,6 +33,7 @@ private class App : Context(), LifecycleOwner {
         val assets = command.optJSONObject("assets") ?: JSONObject()
         for (name in assets.keys()) Platform.assetFolders[name] = File(assets.getString(name))
         if (command.optBoolean("withoutMessageListener")) Platform.features.remove("WEB_MESSAGE_LISTENER")
+        if (command.optBoolean("withoutWebViewPackage")) Platform.webViewPackage = false
         // A callback registered before the bridge's, as a fragment manager's or a NavHost's is.
         if (command.optBoolean("earlierCallback")) {
             dispatcher.addCallback(this, object : OnBackPressedCallback(true) {

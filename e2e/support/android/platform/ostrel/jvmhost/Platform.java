@@ -48,8 +48,14 @@ public final class Platform {
 
     private Platform() {}
 
+    /** False while no WebView package can be loaded, as during an update of Android System WebView. */
+    public static boolean webViewPackage = true;
+
     public static int created(WebView view) {
         checkMainThread("new WebView");
+        if (!webViewPackage) {
+            throw new android.util.AndroidRuntimeException("android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed");
+        }
         int id = views.size() + 1;
         views.put(id, view);
         numbers.put(view, id);

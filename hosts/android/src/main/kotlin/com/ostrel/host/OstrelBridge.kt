@@ -5,6 +5,7 @@ import android.graphics.Color
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
+import android.util.AndroidRuntimeException
 import android.util.Log
 import android.view.View
 import android.view.ViewGroup.LayoutParams.MATCH_PARENT
@@ -149,13 +150,18 @@ class OstrelBridge(
 
     @SuppressLint("SetJavaScriptEnabled")
     private fun openWebView() {
-        if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-            return giveUp("this WebView has no web message listener: Android System WebView must be updated")
+        val view = try {
+            if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+                return giveUp("this WebView has no web message listener: Android System WebView must be updated")
+            }
+            // chrome://inspect on a computer opens the page, in debug builds only. The setting is
+            // the whole app's: a release build leaves it as the app has it.
+            if (debug) WebView.setWebContentsDebuggingEnabled(true)
+            WebView(container.context)
+        } catch (e: AndroidRuntimeException) {
+            // While Android System WebView is being updated, or where there is none, WebView's constructor throws.
+            return giveUp("no WebView to show the module in: ${e.message}")
         }
-        // chrome://inspect on a computer opens the page, in debug builds only. The setting is
-        // the whole app's: a release build leaves it as the app has it.
-        if (debug) WebView.setWebContentsDebuggingEnabled(true)
-        val view = WebView(container.context)
         view.settings.javaScriptEnabled = true
         view.settings.textZoom = 100 // the module draws its texts at fixed sizes
         view.settings.allowFileAccess = false
