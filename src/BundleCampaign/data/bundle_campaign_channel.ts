@@ -2,6 +2,7 @@ import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
   BUNDLE_CAMPAIGN_CHANNEL,
+  excerpt,
   GO_TO_CHECKOUT_METHOD,
   HIDE_SELECTED_ITEM_SHEET_METHOD,
   isCodecMap,
@@ -73,7 +74,7 @@ export class BundleCampaignChannel {
    */
   async _handleNativeMethodCall(method: string, args: CodecValue): Promise<boolean> {
     if (method !== LOAD_BUNDLE_SELECTION_METHOD) {
-      safeLog(() => `Unimplemented method called: ${method}`);
+      safeLog(() => `Unimplemented method called: ${excerpt(method)}`);
       return false;
     }
     try {
@@ -92,7 +93,7 @@ export class BundleCampaignChannel {
         () =>
           `Stack trace: ${printable(() => (error instanceof Error ? (error.stack ?? '') : ''))}`,
       );
-      safeLog(() => `Raw data: ${renderDebug(args)}`);
+      safeLog(() => `Raw data: ${excerpt(renderDebug(args))}`);
       return false;
     }
   }
@@ -112,14 +113,16 @@ export class BundleCampaignChannel {
     );
   }
 
-  async goToCheckout(): Promise<void> {
+  /** Resolves false when the host answered with an error reply, so the page can say so. */
+  async goToCheckout(): Promise<boolean> {
     const isSent = await this.#call(GO_TO_CHECKOUT_METHOD, "Failed to go to checkout: '");
     if (isSent) debugPrint('Going to checkout');
+    return isSent;
   }
 
   /**
    * Tells the host of one item's new quantity (0 for a removal). Resolves false when the host
-   * answered with an error reply, so the sheet can put the item's stepper back.
+   * answered with an error reply, so the page state can put the item's stepper back.
    */
   sendUpdatedItemToNative(selection: Selection): Promise<boolean> {
     return this.#call(
@@ -153,7 +156,7 @@ export class BundleCampaignChannel {
         return false;
       }
       if (!(error instanceof PlatformException)) throw error;
-      debugPrint(`${failurePrefix}${error.hostMessage}'.`);
+      debugPrint(`${failurePrefix}${excerpt(String(error.hostMessage))}'.`);
       return false;
     }
   }
