@@ -222,7 +222,8 @@ class OstrelBridge(
         webView = null
         isReady = false
         container.removeView(view)
-        view.destroy()
+        // Not from inside the WebView's own callback (a ready of the wrong version arrives in one).
+        main.post { view.destroy() }
     }
 
     private fun restartOrGiveUp(reason: String) {
