@@ -89,6 +89,33 @@ describe("the navigation controller's pop gesture", () => {
     touchArea(bundleApp, 'bottomBar', 4);
     expect(navigation.interactivePopGestureEnabled).toBe(true);
   });
+
+  it('comes back as it was whichever of two covered screens UIKit tells first', () => {
+    for (const appearingFirst of [false, true]) {
+      const navigation = new FakeNavigation();
+      const bundleApp = new FakeIosApp(navigation);
+      const licenceApp = new FakeIosApp(navigation);
+      const bundle = shown(bundleApp);
+      bundleApp.webView.ready();
+      touchArea(bundleApp, 'fullScreen');
+      bundle.viewWillDisappear();
+      const licences = shown(licenceApp, { route: '/ossLicenses' });
+      licenceApp.webView.ready();
+      touchArea(licenceApp, 'fullScreen');
+
+      // Popped, the bundle page told it appears before or after the licences are told they leave.
+      if (appearingFirst) bundle.viewWillAppear();
+      licences.viewWillDisappear();
+      if (!appearingFirst) bundle.viewWillAppear();
+      expect(navigation.interactivePopGestureEnabled, `appearing first: ${appearingFirst}`).toBe(
+        false,
+      );
+      bundle.viewWillDisappear();
+      expect(navigation.interactivePopGestureEnabled, `appearing first: ${appearingFirst}`).toBe(
+        true,
+      );
+    }
+  });
 });
 
 describe('stop()', () => {
@@ -107,6 +134,22 @@ describe('stop()', () => {
     expect(view.urls).toHaveLength(1);
     expect(view.sent).toEqual([]);
     expect(failures).toEqual([]);
+  });
+
+  it('leaves a screen shown again neither covered nor waiting on back', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app);
+    app.webView.ready();
+    touchArea(app, 'fullScreen');
+    controller.viewWillDisappear();
+    controller.stop();
+
+    controller.viewWillAppear();
+    expect(controller.passThrough.takesTouch(0, 800)).toBe(false);
+    expect(app.navigation.interactivePopGestureEnabled).toBe(true);
+    const handled: boolean[] = [];
+    controller.popRoute((wasHandled) => handled.push(wasHandled));
+    expect(handled).toEqual([false]);
   });
 });
 

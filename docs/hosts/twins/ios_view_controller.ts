@@ -145,6 +145,15 @@ interface Pending {
 
 const NOT_IMPLEMENTED = Symbol('not implemented');
 
+/**
+ * The screens keeping one pop gesture off, and what it was before the first of them took it.
+ * Shared by every screen: UIKit may tell the screen that appears before or after the one it covers.
+ */
+const popGestureHolds = new WeakMap<
+  IosNavigation,
+  { count: number; readonly wasEnabled: boolean }
+>();
+
 export class OstrelViewController implements WebViewDelegate {
   readonly passThrough = new TouchPassThroughView();
   readonly #app: IosApp;
@@ -166,8 +175,8 @@ export class OstrelViewController implements WebViewDelegate {
   #readyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Between `viewWillAppear` and `viewWillDisappear`: only the screen on top may hold the pop gesture. */
   #isOnScreen = false;
-  /** What the pop gesture was before this screen turned it off, while it keeps it off. */
-  #heldPopGesture: { readonly wasEnabled: boolean } | null = null;
+  /** The navigation controller's pop gesture while this screen keeps it off. */
+  #heldPopGesture: IosNavigation | null = null;
   #navigationBarWasHidden: boolean | null = null;
   /** The edge swipe the view controller handles itself while the module covers the screen. */
   #isEdgePanEnabled = false;
@@ -238,6 +247,9 @@ export class OstrelViewController implements WebViewDelegate {
     this.#failPending();
     this.#isReady = false;
     this.#isOnScreen = false;
+    // A screen shown again after `stop()` has no module to take its touches or its back swipe.
+    this.passThrough.touchArea = 'none';
+    this.passThrough.bottomBarHeight = 0;
     this.#updateBackGesture();
     const webView = this.#webView;
     if (webView === null) return;
@@ -385,20 +397,20 @@ export class OstrelViewController implements WebViewDelegate {
     }
     switch (envelope.type) {
       case 'ready':
-        this.#onReady(envelope);
+        this.#readyReceived(envelope);
         break;
       case 'reply':
-        this.#onReply(envelope);
+        this.#replyReceived(envelope);
         break;
       case 'call':
-        this.#onCall(envelope);
+        this.#callReceived(envelope);
         break;
       default:
         this.#app.log('warning', `dropped an envelope of type ${String(envelope.type)}`);
     }
   }
 
-  #onReady(ready: CodecMap): void {
+  #readyReceived(ready: CodecMap): void {
     this.#clearReadyTimer();
     if (ready.version !== PROTOCOL_VERSION) {
       this.#giveUp(`the module speaks protocol version ${String(ready.version)}, not 1`);
@@ -419,7 +431,7 @@ export class OstrelViewController implements WebViewDelegate {
     for (const call of this.#waiting.splice(0)) this.#send(call.envelope);
   }
 
-  #onReply(reply: CodecMap): void {
+  #replyReceived(reply: CodecMap): void {
     const id = reply.id;
     if (typeof id !== 'bigint') return;
     const call = this.#pending.get(id);
@@ -430,7 +442,7 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   /** Every call gets exactly one reply, with its id unchanged. */
-  #onCall(call: CodecMap): void {
+  #callReceived(call: CodecMap): void {
     const id = call.id;
     if (typeof id !== 'bigint' && typeof id !== 'string') {
       this.#app.log('warning', 'dropped a call without an id');
@@ -527,11 +539,27 @@ export class OstrelViewController implements WebViewDelegate {
     this.#isEdgePanEnabled = covers;
     const navigation = this.#app.navigation;
     if (covers && this.#heldPopGesture === null) {
-      this.#heldPopGesture = { wasEnabled: navigation.interactivePopGestureEnabled };
+      const hold = popGestureHolds.get(navigation);
+      if (hold) hold.count += 1;
+      else {
+        popGestureHolds.set(navigation, {
+          count: 1,
+          wasEnabled: navigation.interactivePopGestureEnabled,
+        });
+      }
       navigation.interactivePopGestureEnabled = false;
+      this.#heldPopGesture = navigation;
     } else if (!covers && this.#heldPopGesture !== null) {
-      navigation.interactivePopGestureEnabled = this.#heldPopGesture.wasEnabled;
+      const pop = this.#heldPopGesture;
       this.#heldPopGesture = null;
+      const hold = popGestureHolds.get(pop);
+      if (!hold) return;
+      hold.count -= 1;
+      // The last screen to let go gives back what the first one found.
+      if (hold.count === 0) {
+        popGestureHolds.delete(pop);
+        pop.interactivePopGestureEnabled = hold.wasEnabled;
+      }
     }
   }
 
@@ -554,6 +582,10 @@ export class OstrelViewController implements WebViewDelegate {
     timeoutMs: number,
     done: (reply: CodecMap | null) => void,
   ): void {
+    if (this.#isStopped) {
+      done(null);
+      return;
+    }
     const id = this.#nextId;
     this.#nextId += 1n;
     const timer = setTimeout(() => {
