@@ -13,6 +13,8 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
 
     private struct Pending { let done: @MainActor (OstrelJSONValue?) -> Void; let timer: Task<Void, Never> }
     private struct BadArguments: Error { let message: String }
+    /// The screens keeping one pop gesture off, and what it was before the first of them took it.
+    private struct PopGestureHold { weak var gesture: UIGestureRecognizer?; var count: Int; let wasEnabled: Bool }
 
     /// The app's copy of `dist/` as a folder reference, or of `dist-selftest/` in a debug build.
     private let folder: URL?
@@ -36,8 +38,6 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     private var isOnScreen = false
     /// The navigation controller's pop gesture while this screen keeps it off.
     private var heldPopGesture: UIGestureRecognizer?
-    /// The screens keeping one pop gesture off, and what it was before the first of them took it.
-    private struct PopGestureHold { weak var gesture: UIGestureRecognizer?; var count: Int; let wasEnabled: Bool }
     /// Shared by every screen: UIKit may tell the screen that appears before or after the one it covers.
     @MainActor private static var popGestureHolds: [PopGestureHold] = []
     private var navigationBarWasHidden: Bool?
