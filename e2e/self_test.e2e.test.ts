@@ -7,7 +7,7 @@ import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import {
-  androidGuide,
+  androidBridge,
   iosGuide,
   nativeIosHost,
   runSelfTestUnder,
@@ -30,7 +30,7 @@ const SOUND_HOSTS: readonly (readonly [string, SelfTestHost, Readonly<Record<str
       nativeIosHost({}, () => pathToFileURL(join(inject('selfTestDir'), 'index.html')).href),
       {},
     ],
-    ["the Android guide's bridge, from its app's assets", androidGuide, {}],
+    ["the Android bridge, compiled and run on the JVM, from its app's assets", androidBridge, {}],
     ["the iOS package's view controller, from file://", iosGuide, FOUNDATION_WARNS],
   ];
 

@@ -71,10 +71,14 @@ describe('the host guides', () => {
     '\\u2029',
   ];
 
-  it.each([['docs/hosts/ios.md', 'swift', 'hosts/ios', '.swift']])(
-    'show only excerpts of the host code as it stands in its files: %s',
-    (guide, language, folder, extension) => {
-      const files = filesIn(folder, extension);
+  it.each([
+    ['docs/hosts/ios.md', 'swift', 'hosts/ios', ['.swift']],
+    ['docs/hosts/android.md', 'kotlin', 'hosts/android', ['.kt', '.kts']],
+    ['docs/hosts/android.md', 'xml', 'hosts/android', ['.xml']],
+  ])(
+    'show only excerpts of the host code as it stands in its files: %s, %s',
+    (guide, language, folder, extensions) => {
+      const files = extensions.flatMap((extension) => filesIn(folder, extension));
       const shown = blocksIn(guide, language);
       expect(shown.length).toBeGreaterThan(0);
       for (const excerpt of shown) {
@@ -103,9 +107,10 @@ describe('the host guides', () => {
     ],
     [
       'Android',
-      'docs/hosts/android.md',
-      'kotlin',
+      'hosts/android/src/main/kotlin',
+      'kt',
       [
+        'nestsWithinLimit',
         'onRenderProcessGone',
         'addWebMessageListener',
         'shouldOverrideUrlLoading',

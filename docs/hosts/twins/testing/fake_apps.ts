@@ -1,12 +1,5 @@
 import { type CodecMap, decodeJson, isCodecMap } from '@ostrel/bridge-wire';
 import type {
-  AndroidApp,
-  AndroidWebView,
-  BackCallback,
-  WebViewClients,
-  WebViewSetup,
-} from '../android_bridge';
-import type {
   IosApp,
   IosNavigation,
   IosWebView,
@@ -55,79 +48,6 @@ abstract class FakeModulePage {
     const call = this.callsOf(method).at(-1);
     if (!call) throw new Error(`The host never called ${method}`);
     this.post(`{"type":"reply","id":${String(call.id)},"result":${result}}`);
-  }
-}
-
-export class FakeWebView extends FakeModulePage implements AndroidWebView {
-  readonly urls: string[] = [];
-  isDestroyed = false;
-  readonly setup: WebViewSetup;
-  readonly clients: WebViewClients;
-  origin = 'https://appassets.androidplatform.net';
-
-  constructor(setup: WebViewSetup, clients: WebViewClients) {
-    super();
-    this.setup = setup;
-    this.clients = clients;
-  }
-
-  loadUrl(url: string): void {
-    this.urls.push(url);
-  }
-
-  evaluateJavascript(script: string): void {
-    if (this.isDestroyed) throw new Error('destroyed');
-    this.scripts.push(script);
-  }
-
-  destroy(): void {
-    this.isDestroyed = true;
-  }
-
-  post(text: string, isMainFrame = true): void {
-    this.clients.onPostMessage(text, this.origin, isMainFrame);
-  }
-}
-
-export class FakeAndroidApp implements AndroidApp {
-  readonly webViews: FakeWebView[] = [];
-  readonly logLines: string[] = [];
-  readonly callbacks: BackCallback[] = [];
-  systemBacks = 0;
-  readonly container = {
-    visible: true,
-    views: [] as AndroidWebView[],
-    addView(view: AndroidWebView) {
-      this.views.push(view);
-    },
-    removeView(view: AndroidWebView) {
-      this.views = this.views.filter((other) => other !== view);
-    },
-  };
-  readonly backDispatcher = {
-    addCallback: (callback: BackCallback) => this.callbacks.push(callback),
-    removeCallback: (callback: BackCallback) => {
-      this.callbacks.splice(this.callbacks.indexOf(callback), 1);
-    },
-    onBackPressed: () => {
-      this.systemBacks++;
-    },
-  };
-
-  get webView(): FakeWebView {
-    const view = this.webViews.at(-1);
-    if (!view) throw new Error('No WebView yet');
-    return view;
-  }
-
-  newWebView(setup: WebViewSetup, clients: WebViewClients): AndroidWebView {
-    const view = new FakeWebView(setup, clients);
-    this.webViews.push(view);
-    return view;
-  }
-
-  log(priority: string, line: string): void {
-    this.logLines.push(`${priority} ${line}`);
   }
 }
 
