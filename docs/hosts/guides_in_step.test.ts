@@ -77,7 +77,7 @@ const GUIDES = [
 
 describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
   const code = packageCode(guide.source);
-  // With what the two twins share.
+  // With the readers it shares in bridge_text.ts, and its codec.
   const twin = [guide.twin, 'twins/bridge_text.ts', ...('codec' in guide ? [guide.codec] : [])]
     .map(read)
     .join('\n');
