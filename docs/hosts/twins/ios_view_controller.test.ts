@@ -136,6 +136,20 @@ describe('stop()', () => {
     expect(failures).toEqual([]);
   });
 
+  it('is called by the view controller itself when it is popped, not when it only leaves the screen', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app, { route: '/ossLicenses' });
+    const view = app.webView;
+    view.ready();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(false);
+    expect(view.isRemoved).toBe(false);
+    controller.viewWillAppear();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(true);
+    expect(view.isRemoved).toBe(true);
+  });
+
   it('leaves a screen shown again neither covered nor waiting on back', () => {
     const app = new FakeIosApp();
     const controller = shown(app);

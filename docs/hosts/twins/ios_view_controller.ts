@@ -240,6 +240,12 @@ export class OstrelViewController implements WebViewDelegate {
     }
   }
 
+  viewDidDisappear(isMovingFromParent: boolean): void {
+    // Pushed on its own, as the licence pages are, it stops itself once popped; a page that
+    // holds it as a child stops it.
+    if (isMovingFromParent) this.stop();
+  }
+
   /** Leaving the screen: no more messages, no timers, and no web view left to reload. */
   stop(): void {
     this.#isStopped = true;

@@ -139,6 +139,13 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
         }
     }
 
+    override public func viewDidDisappear(_ animated: Bool) {
+        super.viewDidDisappear(animated)
+        // Pushed on its own, as the licence pages are, it stops itself once popped; a page that
+        // holds it as a child stops it.
+        if isMovingFromParent { stop() }
+    }
+
     /// Leaving the screen: no more messages, no timers, and no web view left to reload.
     public func stop() {
         isStopped = true
