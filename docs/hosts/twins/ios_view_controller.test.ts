@@ -150,6 +150,18 @@ describe('stop()', () => {
     expect(view.isRemoved).toBe(true);
   });
 
+  it('pops nothing more for a back swipe still waiting when the screen has left', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app);
+    app.webView.ready();
+    touchArea(app, 'fullScreen');
+    controller.edgeSwiped();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(true);
+    vi.advanceTimersByTime(1_000);
+    expect(app.navigation.pops).toBe(0);
+  });
+
   it('leaves a screen shown again neither covered nor waiting on back', () => {
     const app = new FakeIosApp();
     const controller = shown(app);

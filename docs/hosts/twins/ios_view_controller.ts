@@ -309,6 +309,8 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   #close(): void {
+    // Stopped, the screen has already left: a back answered since must not pop the one beneath.
+    if (this.#isStopped) return;
     if (this.#options.onClose) this.#options.onClose();
     else this.#app.navigation.popViewController();
   }

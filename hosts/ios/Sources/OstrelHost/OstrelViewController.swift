@@ -202,6 +202,8 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     }
 
     private func close() {
+        // Stopped, the screen has already left: a back answered since must not pop the one beneath.
+        guard !isStopped else { return }
         if let onClose { onClose() } else { navigationController?.popViewController(animated: true) }
     }
 
