@@ -38,6 +38,7 @@ describe("the navigation controller's pop gesture", () => {
     touchArea(app, 'fullScreen');
     expect(app.navigation.interactivePopGestureEnabled).toBe(false);
     expect(controller.isEdgePanEnabled).toBe(true);
+    expect(controller.passThrough.accessibilityViewIsModal).toBe(true);
 
     // Left with the sheet still open: nothing else would turn the swipe back on.
     controller.viewWillDisappear();
@@ -172,6 +173,7 @@ describe('stop()', () => {
 
     controller.viewWillAppear();
     expect(controller.passThrough.takesTouch(0, 800)).toBe(false);
+    expect(controller.passThrough.accessibilityViewIsModal).toBe(false);
     expect(app.navigation.interactivePopGestureEnabled).toBe(true);
     const handled: boolean[] = [];
     controller.popRoute((wasHandled) => handled.push(wasHandled));

@@ -123,6 +123,11 @@ export class TouchPassThroughView {
   touchArea: TouchAreaName = 'none';
   bottomBarHeight = 0;
 
+  /** While the module covers the screen, VoiceOver reads the module only, not the page beneath. */
+  get accessibilityViewIsModal(): boolean {
+    return this.touchArea === 'fullScreen';
+  }
+
   /** Whether a touch at `y` points from the top of a view `height` high goes to the module. */
   takesTouch(y: number, height: number): boolean {
     switch (this.touchArea) {
