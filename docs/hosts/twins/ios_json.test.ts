@@ -139,11 +139,9 @@ describe("the iOS package's JSON writer", () => {
     })).value;
     fc.assert(
       fc.property(value, (sent) => {
-        const written = encodeJson(sent);
-        const read = ostrelJSONValue(written);
-        if (read === undefined) throw new Error(`refused ${written}`);
-        // Against what the module reads of its own text: it writes -0 as 0.0.
-        expect(decodeJson(ostrelJSONText(read))).toEqual(decodeJson(written));
+        const read = ostrelJSONValue(encodeJson(sent));
+        if (read === undefined) throw new Error(`refused ${encodeJson(sent)}`);
+        expect(decodeJson(ostrelJSONText(read))).toEqual(sent);
       }),
     );
   });
