@@ -47,7 +47,7 @@ function functionsOf(code: string, language: 'kotlin' | 'swift' | 'ts'): string[
   const pattern = {
     kotlin: /\bfun (\w+)/g,
     swift: /\bfunc (\w+)/g,
-    ts: /^ {2}(?:get )?#?(\w+)\(/gm,
+    ts: /^(?: {2}(?:get )?#?|(?:export )?function )(\w+)\(/gm,
   }[language];
   return all(code, pattern);
 }
@@ -62,7 +62,9 @@ const GUIDES = [
     language: 'swift',
     source: 'hosts/ios/Sources/OstrelHost',
     twin: 'twins/ios_view_controller.ts',
-    helpers: ['after', 'escaped', 'integer', 'quoted', 'real', 'text'],
+    // The package's JSON, which the twin has line for line.
+    codec: 'twins/ios_json.ts',
+    helpers: ['after', 'escaped', 'integer', 'real', 'text'],
     platform_callbacks: {
       hitTest: 'takesTouch',
       loadView: 'viewDidLoad',
@@ -75,8 +77,10 @@ const GUIDES = [
 
 describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
   const code = packageCode(guide.source);
-  // With what the two twins share.
-  const twin = `${read(guide.twin)}\n${read('twins/bridge_text.ts')}`;
+  // With the readers it shares in bridge_text.ts, and its codec.
+  const twin = [guide.twin, 'twins/bridge_text.ts', ...('codec' in guide ? [guide.codec] : [])]
+    .map(read)
+    .join('\n');
 
   it('name the same methods, channels, replies, timeouts and protocol version', () => {
     const named = protocolOf(code);

@@ -3,7 +3,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   jsonSerializationObject,
+  MAXIMUM_DEPTH,
   NSNumber,
+  nestsDeeper,
   ostrelJSONText,
   ostrelJSONValue,
   swiftDescription,
@@ -68,10 +70,20 @@ describe("the iOS package's JSON, over JSONSerialization", () => {
     expect(moduleReads(text)).toEqual(module);
   });
 
-  it('refuses more than 512 levels of nesting, as Foundation does', () => {
+  it('refuses more than 512 levels of nesting before Foundation reads the text', () => {
     expect(ostrelJSONValue(nested(512))).toBeDefined();
     expect(ostrelJSONValue(nested(513))).toBeUndefined();
-    expect(ostrelJSONValue(nested(100_000))).toBeUndefined();
+    expect(nestsDeeper(MAXIMUM_DEPTH, nested(513))).toBe(true);
+    expect(nestsDeeper(MAXIMUM_DEPTH, `{"a":${nested(100_000)}}`)).toBe(true);
+  });
+
+  it.each([
+    ['brackets inside a text', `["${'['.repeat(600)}"]`, false],
+    ['an escaped quote, which does not end the text', `["\\"${'{'.repeat(600)}"]`, false],
+    ['an escaped backslash, after which the quote ends the text', `["\\\\",${nested(512)}]`, true],
+  ])('counts only real nesting: %s', (_case, text, isDeeper) => {
+    expect(nestsDeeper(MAXIMUM_DEPTH, text)).toBe(isDeeper);
+    expect(ostrelJSONValue(text) === undefined).toBe(isDeeper);
   });
 
   it("reads a raw unpaired surrogate of the page's text as U+FFFD, as Swift's String does", () => {

@@ -177,8 +177,43 @@ export function jsonSerializationObject(
   }
 }
 
+/**
+ * `maximumDepth`: deeper texts are refused before JSONSerialization reads them: they would
+ * otherwise cost a stack frame a level in its reader and in the package's own recursion.
+ */
+export const MAXIMUM_DEPTH = 512;
+
+/**
+ * `nestsDeeper(than:_:)`: whether `json` opens more than `limit` lists and maps inside one
+ * another; brackets in texts do not count. It reads UTF-16 units where the Swift reads UTF-8
+ * bytes, which for these ASCII characters comes to the same.
+ */
+export function nestsDeeper(limit: number, json: string): boolean {
+  let depth = 0;
+  let inText = false;
+  let escaping = false;
+  for (const c of json) {
+    if (escaping) {
+      escaping = false;
+    } else if (inText) {
+      if (c === '\\') escaping = true;
+      else if (c === '"') inText = false;
+    } else if (c === '"') {
+      inText = true;
+    } else if (c === '[' || c === '{') {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === ']' || c === '}') {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
 /** `OstrelJSONValue(json:)`: the value, or `undefined` for nil. */
 export function ostrelJSONValue(json: string): CodecValue | undefined {
+  if (nestsDeeper(MAXIMUM_DEPTH, json)) return undefined;
+  // JSONSerialization also refuses a lone surrogate.
   const read = jsonSerializationObject(json);
   return read === null ? undefined : fromFoundation(read.object);
 }

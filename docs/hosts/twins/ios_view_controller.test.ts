@@ -38,6 +38,7 @@ describe("the navigation controller's pop gesture", () => {
     touchArea(app, 'fullScreen');
     expect(app.navigation.interactivePopGestureEnabled).toBe(false);
     expect(controller.isEdgePanEnabled).toBe(true);
+    expect(controller.passThrough.accessibilityViewIsModal).toBe(true);
 
     // Left with the sheet still open: nothing else would turn the swipe back on.
     controller.viewWillDisappear();
@@ -89,6 +90,33 @@ describe("the navigation controller's pop gesture", () => {
     touchArea(bundleApp, 'bottomBar', 4);
     expect(navigation.interactivePopGestureEnabled).toBe(true);
   });
+
+  it('comes back as it was whichever of two covered screens UIKit tells first', () => {
+    for (const appearingFirst of [false, true]) {
+      const navigation = new FakeNavigation();
+      const bundleApp = new FakeIosApp(navigation);
+      const licenceApp = new FakeIosApp(navigation);
+      const bundle = shown(bundleApp);
+      bundleApp.webView.ready();
+      touchArea(bundleApp, 'fullScreen');
+      bundle.viewWillDisappear();
+      const licences = shown(licenceApp, { route: '/ossLicenses' });
+      licenceApp.webView.ready();
+      touchArea(licenceApp, 'fullScreen');
+
+      // Popped, the bundle page told it appears before or after the licences are told they leave.
+      if (appearingFirst) bundle.viewWillAppear();
+      licences.viewWillDisappear();
+      if (!appearingFirst) bundle.viewWillAppear();
+      expect(navigation.interactivePopGestureEnabled, `appearing first: ${appearingFirst}`).toBe(
+        false,
+      );
+      bundle.viewWillDisappear();
+      expect(navigation.interactivePopGestureEnabled, `appearing first: ${appearingFirst}`).toBe(
+        true,
+      );
+    }
+  });
 });
 
 describe('stop()', () => {
@@ -107,6 +135,49 @@ describe('stop()', () => {
     expect(view.urls).toHaveLength(1);
     expect(view.sent).toEqual([]);
     expect(failures).toEqual([]);
+  });
+
+  it('is called by the view controller itself when it is popped, not when it only leaves the screen', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app, { route: '/ossLicenses' });
+    const view = app.webView;
+    view.ready();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(false);
+    expect(view.isRemoved).toBe(false);
+    controller.viewWillAppear();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(true);
+    expect(view.isRemoved).toBe(true);
+  });
+
+  it('pops nothing more for a back swipe still waiting when the screen has left', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app);
+    app.webView.ready();
+    touchArea(app, 'fullScreen');
+    controller.edgeSwiped();
+    controller.viewWillDisappear();
+    controller.viewDidDisappear(true);
+    vi.advanceTimersByTime(1_000);
+    expect(app.navigation.pops).toBe(0);
+  });
+
+  it('leaves a screen shown again neither covered nor waiting on back', () => {
+    const app = new FakeIosApp();
+    const controller = shown(app);
+    app.webView.ready();
+    touchArea(app, 'fullScreen');
+    controller.viewWillDisappear();
+    controller.stop();
+
+    controller.viewWillAppear();
+    expect(controller.passThrough.takesTouch(0, 800)).toBe(false);
+    expect(controller.passThrough.accessibilityViewIsModal).toBe(false);
+    expect(app.navigation.interactivePopGestureEnabled).toBe(true);
+    const handled: boolean[] = [];
+    controller.popRoute((wasHandled) => handled.push(wasHandled));
+    expect(handled).toEqual([false]);
   });
 });
 

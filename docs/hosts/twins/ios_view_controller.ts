@@ -123,6 +123,11 @@ export class TouchPassThroughView {
   touchArea: TouchAreaName = 'none';
   bottomBarHeight = 0;
 
+  /** While the module covers the screen, VoiceOver reads the module only, not the page beneath. */
+  get accessibilityViewIsModal(): boolean {
+    return this.touchArea === 'fullScreen';
+  }
+
   /** Whether a touch at `y` points from the top of a view `height` high goes to the module. */
   takesTouch(y: number, height: number): boolean {
     switch (this.touchArea) {
@@ -145,6 +150,15 @@ interface Pending {
 
 const NOT_IMPLEMENTED = Symbol('not implemented');
 
+/**
+ * The screens keeping one pop gesture off, and what it was before the first of them took it.
+ * Shared by every screen: UIKit may tell the screen that appears before or after the one it covers.
+ */
+const popGestureHolds = new WeakMap<
+  IosNavigation,
+  { count: number; readonly wasEnabled: boolean }
+>();
+
 export class OstrelViewController implements WebViewDelegate {
   readonly passThrough = new TouchPassThroughView();
   readonly #app: IosApp;
@@ -166,8 +180,8 @@ export class OstrelViewController implements WebViewDelegate {
   #readyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Between `viewWillAppear` and `viewWillDisappear`: only the screen on top may hold the pop gesture. */
   #isOnScreen = false;
-  /** What the pop gesture was before this screen turned it off, while it keeps it off. */
-  #heldPopGesture: { readonly wasEnabled: boolean } | null = null;
+  /** The navigation controller's pop gesture while this screen keeps it off. */
+  #heldPopGesture: IosNavigation | null = null;
   #navigationBarWasHidden: boolean | null = null;
   /** The edge swipe the view controller handles itself while the module covers the screen. */
   #isEdgePanEnabled = false;
@@ -231,6 +245,12 @@ export class OstrelViewController implements WebViewDelegate {
     }
   }
 
+  viewDidDisappear(isMovingFromParent: boolean): void {
+    // Pushed on its own, as the licence pages are, it stops itself once popped; a page that
+    // holds it as a child stops it.
+    if (isMovingFromParent) this.stop();
+  }
+
   /** Leaving the screen: no more messages, no timers, and no web view left to reload. */
   stop(): void {
     this.#isStopped = true;
@@ -238,6 +258,9 @@ export class OstrelViewController implements WebViewDelegate {
     this.#failPending();
     this.#isReady = false;
     this.#isOnScreen = false;
+    // A screen shown again after `stop()` has no module to take its touches or its back swipe.
+    this.passThrough.touchArea = 'none';
+    this.passThrough.bottomBarHeight = 0;
     this.#updateBackGesture();
     const webView = this.#webView;
     if (webView === null) return;
@@ -291,6 +314,8 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   #close(): void {
+    // Stopped, the screen has already left: a back answered since must not pop the one beneath.
+    if (this.#isStopped) return;
     if (this.#options.onClose) this.#options.onClose();
     else this.#app.navigation.popViewController();
   }
@@ -385,20 +410,20 @@ export class OstrelViewController implements WebViewDelegate {
     }
     switch (envelope.type) {
       case 'ready':
-        this.#onReady(envelope);
+        this.#readyReceived(envelope);
         break;
       case 'reply':
-        this.#onReply(envelope);
+        this.#replyReceived(envelope);
         break;
       case 'call':
-        this.#onCall(envelope);
+        this.#callReceived(envelope);
         break;
       default:
         this.#app.log('warning', `dropped an envelope of type ${String(envelope.type)}`);
     }
   }
 
-  #onReady(ready: CodecMap): void {
+  #readyReceived(ready: CodecMap): void {
     this.#clearReadyTimer();
     if (ready.version !== PROTOCOL_VERSION) {
       this.#giveUp(`the module speaks protocol version ${String(ready.version)}, not 1`);
@@ -419,7 +444,7 @@ export class OstrelViewController implements WebViewDelegate {
     for (const call of this.#waiting.splice(0)) this.#send(call.envelope);
   }
 
-  #onReply(reply: CodecMap): void {
+  #replyReceived(reply: CodecMap): void {
     const id = reply.id;
     if (typeof id !== 'bigint') return;
     const call = this.#pending.get(id);
@@ -430,7 +455,7 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   /** Every call gets exactly one reply, with its id unchanged. */
-  #onCall(call: CodecMap): void {
+  #callReceived(call: CodecMap): void {
     const id = call.id;
     if (typeof id !== 'bigint' && typeof id !== 'string') {
       this.#app.log('warning', 'dropped a call without an id');
@@ -527,11 +552,27 @@ export class OstrelViewController implements WebViewDelegate {
     this.#isEdgePanEnabled = covers;
     const navigation = this.#app.navigation;
     if (covers && this.#heldPopGesture === null) {
-      this.#heldPopGesture = { wasEnabled: navigation.interactivePopGestureEnabled };
+      const hold = popGestureHolds.get(navigation);
+      if (hold) hold.count += 1;
+      else {
+        popGestureHolds.set(navigation, {
+          count: 1,
+          wasEnabled: navigation.interactivePopGestureEnabled,
+        });
+      }
       navigation.interactivePopGestureEnabled = false;
+      this.#heldPopGesture = navigation;
     } else if (!covers && this.#heldPopGesture !== null) {
-      navigation.interactivePopGestureEnabled = this.#heldPopGesture.wasEnabled;
+      const pop = this.#heldPopGesture;
       this.#heldPopGesture = null;
+      const hold = popGestureHolds.get(pop);
+      if (!hold) return;
+      hold.count -= 1;
+      // The last screen to let go gives back what the first one found.
+      if (hold.count === 0) {
+        popGestureHolds.delete(pop);
+        pop.interactivePopGestureEnabled = hold.wasEnabled;
+      }
     }
   }
 
@@ -554,6 +595,10 @@ export class OstrelViewController implements WebViewDelegate {
     timeoutMs: number,
     done: (reply: CodecMap | null) => void,
   ): void {
+    if (this.#isStopped) {
+      done(null);
+      return;
+    }
     const id = this.#nextId;
     this.#nextId += 1n;
     const timer = setTimeout(() => {

@@ -5,11 +5,36 @@ public enum OstrelJSONValue: Equatable, Sendable {
     case null, bool(Bool), integer(Int64), real(Double), text(String)
     indirect case list([OstrelJSONValue]), map([String: OstrelJSONValue])
 
+    /// Deeper texts are refused before JSONSerialization reads them: they would otherwise cost
+    /// a stack frame a level in its reader and in this type's own recursion.
+    public static let maximumDepth = 512
+
     /// One JSON text, or nil when it is not JSON or holds a value the bridge cannot carry.
     public init?(json: String) {
-        // JSONSerialization refuses more than 512 levels of nesting and a lone surrogate.
+        guard !Self.nestsDeeper(than: Self.maximumDepth, json) else { return nil }
+        // JSONSerialization also refuses a lone surrogate.
         guard let object = try? JSONSerialization.jsonObject(with: Data(json.utf8), options: [.fragmentsAllowed]) else { return nil }
         self.init(foundation: object)
+    }
+
+    /// Whether `json` opens more than `limit` lists and maps inside one another; brackets in texts do not count.
+    static func nestsDeeper(than limit: Int, _ json: String) -> Bool {
+        var depth = 0, inText = false, escaping = false
+        for byte in json.utf8 {
+            if escaping {
+                escaping = false
+            } else if inText {
+                if byte == UInt8(ascii: "\\") { escaping = true } else if byte == UInt8(ascii: "\"") { inText = false }
+            } else if byte == UInt8(ascii: "\"") {
+                inText = true
+            } else if byte == UInt8(ascii: "[") || byte == UInt8(ascii: "{") {
+                depth += 1
+                if depth > limit { return true }
+            } else if byte == UInt8(ascii: "]") || byte == UInt8(ascii: "}") {
+                depth -= 1
+            }
+        }
+        return false
     }
 
     /// What JSONSerialization read. It gives every number as an NSNumber, typed by how the

@@ -3,7 +3,10 @@ import UIKit
 /// Takes touches only inside the module's touch area; the rest reach the views beneath.
 public final class OstrelTouchPassThroughView: UIView {
     /// "none", "bottomBar" or "fullScreen", as the module last reported it.
-    public internal(set) var touchArea = "none"
+    public internal(set) var touchArea = "none" {
+        // While the module covers the screen, VoiceOver reads the module only, not the page beneath.
+        didSet { accessibilityViewIsModal = touchArea == "fullScreen" }
+    }
     /// The bar's height in points, from the view's bottom edge.
     public internal(set) var bottomBarHeight: CGFloat = 0
 

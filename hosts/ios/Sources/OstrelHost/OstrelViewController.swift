@@ -13,6 +13,8 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
 
     private struct Pending { let done: @MainActor (OstrelJSONValue?) -> Void; let timer: Task<Void, Never> }
     private struct BadArguments: Error { let message: String }
+    /// The screens keeping one pop gesture off, and what it was before the first of them took it.
+    private struct PopGestureHold { weak var gesture: UIGestureRecognizer?; var count: Int; let wasEnabled: Bool }
 
     /// The app's copy of `dist/` as a folder reference, or of `dist-selftest/` in a debug build.
     private let folder: URL?
@@ -34,8 +36,10 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     private var readyTimer: Task<Void, Never>?
     /// Between `viewWillAppear` and `viewWillDisappear`: only the screen on top may hold the pop gesture.
     private var isOnScreen = false
-    /// The navigation controller's pop gesture while this screen keeps it off, and what it was before.
-    private var heldPopGesture: (gesture: UIGestureRecognizer, wasEnabled: Bool)?
+    /// The navigation controller's pop gesture while this screen keeps it off.
+    private var heldPopGesture: UIGestureRecognizer?
+    /// Shared by every screen: UIKit may tell the screen that appears before or after the one it covers.
+    @MainActor private static var popGestureHolds: [PopGestureHold] = []
     private var navigationBarWasHidden: Bool?
     /// The edge swipe the view controller handles itself while the module covers the screen.
     private lazy var edgePan: UIScreenEdgePanGestureRecognizer = {
@@ -135,6 +139,13 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
         }
     }
 
+    override public func viewDidDisappear(_ animated: Bool) {
+        super.viewDidDisappear(animated)
+        // Pushed on its own, as the licence pages are, it stops itself once popped; a page that
+        // holds it as a child stops it.
+        if isMovingFromParent { stop() }
+    }
+
     /// Leaving the screen: no more messages, no timers, and no web view left to reload.
     public func stop() {
         isStopped = true
@@ -142,6 +153,9 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
         failPending()
         isReady = false
         isOnScreen = false
+        // A screen shown again after `stop()` has no module to take its touches or its back swipe.
+        passThrough.touchArea = "none"
+        passThrough.bottomBarHeight = 0
         updateBackGesture()
         guard let webView else { return }
         webView.configuration.userContentController.removeScriptMessageHandler(forName: Self.handlerName, contentWorld: .page)
@@ -188,6 +202,8 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     }
 
     private func close() {
+        // Stopped, the screen has already left: a back answered since must not pop the one beneath.
+        guard !isStopped else { return }
         if let onClose { onClose() } else { navigationController?.popViewController(animated: true) }
     }
 
@@ -213,7 +229,8 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     /// signature in every SDK; the handler form's changed with Swift 6's (`@MainActor @Sendable`),
     /// and a method that does not match its requirement is never called.
     public func webView(_ webView: WKWebView, decidePolicyFor navigationAction: WKNavigationAction) async -> WKNavigationActionPolicy {
-        navigationAction.request.url.map(isModuleAddress) == true ? .allow : .cancel
+        guard let url = navigationAction.request.url, isModuleAddress(url) else { return .cancel }
+        return .allow
     }
 
     public func webViewWebContentProcessDidTerminate(_ webView: WKWebView) {
@@ -273,14 +290,14 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
             return
         }
         switch envelope["type"]?.text {
-        case "ready": onReady(envelope)
-        case "reply": onReply(envelope)
-        case "call": onCall(envelope)
+        case "ready": readyReceived(envelope)
+        case "reply": replyReceived(envelope)
+        case "call": callReceived(envelope)
         default: log.warning("dropped an envelope of another type")
         }
     }
 
-    private func onReady(_ ready: OstrelJSONValue) {
+    private func readyReceived(_ ready: OstrelJSONValue) {
         clearReadyTimer()
         guard ready["version"]?.integer == Self.protocolVersion else {
             giveUp("the module speaks protocol version \(ready["version"]?.json ?? "none"), not 1")
@@ -302,14 +319,14 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
         for call in queued { send(call.envelope) }
     }
 
-    private func onReply(_ reply: OstrelJSONValue) {
+    private func replyReceived(_ reply: OstrelJSONValue) {
         guard let id = reply["id"]?.integer, let call = pending.removeValue(forKey: id) else { return }
         call.timer.cancel()
         call.done(reply)
     }
 
     /// Every call gets exactly one reply, with its id unchanged.
-    private func onCall(_ call: OstrelJSONValue) {
+    private func callReceived(_ call: OstrelJSONValue) {
         guard let id = call["id"], id.integer != nil || id.text != nil else {
             log.warning("dropped a call without an id")
             return
@@ -391,11 +408,20 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
         let covers = isOnScreen && passThrough.touchArea == "fullScreen"
         edgePan.isEnabled = covers
         if covers, heldPopGesture == nil, let pop = navigationController?.interactivePopGestureRecognizer {
-            heldPopGesture = (pop, pop.isEnabled)
+            Self.popGestureHolds.removeAll { $0.gesture == nil }
+            if let at = Self.popGestureHolds.firstIndex(where: { $0.gesture === pop }) {
+                Self.popGestureHolds[at].count += 1
+            } else {
+                Self.popGestureHolds.append(PopGestureHold(gesture: pop, count: 1, wasEnabled: pop.isEnabled))
+            }
             pop.isEnabled = false
-        } else if !covers, let held = heldPopGesture {
-            held.gesture.isEnabled = held.wasEnabled
+            heldPopGesture = pop
+        } else if !covers, let pop = heldPopGesture {
             heldPopGesture = nil
+            guard let at = Self.popGestureHolds.firstIndex(where: { $0.gesture === pop }) else { return }
+            Self.popGestureHolds[at].count -= 1
+            // The last screen to let go gives back what the first one found.
+            if Self.popGestureHolds[at].count == 0 { pop.isEnabled = Self.popGestureHolds.remove(at: at).wasEnabled }
         }
     }
 
@@ -409,6 +435,7 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
 
     private func call(_ channel: String, _ method: String, _ arguments: OstrelJSONValue, timeoutMs: Int,
                       done: @escaping @MainActor (OstrelJSONValue?) -> Void) {
+        guard !isStopped else { return done(nil) }
         let id = nextId
         nextId += 1
         let timer = after(timeoutMs) { [weak self] in
@@ -428,7 +455,7 @@ public final class OstrelViewController: UIViewController, WKScriptMessageHandle
     }
 
     /// A main-actor timer: `work` runs after `ms` unless the task is cancelled first.
-    private func after(_ ms: Int, _ work: @escaping @MainActor () -> Void) -> Task<Void, Never> {
+    private func after(_ ms: Int, _ work: @escaping @MainActor @Sendable () -> Void) -> Task<Void, Never> {
         Task { @MainActor in
             try? await Task.sleep(nanoseconds: UInt64(ms) * 1_000_000)
             if !Task.isCancelled { work() }
