@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClassicScript, buildProductionModule } from '../harness/builds';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { startServer } from '../harness/server';
-import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/state/bundle_campaign_screen_state';
+import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/view/bundle_campaign_sheet_motion';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
 import type { BenchResult } from './support/headline';
 import {

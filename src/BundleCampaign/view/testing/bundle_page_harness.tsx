@@ -47,6 +47,8 @@ export class BundlePageHarness {
   readonly systemBack = new SystemBack();
   readonly #restoreDebugPrint = setDebugPrint(() => {});
   readonly #held = new WeakSet<Animation>();
+  /** Held ones the page made ahead, paused at their start, and has not started yet. */
+  readonly #madeAhead = new WeakSet<Animation>();
   /** After the page's own handlers of a tap or key, in the same task. */
   readonly #holdAfterInput = () => this.#holdAnimations();
 
@@ -209,11 +211,20 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** The page's animations in effect, each paused at the moment it is first seen. */
+  /**
+   * The page's animations in effect, each paused at the moment it is first seen, or, if the
+   * page made it ahead, paused, at the moment it is first seen running.
+   */
   #holdAnimations(): Animation[] {
     const animations = this.container.getAnimations({ subtree: true });
     for (const animation of animations) {
-      if (this.#held.has(animation)) continue;
+      const isStartedAhead = this.#madeAhead.has(animation) && animation.playState === 'running';
+      if (this.#held.has(animation) && !isStartedAhead) continue;
+      if (!this.#held.has(animation) && animation.playState === 'paused') {
+        this.#madeAhead.add(animation);
+      } else {
+        this.#madeAhead.delete(animation);
+      }
       this.#held.add(animation);
       animation.pause();
       // A run starts from rest, at 0 of its own time, however late the harness sees it.
