@@ -22,6 +22,8 @@ const BUILT_AHEAD_LIMIT_MS = 5000;
 interface FirstOpening {
   readonly toAnimationStartMs: number;
   readonly toMotionFrameMs: number;
+  /** How far into the run that frame samples the sheet: one frame is as soon as it can move. */
+  readonly intoCurveMs: number;
   /** The longest frame interval from the tap to the sheet standing open. */
   readonly worstFrameMs: number;
 }
@@ -47,9 +49,10 @@ export async function run(): Promise<BenchResult> {
         )}; to the first frame that moves it ${msSpread(
           openings.map((o) => o.toMotionFrameMs),
           0,
-        )}; worst frame until it stands open ${msSpread(openings.map((o) => o.worstFrameMs))}; median of ${openings.length} pages`,
+        )} (target 30 ms), ${msSpread(openings.map((o) => o.intoCurveMs))} into the curve; worst frame until it stands open ${msSpread(openings.map((o) => o.worstFrameMs))}; median of ${openings.length} pages`,
       ],
       summary: `bundle page in WebKit: a fresh page's first opening, tap to first moving frame ${motion.toFixed(0)} ms`,
+      headline: { webKitFirstMotionMs: motion },
     };
   } finally {
     await engine.close();
@@ -112,6 +115,7 @@ async function firstOpening(page: TestPage, url: string): Promise<FirstOpening> 
   return {
     toAnimationStartMs: animationStart - inputAt,
     toMotionFrameMs: motionFrame - inputAt,
+    intoCurveMs: motionFrame - animationStart,
     worstFrameMs: Math.max(0, ...intervals),
   };
 }
