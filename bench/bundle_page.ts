@@ -95,7 +95,11 @@ function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]):
   const presented = frames.filter((frame) => !Number.isNaN(frame.presented));
   const firstPresentedFrom = (time: number, what: string) => {
     const frame = presented.find((f) => f.begin > time);
-    if (!frame) throw new Error(`no frame presented ${what}`);
+    if (!frame) {
+      throw new Error(
+        `no frame presented ${what}: animation start ${record.animationStart}, tap ${tap}, frames presented ${presented.map((f) => f.begin.toFixed(1)).join(' ')}`,
+      );
+    }
     return frame;
   };
   // Half a millisecond of slack for the clocks' rounding: the frame the animation starts at
@@ -160,6 +164,8 @@ async function openOnce(
   itemCount: number,
   wasPageOpenedBefore: boolean,
 ): Promise<Opening> {
+  // With a reference build, the two builds' pages take turns; the one in front draws.
+  await page.bringToFront();
   await page.evaluate(
     (envelope) => window.bundleProbe.deliver(envelope),
     loadEnvelope(`open-${itemCount}`, benchSelectionJson(itemCount, 1)),
@@ -273,6 +279,8 @@ async function measureAt(
   for (const [b, build] of builds.entries()) {
     const page = pages[b]?.page;
     if (!page) continue;
+    // A page behind the other draws no frames.
+    await page.bringToFront();
     const samples: { dom: number; drawn: number }[] = [];
     for (let i = 0; i < LATENCY_SAMPLES; i++) {
       const quantity = 2 + i + 100 * rate;

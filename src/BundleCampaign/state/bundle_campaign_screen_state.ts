@@ -216,7 +216,7 @@ export class BundleCampaignBottomBarState {
     this.#clock.requestFrame(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
       if (this.#sheetGeneration === generation) {
-        leaveRunning(this.sheetController.forward('thisFrame'));
+        leaveRunning(this.sheetController.forward());
       }
     });
   }

@@ -29,18 +29,13 @@ export interface AnimationControllerOptions {
   readonly targets?: () => readonly AnimatedElement[];
 }
 
-/**
- * When a run's animations start: with the next frame, or with the frame whose callbacks are
- * running now.
- */
-export type RunStart = 'nextFrame' | 'thisFrame';
-
 /** Whose keyframes the animations play: those of the end the run left. */
 type Way = 'forward' | 'reverse';
 
 /**
  * Drives a value from 0 to 1 and back as Web Animations of its elements, which the
- * compositor plays: no script runs per frame. A run's animations start with the next frame.
+ * compositor plays: no script runs per frame. A run's animations start with the next frame
+ * drawn; asked for in a frame's callbacks, with that frame, which shows them at their start.
  *
  * The keyframes are chosen when a run leaves a resting end and kept until the value rests
  * again: a closing that interrupts an opening half-way plays the opening back, because
@@ -89,17 +84,14 @@ export class AnimationController {
     this.#setStatus('dismissed');
   }
 
-  /**
-   * Runs from the current value to 1. Called from a frame callback with `'thisFrame'`, the
-   * run starts at that frame, which still shows the value it leaves.
-   */
-  forward(startsAt: RunStart = 'nextFrame'): TickerFuture {
-    return this.#runTo(1, startsAt);
+  /** Runs from the current value to 1. */
+  forward(): TickerFuture {
+    return this.#runTo(1);
   }
 
   /** Runs from the current value to 0. */
   reverse(): TickerFuture {
-    return this.#runTo(0, 'nextFrame');
+    return this.#runTo(0);
   }
 
   /**
@@ -134,7 +126,7 @@ export class AnimationController {
     this.#statusListeners.delete(listener);
   }
 
-  #runTo(target: 0 | 1, startsAt: RunStart): TickerFuture {
+  #runTo(target: 0 | 1): TickerFuture {
     if (this.#disposed) throw new Error('Animation used after dispose');
     const isRunning = this.#settle !== null;
     if (this.value === target) {
@@ -145,7 +137,7 @@ export class AnimationController {
       return Promise.resolve('completed');
     }
     this.#endRun('cancelled');
-    if (!isRunning) this.#start(target === 1 ? 'forward' : 'reverse', startsAt);
+    if (!isRunning) this.#start(target === 1 ? 'forward' : 'reverse');
     // Keyframes that leave 1 play in reverse, so that t is their progress either way.
     const rate = (target === 1) === (this.#way === 'forward') ? 1 : -1;
     for (const animation of this.#animations) animation.playbackRate = rate;
@@ -166,7 +158,7 @@ export class AnimationController {
     });
   }
 
-  #start(way: Way, startsAt: RunStart): void {
+  #start(way: Way): void {
     const targets = this.#targets();
     const isPrepared =
       way === 'forward' &&
@@ -175,13 +167,9 @@ export class AnimationController {
     if (!isPrepared) this.#animations = this.#create(way, targets);
     this.#prepared = null;
     this.#way = way;
-    // Started in one task, they run together; from a frame callback, from that frame, which
-    // shows them at their start, so the next frame is the first to move.
-    const frameTime = startsAt === 'thisFrame' ? document.timeline.currentTime : null;
-    for (const animation of this.#animations) {
-      if (frameTime === null) animation.play();
-      else animation.startTime = frameTime;
-    }
+    // Started in one task, they run together, from the first frame that draws them: a start
+    // time set ahead would let a frame the page delays show them part-way, a jump.
+    for (const animation of this.#animations) animation.play();
   }
 
   /** The run's animations, idle: their effects, not yet in play. */
