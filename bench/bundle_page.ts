@@ -134,9 +134,8 @@ function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]):
     toAnimationStartMs: record.animationStart - tap,
     toMotionMs: motion.presented - tap,
     intoCurveMs:
-      Math.max(
-        ...presented.filter((f) => f.presented === motion.presented).map((f) => f.begin),
-      ) - record.animationStart,
+      Math.max(...presented.filter((f) => f.presented === motion.presented).map((f) => f.begin)) -
+      record.animationStart,
     toRowsMs: rowsShown ? rowsShown.presented - tap : Number.NaN,
     rowsOpacity: rowsFrame?.opacity ?? Number.NaN,
     toOpenMs: open.presented - tap,
@@ -274,7 +273,10 @@ async function measureAt(
   }
   const pages = await Promise.all(builds.map((build) => freshPage(context, build.url, rate)));
   const lines = builds.map((build, b) => [
-    describeOpenings(`${build.label}${rate}x CPU, a fresh page's first opening, 10 items`, firsts[b] ?? []),
+    describeOpenings(
+      `${build.label}${rate}x CPU, a fresh page's first opening, 10 items`,
+      firsts[b] ?? [],
+    ),
   ]);
   for (const [b, build] of builds.entries()) {
     const page = pages[b]?.page;
@@ -337,7 +339,8 @@ async function measure(distDir: string, probeFile: string): Promise<BenchResult>
       builds.push({ label: 'reference, ', url: `${reference.moduleUrl}#/bundleCampaign` });
     }
     const lines = [`machine at the start: ${machineLoad()}`];
-    if (referenceDir) lines.push(`reference build: ${referenceDir}, measured in turn with this one`);
+    if (referenceDir)
+      lines.push(`reference build: ${referenceDir}, measured in turn with this one`);
     const firstMotion: Partial<Record<ThrottleRate, number>> = {};
     const laterMotion: Partial<Record<ThrottleRate, number>> = {};
     const all: Opening[] = [];

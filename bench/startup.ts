@@ -225,7 +225,10 @@ async function measure(distDir: string): Promise<BenchResult> {
     '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
   );
   // Beside the module's page, so that it loads the stylesheet the way that page does.
-  await writeFile(join(distDir, STYLED_PAGE), styledEmptyPage(await readFile(join(distDir, 'index.html'), 'utf8')));
+  await writeFile(
+    join(distDir, STYLED_PAGE),
+    styledEmptyPage(await readFile(join(distDir, 'index.html'), 'utf8')),
+  );
   const server = await startServer({ distDir });
   const browser = await launchBrowser();
   try {
