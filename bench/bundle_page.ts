@@ -17,6 +17,8 @@ import {
   type CompositorFrame,
   PRESENTED_FRAME_CATEGORIES,
   readPresentedFrames,
+  readStyleRecalcs,
+  type StyleRecalc,
 } from './support/presented_frames';
 import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
@@ -76,6 +78,9 @@ interface Opening {
   readonly dropped: Readonly<Record<OpeningPhase, number>>;
   readonly rows: number;
   readonly inView: number;
+  /** Style recalculations from the tap to the first moving frame: their time and elements. */
+  readonly recalcMs: number;
+  readonly recalcElements: number;
   /** The list's builds after the tap: how many, and their time per entry built. */
   readonly buildFrames: number;
   readonly entryBuildMs: number;
@@ -87,7 +92,11 @@ type OpeningPhase = 'still' | 'moving' | 'open';
 /** The mark that lines the page's clock up with the trace's. */
 const CLOCK_MARK = 'ostrel-bench-clock';
 
-function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]): Opening {
+function readOpening(
+  record: OpeningRecord,
+  frames: readonly CompositorFrame[],
+  recalcs: readonly StyleRecalc[],
+): Opening {
   if (Number.isNaN(record.inputAt) || Number.isNaN(record.animationStart)) {
     throw new Error('the sheet did not open: no tap was seen, or its animation never started');
   }
@@ -129,7 +138,10 @@ function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]):
   }
   dropped.open = frames.filter((frame) => frame.sequence > open.sequence && frame.isDropped).length;
   const builds = record.builds;
+  const beforeMotion = recalcs.filter((r) => r.start >= record.tapStart && r.start < motion.begin);
   return {
+    recalcMs: beforeMotion.reduce((sum, r) => sum + r.ms, 0),
+    recalcElements: beforeMotion.reduce((sum, r) => sum + r.elements, 0),
     tapTaskMs: record.tapEnd - record.tapStart,
     toAnimationStartMs: record.animationStart - tap,
     toMotionMs: motion.presented - tap,
@@ -181,8 +193,9 @@ async function openOnce(
   await page.waitForTimeout(IDLE_MS);
   await page.mouse.click(centre.x, centre.y);
   const recorded = await record;
-  const frames = readPresentedFrames(await browser.stopTracing(), CLOCK_MARK, clockMarkMs);
-  const opening = readOpening(recorded, frames);
+  const trace = await browser.stopTracing();
+  const frames = readPresentedFrames(trace, CLOCK_MARK, clockMarkMs);
+  const opening = readOpening(recorded, frames, readStyleRecalcs(trace, CLOCK_MARK, clockMarkMs));
   if (wasPageOpenedBefore || itemCount > 0) {
     await page.getByRole('button', { name: '關閉' }).click();
     await page.evaluate(() => window.bundleProbe.whenClosed());
@@ -195,6 +208,7 @@ function describeOpenings(label: string, openings: readonly Opening[]): string {
   const spread = (pick: (o: Opening) => number, digits = 0) => msSpread(openings.map(pick), digits);
   return [
     `${label}: tap's task ${spread((o) => o.tapTaskMs, 1)}`,
+    `style recalculated until the first moving frame ${spread((o) => o.recalcMs, 1)}, ${median(openings.map((o) => o.recalcElements))} elements`,
     `tap to animation start ${spread((o) => o.toAnimationStartMs)}`,
     `to first motion presented ${spread((o) => o.toMotionMs)}, ${spread((o) => o.intoCurveMs)} into the curve`,
     `to rows in view presented ${spread((o) => o.toRowsMs)} at opacity ${median(
