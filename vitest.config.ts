@@ -1,10 +1,10 @@
 import { playwright } from '@vitest/browser-playwright';
-import type { BrowserProviderOption } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+import type { BrowserProviderOption } from 'vitest/node';
 import { ENGINES } from './harness/engines/engine.ts';
-import { browserCommands } from './harness/vitest/browser_commands.ts';
 import { chromiumArgs, findChromium } from './harness/launchers/chromium.ts';
 import { PHONE_VIEWPORT } from './harness/phone.ts';
+import { browserCommands } from './harness/vitest/browser_commands.ts';
 import { localWebKit } from './harness/vitest/webkit_vitest_provider.ts';
 
 /**

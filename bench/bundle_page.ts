@@ -12,7 +12,9 @@ import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { startServer } from '../harness/server';
 import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/view/bundle_campaign_sheet_motion';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
+import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import type { BenchResult } from './support/headline';
+import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
 import {
   type CompositorFrame,
   PRESENTED_FRAME_CATEGORIES,
@@ -20,8 +22,6 @@ import {
   readStyleRecalcs,
   type StyleRecalc,
 } from './support/presented_frames';
-import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
-import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';
 import { median, msSpread } from './support/stats';
 
 /** Selections delivered for the latency figure, each at a random point of a frame. */

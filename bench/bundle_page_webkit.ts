@@ -7,8 +7,8 @@
 import { resolve } from 'node:path';
 import { buildProductionModule } from '../harness/builds';
 import type { TestPage } from '../harness/engines/engine';
-import { startServer } from '../harness/server';
 import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
+import { startServer } from '../harness/server';
 import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import type { BenchResult } from './support/headline';
 import { machineLoad } from './support/machine';

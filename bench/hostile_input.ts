@@ -13,12 +13,12 @@ import {
   POP_ROUTE_METHOD,
 } from '@ostrel/bridge-wire';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
 import type { TestPage } from '../harness/engines/engine';
-import { startServer } from '../harness/server';
-import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
 import { OUTBOX_GLOBAL } from '../harness/engines/webkit/native_stand_in';
+import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
+import { startServer } from '../harness/server';
 import type { BenchResult } from './support/headline';
 import { heapBytes } from './support/heap';
 import { machineLoad, THROTTLE_RATES, type ThrottleRate, throttle } from './support/machine';

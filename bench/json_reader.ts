@@ -7,8 +7,8 @@
 import { resolve } from 'node:path';
 import { BUNDLE_CAMPAIGN_CHANNEL, LOAD_BUNDLE_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { startServer } from '../harness/server';
 import type { BenchResult } from './support/headline';
 import { collectGarbage, heapBytes } from './support/heap';

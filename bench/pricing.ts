@@ -4,13 +4,13 @@
  * units, which the unit list could never hold.
  */
 
+import type { CodecMap } from '@ostrel/bridge-wire';
 import {
   BundleSelectionModel,
   readJson,
 } from '../src/BundleCampaign/data/bundle_campaign_selection_model';
 import { referenceDiscountedPrice } from '../src/BundleCampaign/data/testing/reference_pricing';
 import type { BenchResult } from './support/headline';
-import type { CodecMap } from '@ostrel/bridge-wire';
 
 const LINES = 100;
 

@@ -11,8 +11,8 @@ import {
 } from '@ostrel/bridge-wire';
 import { selectionJson } from '@ostrel/host-kit';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { buildProductionModule } from '../harness/builds';
+import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { startServer } from '../harness/server';
 
 /** Taps and reports per heap figure. */

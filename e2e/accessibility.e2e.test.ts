@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import { describe, expect, it } from 'vitest';
-import { useE2eHarness } from './support/harness';
-import { shown } from './support/locators';
 import type { TestDocument } from '../harness/engines/engine';
 import type { TestHost } from '../harness/hosts/test_host';
+import { useE2eHarness } from './support/harness';
+import { shown } from './support/locators';
 import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();

@@ -2,9 +2,9 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { NativeHost } from '../harness/hosts/native_host';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 
@@ -28,7 +28,9 @@ describe.each(HOST_KINDS)('a bundle-campaign session under a %s', (kind) => {
     // The info area opens the sheet and tells the host.
     await info.click();
     const sheet = await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
-    await expect.poll(() => methodsCalled(host)).toEqual(['showSelectedItemSheetMethod']);
+    await expect
+      .poll(() => methodsCalled(host, ['showSelectedItemSheetMethod']))
+      .toEqual(['showSelectedItemSheetMethod']);
 
     // Plus on the tea: the new quantity goes to the host; nothing else changes yet.
     const teaRow = sheet.getByRole('listitem').filter({ hasText: OOLONG.itemName });
@@ -59,7 +61,7 @@ describe.each(HOST_KINDS)('a bundle-campaign session under a %s', (kind) => {
 
     // Checkout goes to the host.
     await view.getByRole('button', { name: '前往結帳' }).click();
-    await expect.poll(async () => (await methodsCalled(host)).at(-1)).toBe('goToCheckoutMethod');
+    await expect.poll(async () => (await callsTo(host, 'goToCheckoutMethod')).length).toBe(1);
   });
 
   it('hides the sheet by itself when the host empties the selection, telling the host once', async () => {
@@ -71,10 +73,9 @@ describe.each(HOST_KINDS)('a bundle-campaign session under a %s', (kind) => {
     expect(await host.loadBundleSelection(tenPercentOffThree([]))).toBe(true);
     await gone(host.view.getByRole('dialog', { name: '編輯組合優惠商品' }));
     await shown(host.view.getByRole('button', { name: '尚未選擇商品' }));
-    expect(await methodsCalled(host)).toEqual([
-      'showSelectedItemSheetMethod',
-      'autoHideSelectedItemSheetMethod',
-    ]);
+    expect(
+      await methodsCalled(host, ['showSelectedItemSheetMethod', 'autoHideSelectedItemSheetMethod']),
+    ).toEqual(['showSelectedItemSheetMethod', 'autoHideSelectedItemSheetMethod']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useE2eHarness } from './support/harness';
 import { NativeHost } from '../harness/hosts/native_host';
+import { useE2eHarness } from './support/harness';
 
 const harness = useE2eHarness();
 

@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { HostValue } from '@ostrel/host-kit';
 import { describe, expect, inject, it } from 'vitest';
+import { NativeHost } from '../harness/hosts/native_host';
+import { type Answer, callsTo, type TestHost } from '../harness/hosts/test_host';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { NativeHost } from '../harness/hosts/native_host';
 import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { type Answer, callsTo, type TestHost } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

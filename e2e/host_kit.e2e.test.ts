@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { TestPage } from '../harness/engines/engine';
+import { MODULE_METHODS } from '../harness/hosts/test_host';
+import { WebShop } from '../harness/hosts/web_shop';
+import { FUTURE_MODULE_FILE } from '../harness/server';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { FUTURE_MODULE_FILE } from '../harness/server';
-import { MODULE_METHODS } from '../harness/hosts/test_host';
-import { WebShop } from '../harness/hosts/web_shop';
 
 const harness = useE2eHarness();
 

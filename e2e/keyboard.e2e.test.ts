@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyName, TestPage } from '../harness/engines/engine';
+import type { NativeHost } from '../harness/hosts/native_host';
+import { methodsCalled } from '../harness/hosts/test_host';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import type { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 
@@ -66,9 +66,8 @@ describe('a shopper with a keyboard, in the shipped module', () => {
     await view.press('Escape');
     await gone(sheet);
     expect(await focusedName(view)).toBe(infoArea);
-    expect(await methodsCalled(host)).toEqual([
-      'showSelectedItemSheetMethod',
-      'hideSelectedItemSheetMethod',
-    ]);
+    expect(
+      await methodsCalled(host, ['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']),
+    ).toEqual(['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { callsTo, methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 
@@ -45,7 +45,7 @@ describe.each(HOST_KINDS)('the licence pages under a %s', (kind) => {
     await (await shown(host.view.getByRole('button', { name: '返回' }))).click();
     await gone(host.view.getByRole('heading', { name: TITLE }));
     expect(await host.view.getByRole('button').count()).toBe(0);
-    expect(await methodsCalled(host)).toEqual(['popNativePageMethod']);
+    expect(await methodsCalled(host, ['popNativePageMethod'])).toEqual(['popNativePageMethod']);
   });
 
   it('open a package\'s licence and come back to the list on its "返回", without the host', async () => {

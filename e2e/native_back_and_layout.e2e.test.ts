@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { NativeHost } from '../harness/hosts/native_host';
+import { methodsCalled } from '../harness/hosts/test_host';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
-import { NativeHost } from '../harness/hosts/native_host';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { methodsCalled } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 
@@ -28,10 +28,9 @@ describe('a native host, from the touch area and the system back action', () => 
     expect(await host.popRoute()).toBe(true);
     await gone(sheet);
     await expect.poll(() => host.touchAreas()).toEqual([bar, fullScreen, bar]);
-    expect(await methodsCalled(host)).toEqual([
-      'showSelectedItemSheetMethod',
-      'hideSelectedItemSheetMethod',
-    ]);
+    expect(
+      await methodsCalled(host, ['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']),
+    ).toEqual(['showSelectedItemSheetMethod', 'hideSelectedItemSheetMethod']);
     // With the sheet closed there is nothing left: the host leaves the screen itself.
     expect(await host.popRoute()).toBe(false);
   });

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Engine, TestPage } from '../harness/engines/engine';
-import { ENGINE, launchEngine } from './support/harness';
-import { gone, shown } from './support/locators';
 import { makePackagedShop, type PackagedShop } from '../harness/hosts/packaged_shop';
 import { firstPixel } from '../harness/png';
+import { ENGINE, launchEngine } from './support/harness';
+import { gone, shown } from './support/locators';
 
 let shop: PackagedShop;
 let engine: Engine;

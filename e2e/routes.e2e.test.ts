@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { NotImplementedError } from '@ostrel/host-kit';
+import { describe, expect, it } from 'vitest';
+import { callsTo } from '../harness/hosts/test_host';
 import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { callsTo } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

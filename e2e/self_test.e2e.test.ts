@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { decodeValue } from '@ostrel/host-kit/endpoint';
 import { describe, expect, inject, it } from 'vitest';
+import { callsTo } from '../harness/hosts/test_host';
 import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
@@ -14,7 +15,6 @@ import {
   type SelfTestHost,
   webKitShop,
 } from './support/self_test';
-import { callsTo } from '../harness/hosts/test_host';
 
 const harness = useE2eHarness();
 

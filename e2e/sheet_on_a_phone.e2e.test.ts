@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Clip, Locator } from '../harness/engines/engine';
+import { callsTo, type TestHost } from '../harness/hosts/test_host';
 import { ENGINE, HOST_KINDS, useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
-import { MUG, OOLONG, tenPercentOffThree, type ItemJson } from './support/selections';
-import { callsTo, type TestHost } from '../harness/hosts/test_host';
+import { type ItemJson, MUG, OOLONG, tenPercentOffThree } from './support/selections';
 
 const harness = useE2eHarness();
 

@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { HOST_KINDS, useE2eHarness } from './support/harness';
 import { callsTo } from '../harness/hosts/test_host';
+import { HOST_KINDS, useE2eHarness } from './support/harness';
 
 const harness = useE2eHarness();
 const root = resolve(import.meta.dirname, '..');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostEndpoint, notImplemented } from './endpoint';
+import { HostEndpoint } from './endpoint';
 import {
   BridgeError,
   CallTimeoutError,
@@ -7,6 +7,7 @@ import {
   ModuleReloadedError,
   NotImplementedError,
 } from './errors';
+import { notImplemented } from './inbound_calls';
 
 const READY = '{"type":"ready","version":1}';
 
@@ -362,6 +363,47 @@ describe('a module that fails', () => {
     module.host.markNotReady();
     await vi.advanceTimersByTimeAsync(5000);
     expect(seen.map((failure) => failure.reason)).toEqual(['notReady']);
+  });
+
+  describe('a page that starts over', () => {
+    const loads = (texts: readonly string[]) =>
+      texts.filter((text) => text.includes('loadBundleSelectionMethod')).length;
+
+    /** A page that answers each selection with a ready signal of a new start, `delayMs` later. */
+    function restartingPage(delayMs: number) {
+      const sent: string[] = [];
+      const host: HostEndpoint = new HostEndpoint((text) => {
+        sent.push(text);
+        if (text.includes('loadBundleSelectionMethod')) {
+          setTimeout(() => host.receive(READY), delayMs);
+        }
+      });
+      host.receive(READY);
+      return { host, sent };
+    }
+
+    it('in answer to every selection is failed after a few starts, and gets no more selections', async () => {
+      const { host, sent } = restartingPage(1);
+      const seen = failures(host);
+      unawaited(host.loadBundleSelection('{"campaignId":"c"}'));
+      await vi.advanceTimersByTimeAsync(2000);
+      // The first selection and one for each of five restarts; the sixth restart fails it.
+      expect(loads(sent)).toBe(6);
+      expect(seen.map((failure) => failure.reason)).toEqual(['restartLoop']);
+      expect(host.failure?.isFinal).toBe(true);
+      await expect(host.call('c', 'm')).rejects.toBeInstanceOf(ModuleFailedError);
+      host.dispose();
+    });
+
+    it('now and then is sent the selection at every start', async () => {
+      const { host, sent } = restartingPage(20_000);
+      const seen = failures(host);
+      unawaited(host.loadBundleSelection('{"campaignId":"c"}'));
+      await vi.advanceTimersByTimeAsync(20_000 * 10);
+      expect(loads(sent)).toBe(11);
+      expect(seen).toEqual([]);
+      host.dispose();
+    });
   });
 });
 

@@ -1,7 +1,10 @@
 // The kit's second entry, "@ostrel/host-kit/endpoint": the bridge's host end without a frame,
 // for hosts that carry envelope texts themselves (native stand-ins, the simulator).
+
+export type { NotReadyExplanation } from './call_table';
 export { decodeValue, encodeValue, type HostValue } from './codec';
-export { HostEndpoint, type HostEndpointOptions, type NotReadyExplanation } from './endpoint';
+export { HostEndpoint } from './endpoint';
+export type { HostEndpointOptions } from './endpoint_core';
 export {
   BAD_ENVELOPE,
   type CallId,

@@ -57,10 +57,12 @@ export class CallTimeoutError extends Error {
 
 /**
  * Why the module failed: no ready signal in time ("notReady"), its frame spoke from an origin
- * the kit refuses ("refusedOrigin"), its frame left the page ("frameGone"), or it speaks a
- * protocol version the kit does not know ("unknownVersion").
+ * the kit refuses ("refusedOrigin"), its frame left the page ("frameGone"), it speaks a
+ * protocol version the kit does not know ("unknownVersion"), or its page keeps starting over
+ * ("restartLoop": more than a few ready signals a minute).
  */
-export type FailureReason = 'notReady' | 'refusedOrigin' | 'frameGone' | 'unknownVersion';
+export type FailureReason =
+  'notReady' | 'refusedOrigin' | 'frameGone' | 'unknownVersion' | 'restartLoop';
 
 /** The module did not start, or its page is gone; `reason` and the message say why. */
 export class ModuleFailedError extends Error {
@@ -74,6 +76,10 @@ export class ModuleFailedError extends Error {
 
   /** True when no ready signal can mend it: only a reload (or a new frame) can. */
   get isFinal(): boolean {
-    return this.reason === 'frameGone' || this.reason === 'unknownVersion';
+    return (
+      this.reason === 'frameGone' ||
+      this.reason === 'unknownVersion' ||
+      this.reason === 'restartLoop'
+    );
   }
 }

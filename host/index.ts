@@ -2,15 +2,7 @@
 // simulator) import "@ostrel/host-kit/endpoint" as well.
 export { isBackGuardEntry } from './browser_back';
 export { type HostMap, type HostValue, isHostMap } from './codec';
-export {
-  type CallHandler,
-  type ChannelHandler,
-  DEFAULT_TIMEOUT_MS,
-  type EnvelopeDirection,
-  type HandlerResult,
-  type IncomingCall,
-  notImplemented,
-} from './endpoint';
+export { DEFAULT_TIMEOUT_MS, type EnvelopeDirection } from './endpoint_core';
 export {
   BridgeError,
   CallTimeoutError,
@@ -20,6 +12,13 @@ export {
   NotImplementedError,
   type TimeoutReason,
 } from './errors';
+export {
+  type CallHandler,
+  type ChannelHandler,
+  type HandlerResult,
+  type IncomingCall,
+  notImplemented,
+} from './inbound_calls';
 export type {
   ErrorReport,
   ModuleArgs,
@@ -32,6 +31,7 @@ export type {
   UpdatedItem,
   UpdatedSelectionArgs,
 } from './module_calls';
+export type { ModuleConnection } from './module_connection';
 export { moduleAddress } from './origin';
 export { createOstrelHost, OstrelHost, type OstrelHostOptions } from './ostrel_host';
 export {

@@ -122,6 +122,26 @@ describe('OstrelHost', () => {
     }
   });
 
+  it('rejects reload() of a frame never put into the page', async () => {
+    const host = fakeShop().open();
+    await expect(host.reload()).rejects.toThrow('The module frame is not in a document');
+    host.dispose();
+  });
+
+  it('gives a page failed for starting over a fresh start when the shop reloads it', async () => {
+    const { frame, deliver, open } = fakeShop();
+    const place = { insertBefore: () => {} };
+    Object.assign(frame, { parentNode: place, nextSibling: null, remove: () => {} });
+    const host = open();
+    for (let start = 0; start < 7; start++) deliver(READY);
+    expect(host.failure?.reason).toBe('restartLoop');
+    const reloaded = host.reload();
+    deliver(READY);
+    await expect(reloaded).resolves.toBe(1n);
+    expect(host.failure).toBeNull();
+    host.dispose();
+  });
+
   it('keeps the frame see-through, whatever color-scheme the shop uses', () => {
     const { frame, open } = fakeShop();
     open();

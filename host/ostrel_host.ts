@@ -1,25 +1,12 @@
 import { BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD } from '@ostrel/bridge-wire';
 import { BrowserBack } from './browser_back';
-import type { HostValue } from './codec';
-import {
-  type CallHandler,
-  type ChannelHandler,
-  type EnvelopeDirection,
-  HostEndpoint,
-  type NotReadyExplanation,
-} from './endpoint';
-import type { ModuleFailedError } from './errors';
+import type { NotReadyExplanation } from './call_table';
+import { EndpointCore, noReadySignal } from './endpoint_core';
 import { applyFrameStyle, frameStyleFor, lockPageScroll, makeTransparent } from './frame_layout';
 import { FrameWatch } from './frame_watch';
-import type {
-  ModuleArgs,
-  ModuleChannel,
-  ModuleMethod,
-  TouchArea,
-  UpdatedItem,
-} from './module_calls';
+import type { TouchArea } from './module_calls';
+import { ModuleConnection } from './module_connection';
 import { isFromModule, moduleAddress, normalizeOrigin } from './origin';
-import type { BundleSelection } from './selection';
 
 /** Where the module runs in a web shop, and what the kit does for the shop. */
 export interface OstrelHostOptions {
@@ -76,8 +63,8 @@ function routeOf(address: string): string | null {
  * A web shop's end of the bridge to the module in an iframe. Create it before the frame
  * loads the module, so that the ready signal is not missed (with `route` the kit loads it).
  */
-export class OstrelHost {
-  readonly #endpoint: HostEndpoint;
+export class OstrelHost extends ModuleConnection {
+  readonly #core: EndpointCore;
   readonly #window: Window;
   readonly #frame: HTMLIFrameElement;
   readonly #origin: string;
@@ -94,12 +81,15 @@ export class OstrelHost {
       throw new TypeError('OstrelHost needs the moduleUrl (or the moduleOrigin) of the module');
     }
     const origin = normalizeOrigin(originSource);
-    const explainNotReady = () => this.#explainNotReady();
-    this.#endpoint = new HostEndpoint(
+    // The endpoint is made before the host exists; what it asks of the host waits for it.
+    const self: { host: OstrelHost | null } = { host: null };
+    const explainNotReady = (): NotReadyExplanation =>
+      self.host === null ? noReadySignal() : self.host.#explainNotReady();
+    const core = new EndpointCore(
       (text) => {
         const target = frame.contentWindow;
         if (!target) {
-          this.#frameGone();
+          if (self.host !== null) self.host.#frameGone();
           throw new Error('The module frame is not in a document');
         }
         target.postMessage(text, origin);
@@ -108,6 +98,9 @@ export class OstrelHost {
         ? { explainNotReady }
         : { timeoutMs: options.timeoutMs, explainNotReady },
     );
+    super(core);
+    self.host = this;
+    this.#core = core;
     const view = frame.ownerDocument.defaultView;
     if (!view) throw new Error('The module frame has no window');
     this.#window = view;
@@ -115,7 +108,7 @@ export class OstrelHost {
     this.#origin = origin;
     this.#onMessage = (event) => {
       if (isFromModule(event, frame.contentWindow, origin)) {
-        this.#endpoint.receive(event.data);
+        this.#core.receive(event.data);
       } else if (event.source === frame.contentWindow && frame.contentWindow) {
         // Remembered, so that a call that times out can say why nothing arrives.
         this.#refusedOrigin = event.origin;
@@ -125,27 +118,23 @@ export class OstrelHost {
     makeTransparent(frame);
     if (layout === 'auto') {
       applyFrameStyle(frame, frameStyleFor(null));
-      this.#endpoint.onTouchAreaChanged((area) => {
+      this.onTouchAreaChanged((area) => {
         applyFrameStyle(frame, frameStyleFor(area));
         this.#holdPageStill(area.touchArea === 'fullScreen');
       });
     }
     this.#browserBack = browserBack
-      ? new BrowserBack(
-          view,
-          this.#endpoint,
-          options.onBackNotHandled ?? (() => view.history.back()),
-        )
+      ? new BrowserBack(view, this, options.onBackNotHandled ?? (() => view.history.back()))
       : null;
     if (this.#browserBack) {
       const back = this.#browserBack;
-      this.#endpoint.onTouchAreaChanged((area: TouchArea) =>
+      this.onTouchAreaChanged((area: TouchArea) =>
         back.setCovering(area.touchArea === 'fullScreen'),
       );
     }
     if (options.onGoToCheckout) {
       const onGoToCheckout = options.onGoToCheckout;
-      this.#endpoint.onCall(BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD, async () => {
+      this.onCall(BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD, async () => {
         await onGoToCheckout();
         return null;
       });
@@ -154,7 +143,7 @@ export class OstrelHost {
     this.#frameWatch = new FrameWatch(
       frame,
       () => this.#frameGone(),
-      () => this.#endpoint.markNotReady(),
+      () => this.#core.start.markNotReady(),
     );
     if (route !== undefined) {
       if (moduleUrl === undefined) throw new TypeError('A route needs the moduleUrl to open');
@@ -162,111 +151,6 @@ export class OstrelHost {
     }
     // Once the code that created the host has run, its handlers are in place.
     setTimeout(() => this.#warnWithoutCheckout(route), 0);
-  }
-
-  /**
-   * Resolves with the protocol version at this start's ready signal; rejects with
-   * `ModuleFailedError` when the start fails. Each `reload()` begins a new start with a
-   * promise of its own.
-   */
-  get ready(): Promise<bigint> {
-    return this.#endpoint.ready;
-  }
-
-  /** True from the module's ready signal on. */
-  get isReady(): boolean {
-    return this.#endpoint.isReady;
-  }
-
-  /** The module's release and build from its last ready signal ("0.3.0+3f9c2a1b4d5e"); null before. */
-  get moduleBuild(): string | null {
-    return this.#endpoint.moduleBuild;
-  }
-
-  /** Why the module failed, while it stays failed; null while it starts or runs. */
-  get failure(): ModuleFailedError | null {
-    return this.#endpoint.failure;
-  }
-
-  /**
-   * Calls a method of the module, once it is ready; rejects with `BridgeError` (an error
-   * reply), `NotImplementedError`, `ModuleReloadedError`, `ModuleFailedError` or
-   * `CallTimeoutError`.
-   */
-  call(channel: string, method: string, args: HostValue = null): Promise<HostValue> {
-    return this.#endpoint.call(channel, method, args);
-  }
-
-  /**
-   * Delivers the whole selection, as the JSON text or as an object with `bigint` integers;
-   * true when the module decoded and took it. The kit keeps it, to send it again when the
-   * module's page starts over.
-   */
-  loadBundleSelection(selection: string | BundleSelection): Promise<boolean> {
-    return this.#endpoint.loadBundleSelection(selection);
-  }
-
-  /**
-   * The system back action (Android back, an iOS edge swipe, the browser's back): true when
-   * the module closed its sheet or one of its own pages, false when the host should leave.
-   */
-  popRoute(): Promise<boolean> {
-    return this.#endpoint.popRoute();
-  }
-
-  /**
-   * Handles "updatedSelectionMethod": `handler` gets the changed item, its quantity a
-   * `bigint` (0 for a removal), and the module is answered once it has settled.
-   */
-  onItemUpdated(handler: (item: UpdatedItem) => void | Promise<void>): () => void {
-    return this.#endpoint.onItemUpdated(handler);
-  }
-
-  /** Called with every touch area the module reports, whoever answers the call. */
-  onTouchAreaChanged(listener: (area: TouchArea) => void): () => void {
-    return this.#endpoint.onTouchAreaChanged(listener);
-  }
-
-  /** Handles one method of the module; replaces an earlier handler for it. */
-  onCall<C extends ModuleChannel, M extends ModuleMethod<C>>(
-    channel: C,
-    method: M,
-    handler: CallHandler<ModuleArgs<C, M>>,
-  ): () => void;
-  onCall(channel: string, method: string, handler: CallHandler): () => void;
-  onCall(channel: string, method: string, handler: CallHandler<never>): () => void {
-    return this.#endpoint.onCall(channel, method, handler as CallHandler);
-  }
-
-  /** Handles every method of a channel that has no handler of its own. */
-  onChannel(channel: string, handler: ChannelHandler): () => void {
-    return this.#endpoint.onChannel(channel, handler);
-  }
-
-  /** Sees every envelope text, both ways, as it travels (for logs). */
-  onEnvelope(listener: (direction: EnvelopeDirection, text: string) => void): () => void {
-    return this.#endpoint.onEnvelope(listener);
-  }
-
-  /** Sees every text from the module that was dropped, with the reason. */
-  onDropped(listener: (text: string, reason: string) => void): () => void {
-    return this.#endpoint.onDropped(listener);
-  }
-
-  /**
-   * Called at every ready signal, the first and those after a reload of the module's page,
-   * with the protocol version and the module's release and build (null from an older module).
-   */
-  onReady(listener: (version: bigint, moduleBuild: string | null) => void): () => void {
-    return this.#endpoint.onReady(listener);
-  }
-
-  /**
-   * Called when the module fails: no ready signal within the timeout, its frame gone, or a
-   * protocol version the kit does not know. `ready` rejects with the same error.
-   */
-  onFailed(listener: (failure: ModuleFailedError) => void): () => void {
-    return this.#endpoint.onFailed(listener);
   }
 
   /**
@@ -278,9 +162,11 @@ export class OstrelHost {
    */
   reload(): Promise<bigint> {
     const place = this.#frame.parentNode;
-    if (!place) throw new Error('The module frame is not in a document; append it first');
+    if (!place) {
+      return Promise.reject(new Error('The module frame is not in a document; append it first'));
+    }
     const next = this.#frame.nextSibling;
-    this.#endpoint.markNotReady();
+    this.#core.start.markReloaded();
     this.#refusedOrigin = null;
     this.#frame.remove();
     place.insertBefore(this.#frame, next);
@@ -288,17 +174,17 @@ export class OstrelHost {
   }
 
   /** Stops listening; outstanding calls are rejected. */
-  dispose(): void {
+  override dispose(): void {
     this.#holdPageStill(false);
     this.#window.removeEventListener('message', this.#onMessage);
     this.#browserBack?.dispose();
     this.#frameWatch.dispose();
-    this.#endpoint.dispose();
+    super.dispose();
   }
 
   #frameGone(): void {
-    if (this.#endpoint.failure?.reason === 'frameGone') return;
-    this.#endpoint.fail(
+    if (this.failure?.reason === 'frameGone') return;
+    this.#core.start.fail(
       'frameGone',
       "the module's frame was taken out of the page; put it back in (the module loads again), or create a new host for a new frame",
     );
@@ -307,7 +193,7 @@ export class OstrelHost {
   #warnWithoutCheckout(route: string | undefined): void {
     const opened = route ?? routeOf(this.#frame.src);
     if (opened !== BUNDLE_CAMPAIGN_ROUTE) return;
-    if (this.#endpoint.isHandled(BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD)) return;
+    if (this.#core.inbound.isHandled(BUNDLE_CAMPAIGN_CHANNEL, GO_TO_CHECKOUT_METHOD)) return;
     console.warn(
       `Ostrel host kit: this shop has no checkout handler. The bar's checkout button sends ${GO_TO_CHECKOUT_METHOD} on ${BUNDLE_CAMPAIGN_CHANNEL}, which nothing here answers, so buyers cannot check out (and the module reports an error). Pass onGoToCheckout to createOstrelHost, or handle it with host.onCall('${BUNDLE_CAMPAIGN_CHANNEL}', '${GO_TO_CHECKOUT_METHOD}', …).`,
     );

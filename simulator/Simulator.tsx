@@ -4,9 +4,9 @@ import { moduleAddress } from '@ostrel/host-kit/endpoint';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { EnvelopeLog } from './EnvelopeLog';
 import { HostBehaviour } from './HostBehaviour';
+import { PRESETS } from './local_presets';
 import type { LogEntry } from './log_format';
 import { PHONE_HEIGHT, PHONE_WIDTH, PhoneFrame, TouchAreaCaption } from './PhoneFrame';
-import { PRESETS } from './local_presets';
 import { ROUTES, type RouteName } from './routes';
 import { SelectionEditor } from './SelectionEditor';
 import {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostEndpoint } from '@ostrel/host-kit/endpoint';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attachSimulatedHost,
   type ModuleMethodName,

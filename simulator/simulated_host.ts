@@ -1,11 +1,8 @@
 import {
-  AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
   GO_TO_CHECKOUT_METHOD,
-  HIDE_SELECTED_ITEM_SHEET_METHOD,
   ON_FLUTTER_ERROR_METHOD,
   PAGE_CALLS,
   POP_NATIVE_PAGE_METHOD,
-  SHOW_SELECTED_ITEM_SHEET_METHOD,
   UPDATED_SELECTION_METHOD,
 } from '@ostrel/bridge-wire';
 import { BridgeError, type HandlerResult, type HostValue, notImplemented } from '@ostrel/host-kit';
@@ -106,31 +103,24 @@ export function attachSimulatedHost(endpoint: HostEnd, context: SimulatedHostCon
   };
 }
 
+/** What the simulated host says it would do, for the calls a real host acts on. */
+const HOST_NOTES: Partial<Record<ModuleMethodName, string>> = {
+  [GO_TO_CHECKOUT_METHOD]: 'Host would open its checkout page now.',
+  [POP_NATIVE_PAGE_METHOD]: 'Host would close the native page that holds the module.',
+  [ON_FLUTTER_ERROR_METHOD]: 'Host received an error report.',
+};
+
+/** Every call is answered null, as the protocol's calls need no value; an update is applied. */
 function answer(
   endpoint: HostEnd,
   context: SimulatedHostContext,
   method: ModuleMethodName,
   args: HostValue,
 ): HandlerResult {
-  switch (method) {
-    case UPDATED_SELECTION_METHOD:
-      return applyUpdate(endpoint, context, args);
-    case GO_TO_CHECKOUT_METHOD:
-      context.note('Host would open its checkout page now.');
-      return null;
-    case POP_NATIVE_PAGE_METHOD:
-      context.note('Host would close the native page that holds the module.');
-      return null;
-    case ON_FLUTTER_ERROR_METHOD:
-      context.note('Host received an error report.');
-      return null;
-    case SHOW_SELECTED_ITEM_SHEET_METHOD:
-    case HIDE_SELECTED_ITEM_SHEET_METHOD:
-    case AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD:
-      return null;
-    default:
-      return method satisfies never;
-  }
+  if (method === UPDATED_SELECTION_METHOD) return applyUpdate(endpoint, context, args);
+  const note = HOST_NOTES[method];
+  if (note !== undefined) context.note(note);
+  return null;
 }
 
 function applyUpdate(

@@ -5,18 +5,19 @@
  *   npx tsx tools/screenshots.ts             builds dist/ first
  *   npx tsx tools/screenshots.ts --no-build  uses the dist/ that is there
  */
-import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
+
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import type { Browser } from 'playwright-core';
 import { build, createServer } from 'vite';
-import { launchBrowser } from '../harness/launchers/browser';
 import { launchChromium } from '../harness/engines/chromium_engine';
 import type { Engine, EngineName, TestPage } from '../harness/engines/engine';
-import { NativeHost } from '../harness/hosts/native_host';
-import { PHONE_VIEWPORT } from '../harness/phone';
 import { launchWebKit } from '../harness/engines/webkit/webkit_engine';
+import { NativeHost } from '../harness/hosts/native_host';
+import { launchBrowser } from '../harness/launchers/browser';
+import { PHONE_VIEWPORT } from '../harness/phone';
 import { type SelectionPreset, selectionPresets } from '../simulator/presets';
 import { checkoutBottomBarHeight } from '../src/BundleCampaign/state/checkout_bottom_bar_height';
 

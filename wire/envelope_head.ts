@@ -1,5 +1,5 @@
-import type { EnvelopeId } from './envelope';
 import type { CodecValue } from './codec_value';
+import type { EnvelopeId } from './envelope';
 import { skimJson } from './json_reader';
 
 /** The two fields that let a refused envelope still be answered. */

@@ -30,8 +30,12 @@ export {
 } from './json_reader';
 export * from './protocol';
 export {
+  type AwaitedCall,
+  type AwaitedCalls,
   badEnvelopeOutcome,
   type ErrorReplyFields,
   outcomeOfThrown,
   type ReadThrown,
+  type ReplyErrors,
+  settleReply,
 } from './reply_outcomes';

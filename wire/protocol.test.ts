@@ -82,3 +82,44 @@ describe('the protocol module', () => {
     expect(written).toEqual([]);
   });
 });
+
+describe('the method table', () => {
+  const named = (list: readonly protocol.ChannelMethod[]) =>
+    list.map(({ channel, method }) => `${channel} ${method}`);
+
+  it('holds each method of a channel once', () => {
+    const keys = named(protocol.PROTOCOL_METHODS);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it.each([
+    [
+      'a page sends',
+      protocol.PAGE_CALLS,
+      'bundleCampaignChannel goToCheckoutMethod',
+      [
+        'bundleCampaignChannel loadBundleSelectionMethod',
+        'layoutChannel touchAreaChangedMethod',
+        'diagnosticsChannel echoMethod',
+      ],
+    ],
+    [
+      'a host may ignore',
+      protocol.ANSWERED_BY_DEFAULT,
+      'layoutChannel touchAreaChangedMethod',
+      ['bundleCampaignChannel goToCheckoutMethod', 'diagnosticsChannel echoMethod'],
+    ],
+  ])('lists the calls %s', (_label, list, member, others) => {
+    expect(named(list)).toContain(member);
+    for (const other of others) expect(named(list)).not.toContain(other);
+  });
+
+  it.each([
+    ['layoutChannel', 'touchAreaChangedMethod', true],
+    ['navigationChannel', 'popRouteMethod', true],
+    ['bundleCampaignChannel', 'goToCheckoutMethod', false],
+    ['bundleCampaignChannel', 'noSuchMethod', false],
+  ])('says whether %s %s may be unknown to an older receiver: %s', (channel, method, expected) => {
+    expect(protocol.mayBeUnknown(channel, method)).toBe(expected);
+  });
+});

@@ -107,33 +107,168 @@ export interface SelfTestReport {
   readonly checks: readonly SelfTestCheck[];
 }
 
+/** Which way a call travels. */
+export type Direction = 'toHost' | 'toModule';
+
+/**
+ * Who sends a call: the module's pages, its shell (the layout and navigation channels), its
+ * self-test page, or the host.
+ */
+export type Sender = 'page' | 'shell' | 'selfTest' | 'host';
+
+/**
+ * What a host kit answers when the shop has no handler of its own: null, the argument
+ * unchanged, or nothing of its own (the not-implemented reply).
+ */
+export type DefaultAnswer = 'null' | 'echo' | null;
+
+/** A type the table carries for the compiler; the value itself is empty and never read. */
+export interface Shape<T> {
+  readonly type?: T;
+}
+
+function shape<T>(): Shape<T> {
+  return {};
+}
+
+/** The type a `Shape` carries. */
+export type ShapeOf<S> = S extends Shape<infer T> ? T : never;
+
+/** One method of one channel, with everything each end needs to know of it. */
+export interface MethodEntry {
+  readonly channel: string;
+  readonly method: string;
+  readonly direction: Direction;
+  readonly sender: Sender;
+  readonly args: Shape<unknown>;
+  /** The reply's shape; any value when absent. */
+  readonly answer?: Shape<unknown>;
+  /** @default null: the kit answers nothing of its own. */
+  readonly byDefault?: DefaultAnswer;
+  /**
+   * The receiver may be older than the method and not know it: its not-implemented reply is
+   * then expected, and the sender takes it silently. @default false
+   */
+  readonly mayBeUnknown?: boolean;
+}
+
+/**
+ * Every method of the bridge, once, in the order the guides list them. The lists and types
+ * below, the kit's default answers and handler types and the simulator's answers are read
+ * from it, so a new method is one entry here (and a line in each guide, which a test checks).
+ */
+export const PROTOCOL_METHODS = [
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: LOAD_BUNDLE_SELECTION_METHOD,
+    direction: 'toModule',
+    sender: 'host',
+    args: shape<string>(),
+    answer: shape<boolean>(),
+  },
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: SHOW_SELECTED_ITEM_SHEET_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<null>(),
+    byDefault: 'null',
+  },
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: HIDE_SELECTED_ITEM_SHEET_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<null>(),
+    byDefault: 'null',
+  },
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<null>(),
+    byDefault: 'null',
+  },
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: GO_TO_CHECKOUT_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<null>(),
+  },
+  {
+    channel: BUNDLE_CAMPAIGN_CHANNEL,
+    method: UPDATED_SELECTION_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<UpdatedSelectionArgs>(),
+  },
+  {
+    channel: OSS_LICENSES_CHANNEL,
+    method: POP_NATIVE_PAGE_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<null>(),
+  },
+  {
+    channel: FLUTTER_ERROR_CHANNEL,
+    method: ON_FLUTTER_ERROR_METHOD,
+    direction: 'toHost',
+    sender: 'page',
+    args: shape<ErrorReport>(),
+  },
+  {
+    channel: LAYOUT_CHANNEL,
+    method: TOUCH_AREA_CHANGED_METHOD,
+    direction: 'toHost',
+    sender: 'shell',
+    args: shape<TouchArea>(),
+    byDefault: 'null',
+    mayBeUnknown: true,
+  },
+  {
+    channel: NAVIGATION_CHANNEL,
+    method: POP_ROUTE_METHOD,
+    direction: 'toModule',
+    sender: 'host',
+    args: shape<null>(),
+    answer: shape<boolean>(),
+    mayBeUnknown: true,
+  },
+  {
+    channel: DIAGNOSTICS_CHANNEL,
+    method: ECHO_METHOD,
+    direction: 'toHost',
+    sender: 'selfTest',
+    args: shape<CodecValue>(),
+    answer: shape<CodecValue>(),
+    byDefault: 'echo',
+  },
+  {
+    channel: DIAGNOSTICS_CHANNEL,
+    method: SELF_TEST_REPORT_METHOD,
+    direction: 'toHost',
+    sender: 'selfTest',
+    args: shape<SelfTestReport>(),
+    mayBeUnknown: true,
+  },
+] as const satisfies readonly MethodEntry[];
+
+type Entry = (typeof PROTOCOL_METHODS)[number];
+type ToHostEntry = Extract<Entry, { readonly direction: 'toHost' }>;
+
 /**
  * The calls the module makes to its host, by channel and method, with the argument each
  * carries. Any reply will do, except that an error reply to a bundle call is logged.
  */
-export interface ModuleCalls {
-  readonly [BUNDLE_CAMPAIGN_CHANNEL]: {
-    readonly [SHOW_SELECTED_ITEM_SHEET_METHOD]: null;
-    readonly [HIDE_SELECTED_ITEM_SHEET_METHOD]: null;
-    readonly [AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD]: null;
-    readonly [GO_TO_CHECKOUT_METHOD]: null;
-    readonly [UPDATED_SELECTION_METHOD]: UpdatedSelectionArgs;
+export type ModuleCalls = {
+  readonly [C in ToHostEntry['channel']]: {
+    readonly [E in Extract<ToHostEntry, { readonly channel: C }> as E['method']]: ShapeOf<
+      E['args']
+    >;
   };
-  readonly [OSS_LICENSES_CHANNEL]: {
-    readonly [POP_NATIVE_PAGE_METHOD]: null;
-  };
-  readonly [FLUTTER_ERROR_CHANNEL]: {
-    readonly [ON_FLUTTER_ERROR_METHOD]: ErrorReport;
-  };
-  readonly [LAYOUT_CHANNEL]: {
-    readonly [TOUCH_AREA_CHANGED_METHOD]: TouchArea;
-  };
-  /** Only the self-test page calls these; the kit answers "echoMethod" by itself. */
-  readonly [DIAGNOSTICS_CHANNEL]: {
-    readonly [ECHO_METHOD]: CodecValue;
-    readonly [SELF_TEST_REPORT_METHOD]: SelfTestReport;
-  };
-}
+};
 
 /** One method of one channel. */
 export interface ChannelMethod {
@@ -142,23 +277,33 @@ export interface ChannelMethod {
 }
 
 /** The calls the module's pages make to their host, in the order the guides list them. */
-export const PAGE_CALLS = [
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: SHOW_SELECTED_ITEM_SHEET_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: HIDE_SELECTED_ITEM_SHEET_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: GO_TO_CHECKOUT_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: UPDATED_SELECTION_METHOD },
-  { channel: OSS_LICENSES_CHANNEL, method: POP_NATIVE_PAGE_METHOD },
-  { channel: FLUTTER_ERROR_CHANNEL, method: ON_FLUTTER_ERROR_METHOD },
-] as const satisfies readonly ChannelMethod[];
+export const PAGE_CALLS = PROTOCOL_METHODS.filter(
+  (entry): entry is Extract<Entry, { readonly sender: 'page' }> => entry.sender === 'page',
+);
 
 /**
  * Calls that need nothing of a host that does not care: the kit answers them with null when
  * the shop has no handler of its own, so a minimal shop causes no error reports.
  */
-export const ANSWERED_BY_DEFAULT = [
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: SHOW_SELECTED_ITEM_SHEET_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: HIDE_SELECTED_ITEM_SHEET_METHOD },
-  { channel: BUNDLE_CAMPAIGN_CHANNEL, method: AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD },
-  { channel: LAYOUT_CHANNEL, method: TOUCH_AREA_CHANGED_METHOD },
-] as const satisfies readonly ChannelMethod[];
+export const ANSWERED_BY_DEFAULT = PROTOCOL_METHODS.filter(
+  (entry): entry is Extract<Entry, { readonly byDefault: 'null' }> =>
+    'byDefault' in entry && entry.byDefault === 'null',
+);
+
+const byKey: ReadonlyMap<string, MethodEntry> = new Map(
+  PROTOCOL_METHODS.map((entry) => [methodKey(entry.channel, entry.method), entry]),
+);
+
+function methodKey(channel: string, method: string): string {
+  return `${channel}\u0000${method}`;
+}
+
+/** The table's entry for a method; undefined for one the protocol does not have. */
+export function methodEntry(channel: string, method: string): MethodEntry | undefined {
+  return byKey.get(methodKey(channel, method));
+}
+
+/** True when the receiver's not-implemented reply to the method is expected and says nothing. */
+export function mayBeUnknown(channel: string, method: string): boolean {
+  return methodEntry(channel, method)?.mayBeUnknown === true;
+}

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { launchChromium } from '../../harness/engines/chromium_engine';
 import type { Engine, EngineName, TestPage } from '../../harness/engines/engine';
+import { launchWebKit } from '../../harness/engines/webkit/webkit_engine';
 import { NativeHost } from '../../harness/hosts/native_host';
-import { HOST_RESOLVER_ARG, startServer, type TestServer } from '../../harness/server';
 import type { TestHost } from '../../harness/hosts/test_host';
 import { WebShop } from '../../harness/hosts/web_shop';
-import { launchWebKit } from '../../harness/engines/webkit/webkit_engine';
+import { HOST_RESOLVER_ARG, startServer, type TestServer } from '../../harness/server';
 
 /** The two kinds of host the tests play. */
 export const HOST_KINDS = ['web shop', 'native iOS host'] as const;

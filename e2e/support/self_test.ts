@@ -9,11 +9,11 @@ import {
 } from '../../docs/hosts/twins/android_bridge';
 import { OstrelViewController } from '../../docs/hosts/twins/ios_view_controller';
 import type { TestPage } from '../../harness/engines/engine';
-import type { E2eHarness, SelfTestAddresses } from './harness';
 import { NativeHost, type NativeHostOptions } from '../../harness/hosts/native_host';
 import { callsTo, type ReceivedCall, type TestHost } from '../../harness/hosts/test_host';
-import { AndroidShell, IosShell } from './twin_shells';
 import { WebShop } from '../../harness/hosts/web_shop';
+import type { E2eHarness, SelfTestAddresses } from './harness';
+import { AndroidShell, IosShell } from './twin_shells';
 
 /** What a run needs of its host: the page as the host shows it, and the calls it received. */
 export type SelfTestSubject = Pick<TestHost, 'view' | 'calls'>;

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../launchers/chromium';
+import { PHONE_VIEWPORT } from '../phone';
 import type {
   Clip,
   ConsoleMessage,
@@ -12,7 +13,6 @@ import type {
   TestPage,
   TextOptions,
 } from './engine';
-import { PHONE_VIEWPORT } from '../phone';
 import type { NativeTransport } from './webkit/native_stand_in';
 
 declare global {

@@ -1,5 +1,5 @@
-import type { NativeTransport } from './webkit/native_stand_in';
 import { PAGE_SCRIPT_FILE, PAGE_SCRIPT_PARAMETER } from '../page_script.ts';
+import type { NativeTransport } from './webkit/native_stand_in';
 
 /**
  * What the end-to-end tests ask of a browser, whichever engine runs it: Chromium through

@@ -57,7 +57,14 @@ export async function callsTo(
   return (await host.calls()).filter((call) => call.method === method);
 }
 
-/** The methods the module has called, in order, for `expect.poll`. */
-export async function methodsCalled(host: TestHost): Promise<readonly string[]> {
-  return (await host.calls()).map((call) => call.method);
+/**
+ * The methods the module has called, in order, for `expect.poll`; with `among`, only those,
+ * so that a test names the calls it is about and a new call elsewhere breaks nothing.
+ */
+export async function methodsCalled(
+  host: TestHost,
+  among?: readonly string[],
+): Promise<readonly string[]> {
+  const methods = (await host.calls()).map((call) => call.method);
+  return among === undefined ? methods : methods.filter((method) => among.includes(method));
 }

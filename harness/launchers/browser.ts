@@ -1,6 +1,6 @@
 import { type Browser, chromium } from 'playwright-core';
-import { chromiumArgs, findChromium } from './chromium';
 import { HOST_RESOLVER_ARG } from '../server';
+import { chromiumArgs, findChromium } from './chromium';
 
 export { PHONE_VIEWPORT } from '../phone';
 

@@ -1,6 +1,4 @@
 import { DIAGNOSTICS_CHANNEL, ECHO_METHOD } from '@ostrel/bridge-wire';
-import { type CallOutcome, outcomeText, outcomeWithin } from './call_outcome';
-import type { CheckResult } from './check_result';
 import {
   CALLS_IN_FLIGHT,
   ECHO_INSTALLED,
@@ -16,6 +14,8 @@ import {
   UNKNOWN_METHOD,
   UNKNOWN_METHOD_NAME,
 } from './bridge_checks';
+import { type CallOutcome, outcomeText, outcomeWithin } from './call_outcome';
+import type { CheckResult } from './check_result';
 import { echoChecks } from './echo_checks';
 import type { SelfTestBridge } from './self_test_bridge';
 

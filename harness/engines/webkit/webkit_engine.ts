@@ -7,6 +7,7 @@ import {
   startWebKitDriver,
   type WebKitDriver,
 } from '../../launchers/webkit';
+import { PHONE_VIEWPORT } from '../../phone';
 import type {
   Clip,
   ConsoleMessage,
@@ -19,7 +20,6 @@ import type {
   TestPage,
   TextOptions,
 } from '../engine';
-import { PHONE_VIEWPORT } from '../../phone';
 import {
   COLLECTOR_SCRIPT,
   CONSOLE_GLOBAL,

@@ -1,6 +1,6 @@
+import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
 import { FakeHost } from '../../platform/bridge/testing/fake_host';
 import { setDebugPrint } from '../../platform/debug_log';

@@ -6,11 +6,15 @@ import {
   HIDE_SELECTED_ITEM_SHEET_METHOD,
   isCodecMap,
   LOAD_BUNDLE_SELECTION_METHOD,
+  mayBeUnknown,
   SHOW_SELECTED_ITEM_SHEET_METHOD,
   UPDATED_SELECTION_METHOD,
 } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../../platform/bridge/method_channel';
-import { PlatformException } from '../../platform/bridge/method_channel_types';
+import {
+  MissingPluginException,
+  PlatformException,
+} from '../../platform/bridge/method_channel_types';
 import { debugPrint } from '../../platform/debug_log';
 import { printable } from '../../platform/errors/error_text';
 import { BundleSelectionModel, readJson, type Selection } from './bundle_campaign_selection_model';
@@ -128,9 +132,10 @@ export class BundleCampaignChannel {
   }
 
   /**
-   * Host error replies are logged and swallowed; every other failure (no handler on the
-   * host's side, an argument that cannot be built) rejects, for the caller's error scope.
-   * Resolves true when the host answered with success.
+   * Host error replies are logged and swallowed, and so is the not-implemented reply of an
+   * older host to a method newer than it; every other failure (no handler on the host's side,
+   * an argument that cannot be built) rejects, for the caller's error scope. Resolves true
+   * when the host answered with success.
    */
   async #call(
     method: string,
@@ -141,6 +146,12 @@ export class BundleCampaignChannel {
       await this.#channel.invokeMethod(method, buildArguments());
       return true;
     } catch (error) {
+      if (
+        error instanceof MissingPluginException &&
+        mayBeUnknown(BUNDLE_CAMPAIGN_CHANNEL, method)
+      ) {
+        return false;
+      }
       if (!(error instanceof PlatformException)) throw error;
       debugPrint(`${failurePrefix}${error.hostMessage}'.`);
       return false;

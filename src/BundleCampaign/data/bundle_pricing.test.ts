@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { CodecMap } from '@ostrel/bridge-wire';
 import { type BundleDiscount, selectionJson } from '@ostrel/host-kit';
+import { describe, expect, it } from 'vitest';
 import { BundleSelectionModel, readJson } from './bundle_campaign_selection_model';
 import { discountedPriceOf, linePriceOf, roundHundredth } from './bundle_pricing';
 import { DiscountType } from './discount_type';

@@ -16,6 +16,7 @@ export interface QuantityLimits {
 export function stepperMaximumOf({ purchaseLimit, inventory }: QuantityLimits): bigint {
   const limit = purchaseLimit ?? unlimitedQuantity;
   const stock = inventory ?? unlimitedQuantity;
+  // biome-ignore lint/complexity/useMathMinMax: both are bigint, which Math.min refuses.
   return limit < stock ? limit : stock;
 }
 

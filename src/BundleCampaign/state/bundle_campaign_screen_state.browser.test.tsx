@@ -4,8 +4,8 @@ import { FakeFrameClock } from '../../platform/animation/testing/fake_frame_cloc
 import { FakeHost } from '../../platform/bridge/testing/fake_host';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import { selectionModelOf } from '../data/testing/selection_model_of';
-import { BundleCampaignBottomBarState } from './bundle_campaign_screen_state';
 import { bundleSelectionJson, manyItems } from '../view/testing/bundle_selection_json';
+import { BundleCampaignBottomBarState } from './bundle_campaign_screen_state';
 
 let clock: FakeFrameClock;
 let state: BundleCampaignBottomBarState;

@@ -1,6 +1,6 @@
+import type { CodecMap } from '@ostrel/bridge-wire';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../Common/app_localizations';
-import type { CodecMap } from '@ostrel/bridge-wire';
 import {
   BundleSelectionModel,
   BundleSelectionSummary,

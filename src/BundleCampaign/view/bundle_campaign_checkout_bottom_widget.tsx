@@ -15,9 +15,9 @@ import type {
   BundleSelectionModel,
   BundleSelectionSummary,
 } from '../data/bundle_campaign_selection_model';
+import { checkoutBottomBarHeight } from '../state/checkout_bottom_bar_height';
 import { type CheckoutBottomBarState, isLargeSaving } from '../state/checkout_bottom_bar_state';
 import { CheckoutBottomBarStateHandler } from '../state/checkout_bottom_bar_state_handler';
-import { checkoutBottomBarHeight } from '../state/checkout_bottom_bar_height';
 import { useChangeNotifier } from './use_change_notifier';
 import './bundle_campaign_checkout_bottom_widget.css';
 

@@ -1,14 +1,15 @@
 // `ListPriceSummaryWidget`: the sheet's total line, below its rows.
+
+import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useRequiredAppLocalizations } from '../../Common/app_localizations_scope';
 import { currencyFormat } from '../../Common/currency_format';
-import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import { CurrencyPriceText, CurrencySymbolAlignment } from '../../Common/currency_price_text';
-import { VisuallyHidden } from '../../platform/text/visually_hidden';
 import { type BoxConstraints, LayoutBuilder } from '../../platform/layout/layout_builder';
 import { measureTextWidth } from '../../platform/text/measure_text';
 import { Text } from '../../platform/text/rich_text';
 import type { TextSpan, TextStyle } from '../../platform/text/text_style';
+import { VisuallyHidden } from '../../platform/text/visually_hidden';
 import './bundle_campaign_list_price_summary_widget.css';
 
 const labelTextStyle: TextStyle = { color: 0xff333333, fontSize: 16, fontWeight: 700 };

@@ -4,12 +4,12 @@ import { page, userEvent } from 'vitest/browser';
 import { AppLocalizations } from '../../Common/app_localizations';
 import { AppLocalizationsProvider } from '../../Common/app_localizations_scope';
 import { testContainer } from '../../testing/mount';
+import { tap } from '../../testing/tap';
 import { Selection, type SelectionFields } from '../data/bundle_campaign_selection_model';
 import {
   BundleCampaignListRow,
   type BundleCampaignListRowProps,
 } from './bundle_campaign_list_widget';
-import { tap } from '../../testing/tap';
 
 function selection(fields: Partial<SelectionFields> = {}): Selection {
   return new Selection({

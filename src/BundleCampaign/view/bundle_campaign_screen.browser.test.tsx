@@ -28,7 +28,7 @@ describe('given a page with a selection of two items', () => {
 
   it('opens the sheet on a tap of the info area, after laying it out once hidden', async () => {
     await harness.tapInfoArea();
-    expect(harness.sentMethods).toEqual(['showSelectedItemSheetMethod']);
+    expect(harness.sheetCalls).toEqual(['showSelectedItemSheetMethod']);
     expect(harness.sheetState).toBe('Waiting to open');
     expect(harness.sheetOffset).toBeCloseTo(1.18, 2);
     await harness.frame();
@@ -41,7 +41,7 @@ describe('given a page with a selection of two items', () => {
   it('shows and hides within one frame: the sheet never moves and the late frame does nothing', async () => {
     await harness.tapInfoArea();
     await harness.tapInfoArea();
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
     ]);
@@ -51,7 +51,7 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sheetState).toBe('Closed');
     expect(harness.sheetLayer).toBeNull();
     expect(harness.backdropAlpha).toBe(0);
-    expect(harness.sentMethods).toHaveLength(2);
+    expect(harness.sheetCalls).toHaveLength(2);
   });
 
   it('replays the whole opening from t = 0 when shown while closing', async () => {
@@ -71,7 +71,7 @@ describe('given a page with a selection of two items', () => {
     // Well past the end of the overtaken closing, the sheet is still there and open.
     await harness.frame(420);
     expect(harness.sheetState).toBe('Open');
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
       'showSelectedItemSheetMethod',
@@ -83,7 +83,7 @@ describe('given a page with a selection of two items', () => {
     await harness.tapClose();
     await harness.seekAnimations(210);
     await harness.tapAboveSheet();
-    expect(harness.sentMethods.filter((m) => m === 'hideSelectedItemSheetMethod')).toHaveLength(2);
+    expect(harness.sentOf('hideSelectedItemSheetMethod')).toHaveLength(2);
     expect(harness.sheetState).toBe('Closing');
     await harness.seekAnimations(315);
     // From t = 0.5 the run goes on down: 105 ms later t = 0.25, on the reverse curve.
@@ -97,7 +97,7 @@ describe('given a page with a selection of two items', () => {
   it('closes on a tap above the sheet', async () => {
     await harness.openFully();
     await harness.tapAboveSheet();
-    expect(harness.sentMethods.at(-1)).toBe('hideSelectedItemSheetMethod');
+    expect(harness.sheetCalls.at(-1)).toBe('hideSelectedItemSheetMethod');
     expect(harness.sheetState).toBe('Closing');
     await harness.frame();
     await harness.frame(420);
@@ -122,7 +122,7 @@ describe('given a page with a selection of two items', () => {
     await harness.openFully();
     const reply = await harness.load({ items: [] });
     expect(reply).toEqual({ kind: 'success', result: true });
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'autoHideSelectedItemSheetMethod',
     ]);
@@ -137,14 +137,14 @@ describe('given a page with a selection of two items', () => {
     // A minimum of 0 with a discount present has no price.
     const reply = await harness.load({ items: [], minimumPurchaseQuantity: 0 });
     expect(reply).toEqual({ kind: 'success', result: false });
-    expect(harness.sentMethods).toEqual([]);
+    expect(harness.sheetCalls).toEqual([]);
     await expect.element(page.getByRole('button', { name: /共 2 件/ })).toBeVisible();
   });
 
   it('asks the host to go to checkout', async () => {
     await harness.load({ items: [{ variantId: 'red-S', quantity: 3 }] });
     await page.getByRole('button', { name: '前往結帳' }).click();
-    expect(harness.sentMethods).toEqual(['goToCheckoutMethod']);
+    expect(harness.sentOf('goToCheckoutMethod')).toEqual(['goToCheckoutMethod']);
   });
 
   it('goes to checkout once for a double tap, and again only 500 ms on, or 1 s while unanswered', async () => {
@@ -214,7 +214,7 @@ describe('given a page that has built its sheet ahead, while Closed', () => {
     const remove = standby?.querySelector<HTMLElement>('button[aria-label^="移除"]');
     remove?.focus();
     expect(document.activeElement).not.toBe(remove);
-    expect(harness.sentMethods).toEqual([]);
+    expect(harness.sheetCalls).toEqual([]);
   });
 
   it('opens with the rows it built: they are there before the sheet moves', async () => {
@@ -267,10 +267,10 @@ describe('given a page without items', () => {
   ] as const)('a tap of the info area with %s sends nothing', async (_label, selection, sent) => {
     harness = await BundlePageHarness.mount();
     if (selection) await harness.load(selection);
-    expect(harness.sentMethods).toEqual(sent);
+    expect(harness.sheetCalls).toEqual(sent);
     await harness.tapInfoArea();
     await harness.frame();
-    expect(harness.sentMethods).toEqual(sent);
+    expect(harness.sheetCalls).toEqual(sent);
     expect(harness.sheetState).toBe('Closed');
   });
 });

@@ -20,11 +20,11 @@ import { LayoutBuilder } from '../../platform/layout/layout_builder';
 import { useBottomInset } from '../../platform/layout/use_bottom_inset';
 import { useBackHandler, useTouchArea } from '../../platform/navigator/page_scope';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
-import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import {
   BundleCampaignBottomBarState,
   sheetHeightLimit,
 } from '../state/bundle_campaign_screen_state';
+import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { createSheetMotion } from './bundle_campaign_sheet_motion';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.

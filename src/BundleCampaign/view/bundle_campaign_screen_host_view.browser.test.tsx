@@ -27,7 +27,7 @@ describe('the touch area the bundle page declares', () => {
     await harness.frame();
     await harness.frame(420);
     await harness.tapClose();
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
     ]);
@@ -63,7 +63,7 @@ describe('the system back action', () => {
     await harness.frame();
     if (runMs > 0) await harness.frame(runMs);
     await expect(harness.pressSystemBack()).resolves.toBe(true);
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
     ]);
@@ -78,7 +78,7 @@ describe('the system back action', () => {
     await harness.tapClose();
     await harness.frame(100);
     await expect(harness.pressSystemBack()).resolves.toBe(false);
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
     ]);

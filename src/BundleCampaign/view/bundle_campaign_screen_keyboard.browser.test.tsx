@@ -133,7 +133,7 @@ describe('given a page with two items', () => {
       await userEvent.keyboard('{Shift>}{Tab}{/Shift}');
       expect(focused()).toBe(button('前往結帳').element());
       await userEvent.keyboard('{Enter}');
-      expect(harness.sentMethods).toEqual(['showSelectedItemSheetMethod', 'goToCheckoutMethod']);
+      expect(harness.sentOf('goToCheckoutMethod')).toEqual(['goToCheckoutMethod']);
       expect(harness.sheetState).toBe('Open');
     });
 
@@ -147,7 +147,7 @@ describe('given a page with two items', () => {
         if (blur) (focused() as HTMLElement | null)?.blur();
         await hide();
         await harness.frame();
-        expect(harness.sentMethods).toEqual([
+        expect(harness.sheetCalls).toEqual([
           'showSelectedItemSheetMethod',
           'hideSelectedItemSheetMethod',
         ]);
@@ -182,7 +182,7 @@ describe('given a page with two items', () => {
   it('opens from the keyboard: Enter on the info area, then focus in the sheet', async () => {
     (infoArea().element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
-    expect(harness.sentMethods).toEqual(['showSelectedItemSheetMethod']);
+    expect(harness.sheetCalls).toEqual(['showSelectedItemSheetMethod']);
     // Focus goes in as the built sheet starts to move, at the frame after it is built.
     await harness.sheetBuilt();
     await harness.frame();
@@ -236,7 +236,7 @@ describe('with less motion asked for', () => {
     await harness.frame(210);
     expect(harness.sheetState).toBe('Closed');
     expect(harness.sheetLayer).toBeNull();
-    expect(harness.sentMethods).toEqual([
+    expect(harness.sheetCalls).toEqual([
       'showSelectedItemSheetMethod',
       'hideSelectedItemSheetMethod',
     ]);

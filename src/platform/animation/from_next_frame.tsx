@@ -25,5 +25,5 @@ export function FromNextFrame({ when, atOnce = false, children }: FromNextFrameP
     const frame = windowFrameClock.requestFrame(() => setIsShown(true));
     return () => windowFrameClock.cancelFrame(frame);
   }, [when]);
-  return when && (isShown || atOnce) ? <>{children}</> : null;
+  return when && (isShown || atOnce) ? children : null;
 }

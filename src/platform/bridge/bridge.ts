@@ -1,6 +1,3 @@
-import { debugPrint } from '../debug_log';
-import { leaveRunning } from '../errors/guarded_scope';
-import { MODULE_BUILD } from '../module_build';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   BAD_ENVELOPE,
@@ -15,16 +12,21 @@ import {
   outcomeOfThrown,
   parseEnvelope,
   type ReadThrown,
+  type ReplyErrors,
   type ReplyOutcome,
+  settleReply,
   UntakenEnvelopeError,
 } from '@ostrel/bridge-wire';
+import { debugPrint } from '../debug_log';
+import { leaveRunning } from '../errors/guarded_scope';
+import { MODULE_BUILD } from '../module_build';
+import { randomFirstCallId } from './first_call_id';
 import type { HostMessenger } from './method_channel';
 import {
   type MethodCallHandler,
   MissingPluginException,
   PlatformException,
 } from './method_channel_types';
-import { randomFirstCallId } from './first_call_id';
 import { PendingCalls } from './pending_calls';
 import type { SendToHost } from './transport';
 
@@ -35,6 +37,11 @@ const readThrownByModule: ReadThrown = (error) => {
     return { code: error.code, message: error.hostMessage, details: error.details };
   }
   return null;
+};
+
+const moduleReplyErrors: ReplyErrors = {
+  errorReply: (code, message, details) => new PlatformException(code, message, details),
+  notImplemented: (channel, method) => new MissingPluginException(channel, method),
 };
 
 /**
@@ -160,25 +167,9 @@ export class Bridge implements HostMessenger {
   }
 
   #settle(id: EnvelopeId, outcome: ReplyOutcome): void {
-    const call = this.#pending.get(idKey(id));
-    if (!call) {
+    if (!settleReply(this.#pending, id, outcome, moduleReplyErrors)) {
       this.#noteUnmatchedReply(id);
       throw new MalformedEnvelopeError(`reply to no outstanding call (id ${String(id)})`);
-    }
-    this.#pending.delete(idKey(id));
-    switch (outcome.kind) {
-      case 'success':
-        call.resolve(outcome.result);
-        return;
-      case 'error':
-        // Never throws, whatever the details hold: the call is already out of `#pending`.
-        call.reject(new PlatformException(outcome.code, outcome.message, outcome.details));
-        return;
-      case 'notImplemented':
-        call.reject(new MissingPluginException(call.channel, call.method));
-        return;
-      default:
-        outcome satisfies never;
     }
   }
 

@@ -1,5 +1,5 @@
-import { DIAGNOSTICS_CHANNEL, ECHO_METHOD, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
+import { DIAGNOSTICS_CHANNEL, ECHO_METHOD, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
 import { MethodChannel } from './method_channel';
 
 /**

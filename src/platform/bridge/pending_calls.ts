@@ -1,13 +1,8 @@
-import type { CodecValue } from '@ostrel/bridge-wire';
+import type { AwaitedCall } from '@ostrel/bridge-wire';
 import { PlatformException } from './method_channel_types';
 
 /** A call of the module's that waits for the host's reply. */
-export interface PendingCall {
-  readonly channel: string;
-  readonly method: string;
-  readonly resolve: (value: CodecValue) => void;
-  readonly reject: (error: Error) => void;
-}
+export type PendingCall = AwaitedCall;
 
 /**
  * Calls that may wait for their replies at once. A host that never answers would otherwise

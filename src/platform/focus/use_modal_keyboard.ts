@@ -1,6 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { focusQuietly, focusedElement, tabbablesIn } from './focus';
+import { focusedElement, focusQuietly, tabbablesIn } from './focus';
 
 export interface ModalKeyboardOptions {
   /** Everything that stays usable while the modal part is open. */

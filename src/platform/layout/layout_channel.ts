@@ -1,4 +1,4 @@
-import { LAYOUT_CHANNEL, TOUCH_AREA_CHANGED_METHOD } from '@ostrel/bridge-wire';
+import { LAYOUT_CHANNEL, mayBeUnknown, TOUCH_AREA_CHANGED_METHOD } from '@ostrel/bridge-wire';
 import { MethodChannel } from '../bridge/method_channel';
 import { MissingPluginException, PlatformException } from '../bridge/method_channel_types';
 import { debugPrint } from '../debug_log';
@@ -44,7 +44,12 @@ export class LayoutChannel {
       })
       .catch((error: unknown) => {
         // A host that lays its view out by itself need not handle the channel at all.
-        if (error instanceof MissingPluginException) return;
+        if (
+          error instanceof MissingPluginException &&
+          mayBeUnknown(LAYOUT_CHANNEL, TOUCH_AREA_CHANGED_METHOD)
+        ) {
+          return;
+        }
         const message = error instanceof PlatformException ? error.hostMessage : String(error);
         debugPrint(`Failed to report the touch area: '${message}'.`);
       });

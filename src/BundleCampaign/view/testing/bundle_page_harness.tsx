@@ -148,6 +148,23 @@ export class BundlePageHarness {
     return this.host.calls.map((call) => call.method);
   }
 
+  /**
+   * The calls of `methods` the module made, in order, leaving every other call out: a test
+   * names the calls it is about, so a new call elsewhere breaks nothing.
+   */
+  sentOf(...methods: string[]): string[] {
+    return this.sentMethods.filter((method) => methods.includes(method));
+  }
+
+  /** The sheet's calls to the host (show, hide, auto hide), in order. */
+  get sheetCalls(): string[] {
+    return this.sentOf(
+      'showSelectedItemSheetMethod',
+      'hideSelectedItemSheetMethod',
+      'autoHideSelectedItemSheetMethod',
+    );
+  }
+
   /** The host's system back action; resolves with the module's answer once it has redrawn. */
   async pressSystemBack(): Promise<boolean> {
     const handled = this.systemBack.popRoute();

@@ -1,4 +1,3 @@
-import { Bridge } from '../bridge';
 import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   type EnvelopeId,
@@ -7,6 +6,7 @@ import {
   parseEnvelope,
   type ReplyOutcome,
 } from '@ostrel/bridge-wire';
+import { Bridge } from '../bridge';
 import { type HostMessenger, MethodChannel } from '../method_channel';
 
 /** A call the module sent to the host, decoded. */
