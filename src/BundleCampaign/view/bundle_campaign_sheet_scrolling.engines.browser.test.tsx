@@ -58,6 +58,8 @@ describe('the page behind an open sheet stays still', () => {
     await harness.openFully({ press: true });
     expect(areaTakesTouches(area)).toBe(true);
     expect(getComputedStyle(area).touchAction).toBe('none');
+    // Shown by its own style: what every element of the sheet inherits stays as it was.
+    expect(getComputedStyle(area).pointerEvents).toBe('none');
     expect(getComputedStyle(listScroller()).touchAction).toBe('auto');
     await harness.tapClose();
     await harness.frame();

@@ -207,7 +207,8 @@ export class BundlePageHarness {
   async frame(ms = 16): Promise<void> {
     const running = this.#holdAnimations();
     for (const animation of running) {
-      if (animation.playState === 'finished') continue;
+      // Finished, or made ahead and not started by the page: its time stands still.
+      if (animation.playState === 'finished' || this.#madeAhead.has(animation)) continue;
       const time = Number(animation.currentTime ?? 0) + ms * animation.playbackRate;
       const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
       if (time >= end || time <= 0) animation.finish();
@@ -218,9 +219,10 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** Puts every animation of the page at `ms` of its own time, or at its end from there. */
+  /** Puts every animation the page has started at `ms` of its own time, or at its end from there. */
   async seekAnimations(ms: number): Promise<void> {
     for (const animation of this.#holdAnimations()) {
+      if (this.#madeAhead.has(animation)) continue;
       const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
       if (ms >= end) animation.finish();
       else animation.currentTime = ms;
