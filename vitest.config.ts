@@ -45,6 +45,7 @@ export default defineConfig({
             'simulator/**/*.test.ts',
             'tools/**/*.test.ts',
             'docs/**/*.test.ts',
+            'hosts/**/*.test.ts',
             'harness/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.*', '**/node_modules/**'],

@@ -1,6 +1,8 @@
-import { readdir, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { compileAndroidBridge } from '../harness/android/jvm';
 import { buildClassicScript, buildProductionModule, buildSelfTestPage } from '../harness/builds';
 
 declare module 'vitest' {
@@ -13,6 +15,8 @@ declare module 'vitest' {
     hostKitFile: string;
     /** The self-test page's production build, in a temporary folder. */
     selfTestDir: string;
+    /** The class path of the Android bridge compiled with its test platform. */
+    androidClassPath: string;
   }
 }
 
@@ -34,22 +38,30 @@ async function listing(dir: string): Promise<string[]> {
 
 /**
  * Builds the module and the self-test page for production once for every end-to-end test,
- * and the host kit for the test shop, all into temporary folders; fails the run if anything
- * touched `dist/`.
+ * the host kit for the test shop, and the Android bridge on the JVM, all into temporary
+ * folders; fails the run if anything touched `dist/`.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const distBefore = await listing(workingTreeDist);
-  const [module, hostKit, selfTest] = await Promise.all([
+  const androidDir = await mkdtemp(join(tmpdir(), 'ostrel-android-'));
+  const [module, hostKit, selfTest, androidClassPath] = await Promise.all([
     buildProductionModule(),
     buildClassicScript(join(root, 'harness/hosts/shop_kit.ts'), 'OstrelHostKit'),
     buildSelfTestPage(),
+    compileAndroidBridge(androidDir),
   ]);
   project.provide('distDir', module.dir);
   project.provide('sourceMapsDir', module.sourceMapsDir);
   project.provide('hostKitFile', hostKit.file);
   project.provide('selfTestDir', selfTest.dir);
+  project.provide('androidClassPath', androidClassPath);
   return async () => {
-    await Promise.all([module.remove(), hostKit.remove(), selfTest.remove()]);
+    await Promise.all([
+      module.remove(),
+      hostKit.remove(),
+      selfTest.remove(),
+      rm(androidDir, { recursive: true, force: true }),
+    ]);
     const distAfter = await listing(workingTreeDist);
     if (distAfter.join('\n') !== distBefore.join('\n')) {
       // Vitest only logs an error thrown here; the exit code is what fails the run.

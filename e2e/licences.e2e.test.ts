@@ -35,6 +35,20 @@ describe.each(HOST_KINDS)('the licence pages under a %s', (kind) => {
     expect(await host.view.getByRole('heading', { name: TITLE }).isVisible()).toBe(true);
   });
 
+  it('send one "popNativePageMethod" for taps at 0 and 1,200 ms to a host answering after 1.5 s, busy until then', async () => {
+    const host = await harness.open(kind, '/ossLicenses');
+    await host.answer('ossLicensesChannel', 'popNativePageMethod', { kind: 'late', ms: 1500 });
+    const back = await shown(host.view.getByRole('button', { name: '返回' }));
+    const start = Date.now();
+    await back.click();
+    expect(await back.getAttribute('aria-busy')).toBe('true');
+    await host.page.waitForTimeout(1200 - (Date.now() - start));
+    await back.click();
+    expect(Date.now() - start).toBeLessThan(1500);
+    await expect.poll(() => back.getAttribute('aria-busy'), { timeout: 3_000 }).toBeNull();
+    expect(await callsTo(host, 'popNativePageMethod')).toHaveLength(1);
+  });
+
   it('pop their own page, down to the empty page beneath, when the host answers with an error', async () => {
     const host = await harness.open(kind, '/ossLicenses');
     await host.answer('ossLicensesChannel', 'popNativePageMethod', {

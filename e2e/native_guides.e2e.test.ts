@@ -4,21 +4,16 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
-  ASSET_PATH_PREFIX,
-  OstrelBridge,
-  type OstrelBridgeOptions,
-} from '../docs/hosts/twins/android_bridge';
-import {
   OstrelViewController,
   type OstrelViewControllerOptions,
 } from '../docs/hosts/twins/ios_view_controller';
 import { useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
 import { MUG, OOLONG, tenPercentOffThree } from './support/selections';
-import { AndroidShell, IosShell } from './support/twin_shells';
+import { IosShell } from './support/twin_shells';
 
-// Each guide's host logic, run by its twin against the shipped module: what a team that
-// follows the guide gets on the phone.
+// The iOS guide's host logic, run by its twin against the shipped module: what a team that
+// follows the guide gets on the phone. The Android bridge runs itself: android_bridge.e2e.test.ts.
 
 const harness = useE2eHarness();
 const SELECTION = tenPercentOffThree([OOLONG, MUG]);
@@ -47,17 +42,6 @@ afterEach(() => {
   for (const twin of twins.splice(0)) twin.stop();
 });
 
-async function android(options: OstrelBridgeOptions = {}) {
-  const shell = new AndroidShell(await harness.newPage());
-  harness.serveAppAssets(ASSET_PATH_PREFIX);
-  const bridge = new OstrelBridge(shell, {
-    moduleOrigin: new URL(harness.moduleUrl()).origin,
-    ...options,
-  });
-  twins.push(bridge);
-  return { shell, bridge, view: shell.page };
-}
-
 async function ios(options: Partial<OstrelViewControllerOptions> = {}) {
   const shell = new IosShell(await harness.newPage());
   const controller = new OstrelViewController(shell, {
@@ -67,85 +51,6 @@ async function ios(options: Partial<OstrelViewControllerOptions> = {}) {
   twins.push(controller);
   return { shell, controller, view: shell.page };
 }
-
-describe('the Android guide, played by its twin', () => {
-  it('opens the module from the app assets at the address the asset loader serves', async () => {
-    const { shell, bridge, view } = await android();
-    bridge.start();
-    bridge.loadSelection(SELECTION);
-    await shown(view.getByRole('button', { name: BAR_STATUS }));
-    expect(shell.webViews[0]?.setup).toMatchObject({ textZoom: 100, algorithmicDarkening: false });
-    expect(shell.crashes).toEqual([]);
-  });
-
-  it('puts a new WebView in place of one whose renderer has gone, and gives it the selection again', async () => {
-    const { shell, bridge, view } = await android();
-    bridge.start();
-    bridge.loadSelection(SELECTION);
-    await shown(view.getByRole('button', { name: BAR_STATUS }));
-
-    const backs: boolean[] = [];
-    bridge.popRoute((handled) => backs.push(handled));
-    shell.killRenderer();
-    // The back call went with the page: it fails at once, not after its timeout.
-    expect(backs).toEqual([false]);
-    expect(shell.crashes).toEqual([]);
-    const [dead, fresh] = shell.webViews;
-    expect(dead?.isDestroyed).toBe(true);
-    expect(shell.viewsInContainer).toEqual([fresh]);
-
-    await shell.settled();
-    await shown(view.getByRole('button', { name: BAR_STATUS }));
-    expect(shell.crashes).toEqual([]);
-  });
-
-  it('leaves system back to the system while the module has nothing to close', async () => {
-    const { shell, bridge, view } = await android(ANSWERED_BACK);
-    bridge.start();
-    bridge.loadSelection(SELECTION);
-    await shown(view.getByRole('button', { name: BAR_STATUS }));
-    await expect.poll(() => shell.logLines.some((line) => line.includes('ready'))).toBe(true);
-    expect(shell.hasEnabledBackCallback).toBe(false);
-
-    await view.getByRole('button', { name: BAR_STATUS }).click();
-    const sheet = await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
-    await expect.poll(() => shell.hasEnabledBackCallback).toBe(true);
-    shell.systemBack();
-    await gone(sheet);
-    await expect.poll(() => shell.hasEnabledBackCallback).toBe(false);
-    expect(shell.screensLeft).toBe(0);
-
-    shell.systemBack();
-    expect(shell.screensLeft).toBe(1);
-  });
-
-  it('takes its own back when the page never becomes ready', async () => {
-    const { shell, bridge } = await android({ route: '/bundleCampaign' });
-    harness.serveAppAssets('/not-the-loader/');
-    bridge.start();
-    const backs: boolean[] = [];
-    bridge.popRoute((handled) => backs.push(handled));
-    await expect.poll(() => backs, { timeout: 3_000 }).toEqual([false]);
-    expect(shell.crashes).toEqual([]);
-  });
-
-  it("closes its screen when the licence list's back button is tapped", async () => {
-    let closed = 0;
-    const { shell, bridge, view } = await android({
-      route: '/ossLicenses',
-      onClose: () => {
-        closed++;
-        bridge.stop();
-      },
-    });
-    bridge.start();
-    await view.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => closed).toBe(1);
-    await shell.settled();
-    expect(shell.viewsInContainer).toEqual([]);
-    expect(shell.crashes).toEqual([]);
-  });
-});
 
 describe('the iOS guide, played by its twin', () => {
   it('loads the page again when the content process has ended, and gives it the selection again', async () => {
@@ -163,11 +68,17 @@ describe('the iOS guide, played by its twin', () => {
     await shown(view.getByRole('button', { name: BAR_STATUS }));
     expect(shell.webViews).toHaveLength(1);
     expect(shell.crashes).toEqual([]);
+    // The page loaded again is kept from zooming as the first one was.
+    const viewport = await view.evaluate(() =>
+      document.querySelector('meta[name=viewport]')?.getAttribute('content'),
+    );
+    expect(viewport).toContain('user-scalable=no');
   });
 
   it('leaves the system swipe on while the module has nothing to close, and asks it first while the sheet is shown', async () => {
     const { shell, controller, view } = await ios(ANSWERED_BACK);
     controller.viewDidLoad();
+    controller.viewWillAppear();
     controller.loadSelection(SELECTION);
     const bar = await shown(view.getByRole('button', { name: BAR_STATUS }));
     await expect.poll(() => controller.passThrough.touchArea).toBe('bottomBar');
@@ -181,6 +92,13 @@ describe('the iOS guide, played by its twin', () => {
     await gone(sheet);
     await expect.poll(() => shell.navigation.interactivePopGestureEnabled).toBe(true);
     expect(shell.screensLeft).toBe(0);
+
+    // Left with the sheet open, the screen hands the swipe back to the rest of the app.
+    await bar.click();
+    await shown(view.getByRole('dialog', { name: '編輯組合優惠商品' }));
+    await expect.poll(() => shell.navigation.interactivePopGestureEnabled).toBe(false);
+    controller.viewWillDisappear();
+    expect(shell.navigation.interactivePopGestureEnabled).toBe(true);
   });
 
   it('takes its own back when the page never becomes ready', async () => {
@@ -194,7 +112,11 @@ describe('the iOS guide, played by its twin', () => {
   it("closes its screen when the licence list's back button is tapped", async () => {
     const { shell, controller, view } = await ios({ route: '/ossLicenses' });
     controller.viewDidLoad();
+    controller.viewWillAppear();
+    expect(shell.navigation.isNavigationBarHidden).toBe(false);
     await view.getByRole('button', { name: '返回' }).click();
+    // Once ready, the page's own bar stands in for the system's.
+    await expect.poll(() => shell.navigation.isNavigationBarHidden).toBe(true);
     await expect.poll(() => shell.screensLeft).toBe(1);
     expect(shell.crashes).toEqual([]);
   });

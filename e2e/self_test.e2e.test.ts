@@ -7,7 +7,7 @@ import { BROKEN_HOSTS } from './support/broken_hosts';
 import { useE2eHarness } from './support/harness';
 import { shown } from './support/locators';
 import {
-  androidGuide,
+  androidBridge,
   iosGuide,
   nativeIosHost,
   runSelfTestUnder,
@@ -18,30 +18,43 @@ import {
 
 const harness = useE2eHarness();
 
-const SOUND_HOSTS: readonly (readonly [string, SelfTestHost])[] = [
-  ['the web host kit in a shop frame', webKitShop],
-  ['the native iOS stand-in, over http', nativeIosHost()],
-  [
-    'the native iOS stand-in, from file://',
-    nativeIosHost({}, () => pathToFileURL(join(inject('selfTestDir'), 'index.html')).href),
-  ],
-  ["the Android guide's bridge, from its app's assets", androidGuide],
-  ["the iOS guide's view controller, from file://", iosGuide],
-];
+/** Foundation's JSON reader refuses an envelope with half a surrogate pair: no echo comes. */
+const FOUNDATION_WARNS = { 'Echo: lone surrogate': 'warning' } as const;
 
-describe.each(SOUND_HOSTS)('the self-test under %s', (_label, host) => {
+const SOUND_HOSTS: readonly (readonly [string, SelfTestHost, Readonly<Record<string, string>>])[] =
+  [
+    ['the web host kit in a shop frame', webKitShop, {}],
+    ['the native iOS stand-in, over http', nativeIosHost(), {}],
+    [
+      'the native iOS stand-in, from file://',
+      nativeIosHost({}, () => pathToFileURL(join(inject('selfTestDir'), 'index.html')).href),
+      {},
+    ],
+    ["the Android bridge, compiled and run on the JVM, from its app's assets", androidBridge, {}],
+    ["the iOS package's view controller, from file://", iosGuide, FOUNDATION_WARNS],
+  ];
+
+describe.each(SOUND_HOSTS)('the self-test under %s', (_label, host, warned) => {
   it(
-    'passes every line, shows them and sends the host its report once',
+    'passes every line it can, shows them and sends the host its report once',
     async () => {
       const run = await runSelfTestUnder(harness, host);
-      expect(run.notPassing).toEqual({});
+      const warnings = Object.keys(warned).length;
+      const passed = 19 - warnings;
+      expect(run.notPassing).toEqual(warned);
       expect(run.checks).toHaveLength(19);
-      expect(run.report).toMatchObject({ passed: 19n, failed: 0n, warnings: 0n, skipped: 0n });
+      expect(run.report).toMatchObject({
+        passed: BigInt(passed),
+        failed: 0n,
+        warnings: BigInt(warnings),
+        skipped: 0n,
+      });
 
       const { view } = run.host;
       await shown(view.getByText('Report sent to the host as selfTestReportMethod.'));
-      await shown(view.getByText('19 passed, 0 failed, 0 warnings', { exact: true }));
-      expect(await view.locator('li[data-result="pass"]').count()).toBe(19);
+      const warningText = warnings === 1 ? '1 warning' : `${warnings} warnings`;
+      await shown(view.getByText(`${passed} passed, 0 failed, ${warningText}`, { exact: true }));
+      expect(await view.locator('li[data-result="pass"]').count()).toBe(passed);
       await expect(view.getByText('Echo: 64-bit integers').isVisible()).resolves.toBe(true);
       expect(await callsTo(run.host, 'selfTestReportMethod')).toHaveLength(1);
     },

@@ -73,6 +73,41 @@ describe.each(HOST_KINDS)('the sheet under a %s', (kind) => {
   });
 });
 
+describe.each(HOST_KINDS)('checkout under a %s answering after 1.5 s', (kind) => {
+  it('gets one call for taps at 0 and 1,200 ms, the button busy until the answer', async () => {
+    const host = await harness.open(kind, '/bundleCampaign');
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', { kind: 'late', ms: 1500 });
+    expect(await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]))).toBe(true);
+    const checkout = await shown(host.view.getByRole('button', { name: '前往結帳' }));
+    const start = Date.now();
+    await checkout.click();
+    expect(await checkout.getAttribute('aria-busy')).toBe('true');
+    await host.page.waitForTimeout(1200 - (Date.now() - start));
+    await checkout.click();
+    // The second tap landed while the host was still at work on the first.
+    expect(Date.now() - start).toBeLessThan(1500);
+    await expect.poll(() => checkout.getAttribute('aria-busy'), { timeout: 3_000 }).toBeNull();
+    expect(await callsTo(host, 'goToCheckoutMethod')).toHaveLength(1);
+  });
+
+  it('reads out a checkout the host failed, and takes the next tap', async () => {
+    const host = await harness.open(kind, '/bundleCampaign');
+    await host.answer('bundleCampaignChannel', 'goToCheckoutMethod', {
+      kind: 'error',
+      code: 'CHECKOUT_DOWN',
+      message: null,
+    });
+    expect(await host.loadBundleSelection(tenPercentOffThree([OOLONG, MUG]))).toBe(true);
+    const checkout = await shown(host.view.getByRole('button', { name: '前往結帳' }));
+    await checkout.click();
+    await shown(host.view.getByText('無法前往結帳，請再試一次'));
+    expect(await checkout.getAttribute('aria-busy')).toBeNull();
+    await host.page.waitForTimeout(500);
+    await checkout.click();
+    await expect.poll(async () => (await callsTo(host, 'goToCheckoutMethod')).length).toBe(2);
+  });
+});
+
 describe('the shop behind an open sheet', () => {
   // WebKitWebDriver takes no wheel actions; the module's side of it is a browser test there.
   it.skipIf(ENGINE === 'webkit')(
@@ -116,6 +151,9 @@ describe('the shop behind an open sheet', () => {
       await host.page.swipe(195, 10, 60);
       await host.page.swipe(header.x + 20, middle, -middle + 5);
       await host.page.swipe(header.x + 20, middle, 300);
+      // A drag that starts on the bar, up or down.
+      await host.page.swipe(100, 844 - 40, -300);
+      await host.page.swipe(100, 844 - 40, 300);
       expect(await host.page.evaluate(() => scrollY)).toBe(1000);
       // The list itself still scrolls under a finger.
       const listScrolled = () =>

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   ECHO_METHOD,
@@ -28,6 +28,17 @@ function blocksIn(path: string, language: string, heading?: string): string[] {
   }
   const fence = new RegExp(`\`\`\`${language}\\n([\\s\\S]*?)\`\`\``, 'g');
   return [...text.matchAll(fence)].map((match) => match[1] ?? '');
+}
+
+/** The files of `extension` in the folder at `path`, each with its text. */
+function filesIn(path: string, extension: string): { path: string; text: string }[] {
+  return readdirSync(join(root, path), { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith(extension))
+    .sort()
+    .map((file) => ({
+      path: join(path, file),
+      text: readFileSync(join(root, path, file), 'utf-8'),
+    }));
 }
 
 describe('the host guides', () => {
@@ -61,9 +72,29 @@ describe('the host guides', () => {
   ];
 
   it.each([
+    ['docs/hosts/ios.md', 'swift', 'hosts/ios', ['.swift']],
+    ['docs/hosts/android.md', 'kotlin', 'hosts/android', ['.kt', '.kts']],
+    ['docs/hosts/android.md', 'xml', 'hosts/android', ['.xml']],
+  ])(
+    'show only excerpts of the host code as it stands in its files: %s, %s',
+    (guide, language, folder, extensions) => {
+      const files = extensions.flatMap((extension) => filesIn(folder, extension));
+      const shown = blocksIn(guide, language);
+      expect(shown.length).toBeGreaterThan(0);
+      for (const excerpt of shown) {
+        const from = files.filter(({ text }) => `\n${text}`.includes(`\n${excerpt}`));
+        expect(
+          from.map((file) => file.path),
+          excerpt,
+        ).not.toEqual([]);
+      }
+    },
+  );
+
+  it.each([
     [
       'iOS',
-      'docs/hosts/ios.md',
+      'hosts/ios/Sources/OstrelHost',
       'swift',
       [
         'webViewWebContentProcessDidTerminate',
@@ -76,9 +107,10 @@ describe('the host guides', () => {
     ],
     [
       'Android',
-      'docs/hosts/android.md',
-      'kotlin',
+      'hosts/android/src/main/kotlin',
+      'kt',
       [
+        'nestsWithinLimit',
         'onRenderProcessGone',
         'addWebMessageListener',
         'shouldOverrideUrlLoading',
@@ -89,7 +121,14 @@ describe('the host guides', () => {
       ],
     ],
   ])('have a complete %s host that speaks the whole bridge', (_label, path, language, own) => {
-    const [code = ''] = blocksIn(path, language);
+    // A folder is a host package of its own; a guide shows its host in its first block.
+    const [code = ''] = path.endsWith('.md')
+      ? blocksIn(path, language)
+      : [
+          filesIn(path, `.${language}`)
+            .map((file) => file.text)
+            .join('\n'),
+        ];
     for (const needed of [...protocol, ...own]) expect(code).toContain(needed);
   });
 });

@@ -4,12 +4,14 @@
  *
  *   npx tsx tools/screenshots.ts             builds dist/ first
  *   npx tsx tools/screenshots.ts --no-build  uses the dist/ that is there
+ *   npx tsx tools/screenshots.ts --only=sheet-pending-step,simulator
+ *                                            shoots only the named pictures, in both engines
  */
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
+import { BUNDLE_CAMPAIGN_CHANNEL, UPDATED_SELECTION_METHOD } from '@ostrel/bridge-wire';
 import type { Browser } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { launchChromium } from '../harness/engines/chromium_engine';
@@ -35,6 +37,16 @@ function preset(id: string): string {
   const found = presets.find((p) => p.id === id);
   if (!found) throw new Error(`No preset ${id}`);
   return found.json;
+}
+
+/** The pictures `--only=a,b` names; all when it is not given. */
+const onlyPictures = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+
+function isWanted(name: string): boolean {
+  return onlyPictures === undefined || onlyPictures.includes(name);
 }
 
 /** Chromium's pictures keep their plain names; each other engine's carry its name. */
@@ -184,15 +196,46 @@ async function shootNarrowSheet(engine: Engine): Promise<void> {
 }
 
 /** Every state of the module a shopper sees, in one engine. */
+/**
+ * The sheet while a host has not answered three quick taps on plus: the stepper says what the
+ * buyer wants, the row's line price and the total line wait, greyed, on what the cart holds.
+ */
+async function shootPendingStep(engine: Engine): Promise<void> {
+  const page = await engine.newPage();
+  const host = await NativeHost.open(page, `${moduleFile}#/bundleCampaign`);
+  await host.answer(BUNDLE_CAMPAIGN_CHANNEL, UPDATED_SELECTION_METHOD, { kind: 'silent' });
+  await host.loadBundleSelection(preset('percent-saving'));
+  await page.getByRole('button', { name: /已達優惠/ }).click();
+  const sheet = page.getByRole('dialog', { name: '編輯組合優惠商品' });
+  await sheet.waitFor();
+  await settle(page);
+  const firstRow = sheet.getByRole('listitem').filter({ hasText: '高山烏龍茶' });
+  for (let tap = 0; tap < 3; tap++) {
+    await firstRow.getByRole('button', { name: '增加數量' }).click();
+  }
+  await settle(page);
+  if ((await firstRow.locator('[aria-busy="true"]').count()) !== 1) {
+    throw new Error('The row does not show its step pending');
+  }
+  await writeFile(pictureFile('sheet-pending-step', engine.name), await page.screenshot());
+  await engine.closePages();
+}
+
 async function shootModule(engine: Engine): Promise<void> {
+  const bars = [
+    ['bar-empty', null],
+    ['bar-not-reached', preset('percent-not-reached')],
+    ['bar-reached-no-saving', preset('reached-no-saving')],
+    ['bar-saving', preset('percent-saving')],
+  ] as const;
   try {
-    await shootBar(engine, 'bar-empty', null);
-    await shootBar(engine, 'bar-not-reached', preset('percent-not-reached'));
-    await shootBar(engine, 'bar-reached-no-saving', preset('reached-no-saving'));
-    await shootBar(engine, 'bar-saving', preset('percent-saving'));
-    await shootSheet(engine);
-    await shootRefusedStep(engine);
-    await shootLicences(engine);
+    for (const [name, selection] of bars) {
+      if (isWanted(name)) await shootBar(engine, name, selection);
+    }
+    if (isWanted('sheet-open')) await shootSheet(engine);
+    if (isWanted('sheet-pending-step')) await shootPendingStep(engine);
+    if (isWanted('sheet-refused-step')) await shootRefusedStep(engine);
+    if (isWanted('licences-list') || isWanted('licence-detail')) await shootLicences(engine);
   } finally {
     await engine.close();
   }
@@ -244,18 +287,22 @@ async function main(): Promise<void> {
   presets = selectionPresets(address);
   try {
     await shootModule(await launchChromium({ deviceScaleFactor: SCALE }));
-    const narrow = await launchChromium({ deviceScaleFactor: SCALE, viewport: NARROW_PHONE });
-    try {
-      await shootNarrowSheet(narrow);
-    } finally {
-      await narrow.close();
+    if (isWanted('sheet-320-tall-rows')) {
+      const narrow = await launchChromium({ deviceScaleFactor: SCALE, viewport: NARROW_PHONE });
+      try {
+        await shootNarrowSheet(narrow);
+      } finally {
+        await narrow.close();
+      }
     }
     await shootModule(await launchWebKit({ deviceScaleFactor: SCALE }));
-    const browser = await launchBrowser();
-    try {
-      await shootSimulator(browser, address);
-    } finally {
-      await browser.close();
+    if (isWanted('simulator')) {
+      const browser = await launchBrowser();
+      try {
+        await shootSimulator(browser, address);
+      } finally {
+        await browser.close();
+      }
     }
   } finally {
     await server.close();

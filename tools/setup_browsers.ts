@@ -1,8 +1,10 @@
 /**
  * Makes sure the browser and end-to-end stages of `npm test` can run: installs what is
- * missing where it may (root with apt-get), otherwise stops with one line naming it.
+ * missing where it may (root with apt-get), otherwise stops with one line naming it; then
+ * the Kotlin compiler, with npm into a cache folder, which `npm install` never fetches.
  */
 import { spawnSync } from 'node:child_process';
+import { installKotlinCompiler } from '../harness/android/jvm.ts';
 import { planSetup, thisMachine } from '../harness/launchers/browser_setup.ts';
 
 function aptGet(args: readonly string[]): void {
@@ -39,4 +41,11 @@ switch (plan.kind) {
     break;
   default:
     plan satisfies never;
+}
+
+try {
+  installKotlinCompiler();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }

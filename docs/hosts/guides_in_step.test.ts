@@ -1,19 +1,23 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ESCAPES } from './twins/bridge_text';
 
-// Each platform guide's code and its JavaScript twin must name the same protocol: the same
+// Each platform's host code and its JavaScript twin must name the same protocol: the same
 // methods and channels, the same replies, timeouts and escapes, and the same steps. The
-// end-to-end tests run the twins; this keeps what they run the code a team copies.
+// end-to-end tests run the twins; this keeps what they run the code a team copies. (The
+// Android bridge has no twin: the end-to-end tests compile and run hosts/android/ itself.)
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), 'utf8');
 
-/** The first fenced block of `language` in a guide: the host's whole bridge. */
-function guideCode(path: string, language: string): string {
-  const code = new RegExp(`\`\`\`${language}\\n([\\s\\S]*?)\`\`\``).exec(read(path))?.[1];
-  if (!code) throw new Error(`${path} shows no ${language}`);
-  return code;
+/** The Swift files of the iOS package: its whole bridge. */
+function packageCode(folder: string): string {
+  const path = join(import.meta.dirname, '../..', folder);
+  return readdirSync(path)
+    .filter((file) => file.endsWith('.swift'))
+    .sort()
+    .map((file) => readFileSync(join(path, file), 'utf8'))
+    .join('\n');
 }
 
 const all = (text: string, pattern: RegExp) =>
@@ -53,19 +57,10 @@ const literal = (text: string) => `"${text.replaceAll('\\', '\\\\').replaceAll('
 
 const GUIDES = [
   {
-    platform: 'Android',
-    guide: 'android.md',
-    language: 'kotlin',
-    twin: 'twins/android_bridge.ts',
-    // Readers and writers the twins share in bridge_text.ts, or JavaScript does not need.
-    helpers: ['escaped', 'integer', 'integerOrNull', 'jsonText', 'map', 'onMain', 'real', 'text'],
-    // The platform's callbacks, and what plays each in the tests.
-    platform_callbacks: { shouldInterceptRequest: "the test server's asset loader" },
-  },
-  {
     platform: 'iOS',
     guide: 'ios.md',
     language: 'swift',
+    source: 'hosts/ios/Sources/OstrelHost',
     twin: 'twins/ios_view_controller.ts',
     helpers: ['after', 'escaped', 'integer', 'quoted', 'real', 'text'],
     platform_callbacks: {
@@ -79,7 +74,7 @@ const GUIDES = [
 ] as const;
 
 describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
-  const code = guideCode(guide.guide, guide.language);
+  const code = packageCode(guide.source);
   // With what the two twins share.
   const twin = `${read(guide.twin)}\n${read('twins/bridge_text.ts')}`;
 
@@ -106,23 +101,5 @@ describe.each(GUIDES)('the $platform guide and its twin', (guide) => {
       return player === undefined && !twinNames.has(name);
     });
     expect(missing).toEqual([]);
-  });
-});
-
-describe('the Android guide and its twin', () => {
-  it('open the same address through the same asset path', () => {
-    const addresses = (text: string) =>
-      all(
-        text,
-        /(?:MODULE_ORIGIN|ASSET_PATH_PREFIX|MODULE_PATH|SELF_TEST_PATH) = ["']([^"']+)["']/g,
-      );
-    const named = addresses(guideCode('android.md', 'kotlin'));
-    expect(named).toEqual([
-      '/assets/',
-      '/assets/ostrel-selftest/index.html',
-      '/assets/ostrel/index.html',
-      'https://appassets.androidplatform.net',
-    ]);
-    expect(addresses(read('twins/android_bridge.ts'))).toEqual(named);
   });
 });

@@ -1,19 +1,20 @@
 import { pathToFileURL } from 'node:url';
-import { type CodecMap, DIAGNOSTICS_CHANNEL, SELF_TEST_REPORT_METHOD } from '@ostrel/bridge-wire';
+import {
+  type CodecMap,
+  DIAGNOSTICS_CHANNEL,
+  decodeJson,
+  SELF_TEST_REPORT_METHOD,
+} from '@ostrel/bridge-wire';
 import { type HostValue, isHostMap } from '@ostrel/host-kit';
 import { expect, inject } from 'vitest';
-import {
-  ASSET_PATH_PREFIX,
-  OstrelBridge,
-  SELF_TEST_PATH,
-} from '../../docs/hosts/twins/android_bridge';
 import { OstrelViewController } from '../../docs/hosts/twins/ios_view_controller';
 import type { TestPage } from '../../harness/engines/engine';
 import { NativeHost, type NativeHostOptions } from '../../harness/hosts/native_host';
 import { callsTo, type ReceivedCall, type TestHost } from '../../harness/hosts/test_host';
 import { WebShop } from '../../harness/hosts/web_shop';
+import { AndroidApp } from './android_app';
 import type { E2eHarness, SelfTestAddresses } from './harness';
-import { AndroidShell, IosShell } from './twin_shells';
+import { IosShell } from './twin_shells';
 
 /** What a run needs of its host: the page as the host shows it, and the calls it received. */
 export type SelfTestSubject = Pick<TestHost, 'view' | 'calls'>;
@@ -74,21 +75,21 @@ function stopAtTestEnd(harness: E2eHarness, twin: { stop(): void }, shell: { cra
 }
 
 /**
- * The Android guide's bridge in its app, the self-test page where a debug build keeps it:
- * `assets/ostrel-selftest/`, served over http by the asset loader the guide registers.
+ * hosts/android/'s bridge, compiled and run on the JVM, with the self-test page where a
+ * debug build keeps it: `assets/ostrel-selftest/`, which its asset loader serves.
  */
-export const androidGuide: SelfTestHost = async (page, harness) => {
-  harness.serveAppAssets(ASSET_PATH_PREFIX);
-  const shell = new AndroidShell(page);
-  const app = new TwinApp(page);
-  const bridge = new OstrelBridge(shell, {
-    moduleOrigin: new URL(harness.moduleUrl()).origin,
-    path: SELF_TEST_PATH,
-    onSelfTestReport: app.takeReport,
-  });
-  stopAtTestEnd(harness, bridge, shell);
-  bridge.start();
-  return app;
+export const androidBridge: SelfTestHost = async (page, harness) => {
+  const app = await AndroidApp.start(harness, page, { path: '/assets/ostrel-selftest/index.html' });
+  harness.onTestEnd(() => expect(app.crashes).toEqual([]));
+  return {
+    view: page,
+    calls: async () =>
+      app.eventsOf('selfTestReport').map((event) => ({
+        channel: DIAGNOSTICS_CHANNEL,
+        method: SELF_TEST_REPORT_METHOD,
+        args: decodeJson(String(event.report)),
+      })),
+  };
 };
 
 /** The iOS guide's view controller in its app, the self-test folder loaded from file://. */

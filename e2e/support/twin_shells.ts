@@ -1,10 +1,5 @@
-import type {
-  AndroidApp,
-  AndroidWebView,
-  BackCallback,
-  WebViewClients,
-  WebViewSetup,
-} from '../../docs/hosts/twins/android_bridge';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type {
   IosApp,
   IosWebView,
@@ -53,131 +48,6 @@ abstract class Shell {
   }
 }
 
-class ShellWebView implements AndroidWebView {
-  isDead = false;
-  isDestroyed = false;
-  readonly setup: WebViewSetup;
-  readonly clients: WebViewClients;
-  readonly #shell: AndroidShell;
-
-  constructor(shell: AndroidShell, setup: WebViewSetup, clients: WebViewClients) {
-    this.#shell = shell;
-    this.setup = setup;
-    this.clients = clients;
-  }
-
-  #checkUsable(): void {
-    if (this.isDead) throw new Error('this WebView is unusable: its renderer has gone');
-    if (this.isDestroyed) throw new Error('this WebView has been destroyed');
-  }
-
-  loadUrl(url: string): void {
-    this.#checkUsable();
-    this.#shell.load(this, url);
-  }
-
-  evaluateJavascript(script: string): void {
-    this.#checkUsable();
-    this.#shell.run(this, script);
-  }
-
-  destroy(): void {
-    this.isDestroyed = true;
-  }
-}
-
-/** An activity with a FrameLayout for the module and the system's back dispatcher. */
-export class AndroidShell extends Shell implements AndroidApp {
-  readonly webViews: ShellWebView[] = [];
-  readonly #callbacks: BackCallback[] = [];
-  readonly #views: AndroidWebView[] = [];
-
-  readonly container = {
-    visible: true,
-    addView: (view: AndroidWebView) => {
-      this.#views.push(view);
-    },
-    removeView: (view: AndroidWebView) => {
-      const at = this.#views.indexOf(view);
-      if (at >= 0) this.#views.splice(at, 1);
-    },
-  };
-
-  readonly backDispatcher = {
-    addCallback: (callback: BackCallback) => {
-      this.#callbacks.push(callback);
-    },
-    removeCallback: (callback: BackCallback) => {
-      const at = this.#callbacks.indexOf(callback);
-      if (at >= 0) this.#callbacks.splice(at, 1);
-    },
-    onBackPressed: () => this.systemBack(),
-  };
-
-  /** The WebViews in the module's container now. */
-  get viewsInContainer(): readonly AndroidWebView[] {
-    return [...this.#views];
-  }
-
-  /** Whether a system back now goes to an app callback rather than the system's own back. */
-  get hasEnabledBackCallback(): boolean {
-    return this.#callbacks.some((callback) => callback.isEnabled);
-  }
-
-  newWebView(setup: WebViewSetup, clients: WebViewClients): AndroidWebView {
-    const view = new ShellWebView(this, setup, clients);
-    this.webViews.push(view);
-    return view;
-  }
-
-  log(priority: string, line: string): void {
-    this.logLines.push(`${priority} ${line}`);
-  }
-
-  /** The system's back: the last enabled callback takes it, or the activity's screen is left. */
-  systemBack(): void {
-    const callback = [...this.#callbacks].reverse().find((candidate) => candidate.isEnabled);
-    if (callback) this.asPlatform('back callback', () => callback.handleOnBackPressed());
-    else this.screensLeft++;
-  }
-
-  /** The renderer of the newest WebView goes, as Android reports it. */
-  killRenderer(): void {
-    const view = this.webViews.at(-1);
-    if (!view) throw new Error('No WebView to kill');
-    view.isDead = true;
-    this.onPage((page) => page.goto('about:blank'));
-    this.asPlatform('onRenderProcessGone', () => {
-      if (!view.clients.onRenderProcessGone(view, true)) {
-        throw new Error('the renderer loss was left unhandled');
-      }
-    });
-  }
-
-  load(view: ShellWebView, url: string): void {
-    const origin = new URL(url).origin;
-    this.onPage((page) =>
-      page.openWithNativeTransport(
-        url,
-        (text) => {
-          if (!view.isDead && !view.isDestroyed) {
-            this.asPlatform('web message listener', () =>
-              view.clients.onPostMessage(text, origin, true),
-            );
-          }
-        },
-        'android',
-      ),
-    );
-  }
-
-  run(view: ShellWebView, script: string): void {
-    this.onPage(async (page) => {
-      if (!view.isDead && !view.isDestroyed) await page.runScript(script);
-    });
-  }
-}
-
 class ShellWkWebView implements IosWebView {
   isRemoved = false;
   readonly configuration: WebViewConfiguration;
@@ -199,6 +69,8 @@ class ShellWkWebView implements IosWebView {
     this.#shell.run(this, script);
   }
 
+  stopLoading(): void {}
+
   removeFromSuperview(): void {
     this.isRemoved = true;
   }
@@ -207,13 +79,24 @@ class ShellWkWebView implements IosWebView {
 /** A navigation controller's screen with the module's view controller on it. */
 export class IosShell extends Shell implements IosApp {
   readonly webViews: ShellWkWebView[] = [];
-  readonly view = { isHidden: false };
+  readonly view: { isHidden: boolean; backgroundColor: 'clear' | 'white' } = {
+    isHidden: false,
+    backgroundColor: 'clear',
+  };
   readonly navigation = {
     interactivePopGestureEnabled: true,
+    isNavigationBarHidden: false,
+    setNavigationBarHidden: (hidden: boolean) => {
+      this.navigation.isNavigationBarHidden = hidden;
+    },
     popViewController: () => {
       this.screensLeft++;
     },
   };
+
+  fileExists(url: string): boolean {
+    return existsSync(fileURLToPath(url));
+  }
 
   newWebView(configuration: WebViewConfiguration, delegate: WebViewDelegate): IosWebView {
     const view = new ShellWkWebView(this, configuration, delegate);
@@ -236,8 +119,8 @@ export class IosShell extends Shell implements IosApp {
   }
 
   load(view: ShellWkWebView, url: string): void {
-    this.onPage((page) =>
-      page.openWithNativeTransport(
+    this.onPage(async (page) => {
+      await page.openWithNativeTransport(
         url,
         (text) => {
           if (view.isRemoved) return;
@@ -250,8 +133,10 @@ export class IosShell extends Shell implements IosApp {
           );
         },
         'ios',
-      ),
-    );
+      );
+      // The user script WebKit runs once the document has loaded.
+      await page.runScript(view.configuration.userScriptAtDocumentEnd);
+    });
   }
 
   run(view: ShellWkWebView, script: string): void {

@@ -64,7 +64,8 @@ const host = createOstrelHost({
 });
 
 // Taken or turned down, the module gets the whole selection back: its steppers show what the
-// cart holds, so a refused step goes back.
+// cart holds, so a refused step goes back. One call per row is out at a time, each with the
+// absolute quantity wanted; taps meanwhile are sent as the latest quantity after this reply.
 host.onItemUpdated(async (item) => {
   selection = applyUpdate(selection, item);
   await host.loadBundleSelection(selection);

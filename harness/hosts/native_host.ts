@@ -123,6 +123,8 @@ export class NativeHost implements TestHost {
         return notImplemented;
       case 'silent':
         return new Promise<HandlerResult>(() => {});
+      case 'late':
+        return new Promise<HandlerResult>((resolve) => setTimeout(() => resolve(null), answer.ms));
       default:
         return answer satisfies never;
     }

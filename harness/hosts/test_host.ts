@@ -7,7 +7,9 @@ export type Answer =
   | { readonly kind: 'value'; readonly value: HostValue }
   | { readonly kind: 'error'; readonly code: string; readonly message: string | null }
   | { readonly kind: 'notImplemented' }
-  | { readonly kind: 'silent' };
+  | { readonly kind: 'silent' }
+  /** Null, after `ms`: a slow host. */
+  | { readonly kind: 'late'; readonly ms: number };
 
 /** A call the module made to its host. */
 export interface ReceivedCall {

@@ -9,6 +9,7 @@ interface FakeMachineOptions {
   readonly isRoot?: boolean;
   /** What `fc-list :lang=zh family` prints; `null` when it fails. */
   readonly chineseFonts?: string | null;
+  readonly files?: readonly string[];
 }
 
 const DEBIAN_MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
@@ -19,7 +20,10 @@ const FULL_MACHINE = [
   '/usr/bin/WebKitWebDriver',
   '/usr/bin/Xvfb',
   DEBIAN_MINIBROWSER,
+  '/usr/bin/java',
+  '/usr/bin/javac',
 ];
+const ANDROID_JSON = '/usr/share/java/com.android.json.jar';
 const NOTO = 'Noto Sans CJK TC,Noto Sans CJK TC Regular\n';
 
 function fakeMachine({
@@ -29,11 +33,13 @@ function fakeMachine({
   miniBrowserPath,
   isRoot = true,
   chineseFonts = NOTO,
+  files = [ANDROID_JSON],
 }: FakeMachineOptions = {}): Machine {
   return {
     env: { PATH: path, CHROMIUM_PATH: chromiumPath, MINIBROWSER_PATH: miniBrowserPath },
     isRoot,
     isExecutable: (file) => executables.includes(file),
+    isFile: (file) => files.includes(file),
     output: (command, args) =>
       command === 'fc-list' && args.join(' ') === ':lang=zh family' ? chineseFonts : null,
   };
@@ -130,6 +136,12 @@ describe('planSetup', () => {
       { executables: without('/usr/bin/chromium') },
       ['chromium'],
       'Browser tests need Chromium: installing the Debian packages chromium with apt-get.',
+    ],
+    [
+      'a JDK and org.json',
+      { executables: without('/usr/bin/javac'), files: [] },
+      ['default-jdk-headless', 'libandroid-json-java'],
+      "Browser tests need a JDK and Android's org.json: installing the Debian packages default-jdk-headless libandroid-json-java with apt-get.",
     ],
     [
       'CJK fonts',

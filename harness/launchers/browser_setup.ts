@@ -1,12 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { ANDROID_JSON_JAR } from '../android/jvm.ts';
 
 /** What the setup step asks of the machine; a fake in tests, the real one in `setup_browsers.ts`. */
 export interface Machine {
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly isRoot: boolean;
   isExecutable(path: string): boolean;
+  isFile(path: string): boolean;
   /** The command's standard output, or `null` when it cannot run or fails. */
   output(command: string, args: readonly string[]): string | null;
 }
@@ -132,6 +134,24 @@ const REQUIREMENTS: readonly Requirement[] = [
       return packages.length === 0 ? present : { kind: 'missing', packages };
     },
   },
+  {
+    // The Android bridge's end-to-end tests compile it with kotlinc and run it on the JVM.
+    name: 'a JDK',
+    check(machine) {
+      return findOnPath(machine, ['javac']) && findOnPath(machine, ['java'])
+        ? present
+        : { kind: 'missing', packages: ['default-jdk-headless'] };
+    },
+  },
+  {
+    // Android's own org.json, whose readers and writers the bridge relies on.
+    name: "Android's org.json",
+    check(machine) {
+      return machine.isFile(ANDROID_JSON_JAR)
+        ? present
+        : { kind: 'missing', packages: ['libandroid-json-java'] };
+    },
+  },
 ];
 
 export type SetupPlan =
@@ -182,6 +202,13 @@ export const thisMachine: Machine = {
     try {
       accessSync(path, constants.X_OK);
       return true;
+    } catch {
+      return false;
+    }
+  },
+  isFile(path) {
+    try {
+      return statSync(path).isFile();
     } catch {
       return false;
     }

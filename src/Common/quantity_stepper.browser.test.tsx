@@ -91,16 +91,6 @@ describe('QuantityStepper', () => {
       expect(onChanged).toHaveBeenCalledExactlyOnceWith(3n);
     });
 
-    it("shows the owner's quantity again, even unchanged, when the owner raises the revision", async () => {
-      show(stepper({ quantity: 2n, quantityRevision: 1 }));
-      await tap(plus());
-      await expect.element(value()).toHaveTextContent('3');
-      show(stepper({ quantity: 2n, quantityRevision: 1 }));
-      await expect.element(value()).toHaveTextContent('3');
-      show(stepper({ quantity: 2n, quantityRevision: 2 }));
-      await expect.element(value()).toHaveTextContent('2');
-    });
-
     it('takes a new maximum without touching the value', async () => {
       show(stepper({ quantity: 5n, maxQuantity: 10n }));
       await expect.element(plus()).toHaveAttribute('data-disabled-look', 'false');

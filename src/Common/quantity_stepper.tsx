@@ -15,13 +15,6 @@ const iconSize = 20;
 export interface QuantityStepperProps {
   /** Shown when the stepper is first built and whenever the owner passes a different value. */
   quantity: bigint;
-  /**
-   * Raised by the owner whenever `quantity` is the truth again, changed or not (a selection
-   * from the host, a step the host refused); the stepper then shows `quantity`, dropping a
-   * value stepped locally. Rebuilds that keep it leave a stepped value on screen.
-   * @default 0
-   */
-  quantityRevision?: number;
   /** Lower bound; minus does nothing at or below it. */
   minQuantity: bigint;
   /** Upper bound before the cap of 999. */
@@ -40,8 +33,8 @@ interface StepperState {
 
 /**
  * Keeps the stepper's own value and bound across rebuilds: a field takes the owner's value
- * only when the owner's value (or its revision) changed since the previous rebuild, so a
- * locally stepped value survives rebuilds that merely repeat the old quantity.
+ * only when the owner's value changed since the previous rebuild, so a locally stepped value
+ * survives rebuilds that merely repeat the old quantity.
  */
 function useStepperState(props: QuantityStepperProps): StepperState {
   const ref = useRef<StepperState | null>(null);
@@ -55,12 +48,7 @@ function useStepperState(props: QuantityStepperProps): StepperState {
     ref.current = created;
     return created;
   }
-  if (
-    props.quantity !== current.previousProps.quantity ||
-    props.quantityRevision !== current.previousProps.quantityRevision
-  ) {
-    current.quantity = props.quantity;
-  }
+  if (props.quantity !== current.previousProps.quantity) current.quantity = props.quantity;
   if (props.maxQuantity !== current.previousProps.maxQuantity) {
     current.maxQuantity = capMaxQuantity(props.maxQuantity);
   }

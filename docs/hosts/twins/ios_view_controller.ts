@@ -1,20 +1,20 @@
-// The JavaScript twin of the `OstrelViewController` class in docs/hosts/ios.md: the same
-// states, names and order, with the parts of UIKit and WebKit it touches reduced to the
-// interfaces below, so that the end-to-end tests can run the guide's logic against the
+// The JavaScript twin of `OstrelViewController` in
+// hosts/ios/Sources/OstrelHost/OstrelViewController.swift: the same states, names and order,
+// the same JSON codec (ios_json.ts), with the parts of UIKit and WebKit it touches reduced to
+// the interfaces below, so that the end-to-end tests can run the package's logic against the
 // shipped module.
-import { type CodecMap, type CodecValue, encodeJson } from '@ostrel/bridge-wire';
+import { type CodecMap, type CodecValue, isCodecMap } from '@ostrel/bridge-wire';
 import {
   asMap,
   BadArguments,
-  envelopeOf,
   integer,
   real,
   receiveScript,
   type TouchAreaName,
   text,
-  textOrNull,
   touchAreaOf,
 } from './bridge_text';
+import { ostrelJSONText, ostrelJSONValue } from './ios_json';
 
 export const PROTOCOL_VERSION = 1n;
 export const READY_TIMEOUT_MS = 10_000;
@@ -26,6 +26,7 @@ const HANDLER_NAME = 'ostrelBridge';
 export interface IosWebView {
   loadFileURL(url: string, readAccessTo: string): void;
   evaluateJavaScript(script: string): void;
+  stopLoading(): void;
   removeFromSuperview(): void;
 }
 
@@ -51,19 +52,50 @@ export interface WebViewConfiguration {
   readonly bounces: boolean;
   readonly isZoomable: boolean;
   readonly isInspectable: boolean;
+  /** Run in the page's own client world when each page's document has loaded. */
+  readonly userScriptAtDocumentEnd: string;
+}
+
+/**
+ * The script that keeps a pinch from zooming: the page lets a browser zoom, and in the app a
+ * pinch would only push the bar off the screen.
+ */
+export const NO_ZOOM_SCRIPT =
+  "document.querySelector('meta[name=viewport]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover')";
+
+/** A navigation controller, as far as the view controller uses one. */
+export interface IosNavigation {
+  interactivePopGestureEnabled: boolean;
+  readonly isNavigationBarHidden: boolean;
+  setNavigationBarHidden(hidden: boolean): void;
+  popViewController(): void;
 }
 
 /** The app around the view controller. */
 export interface IosApp {
   newWebView(configuration: WebViewConfiguration, delegate: WebViewDelegate): IosWebView;
-  readonly view: { isHidden: boolean };
-  readonly navigation: { interactivePopGestureEnabled: boolean; popViewController(): void };
+  /** The pass-through view: hidden after a failed start, white on a licence screen. */
+  readonly view: { isHidden: boolean; backgroundColor: 'clear' | 'white' };
+  readonly navigation: IosNavigation;
+  /** `FileManager.default.fileExists(atPath:)`, for a file address. */
+  fileExists(url: string): boolean;
   log(level: 'debug' | 'info' | 'warning' | 'error', line: string): void;
 }
 
+/** One error the module reported, for the app's crash reporting. */
+export interface OstrelErrorReport {
+  readonly exception: string;
+  readonly stack: string;
+  readonly library: string | null;
+  readonly moduleBuild: string;
+}
+
 export interface OstrelViewControllerOptions {
-  /** The app's copy of `dist/`, or of `dist-selftest/` in a debug build: a folder address ending in "/". */
-  readonly folder: string;
+  /**
+   * The app's copy of `dist/`, or of `dist-selftest/` in a debug build: a folder address
+   * ending in "/"; `null` where `Bundle.main.url(forResource:)` found none.
+   */
+  readonly folder: string | null;
   readonly route?: string;
   readonly debug?: boolean;
   readonly onTouchArea?: (area: TouchAreaName, bottomBarHeight: number) => void;
@@ -72,6 +104,10 @@ export interface OstrelViewControllerOptions {
   /** Leaves the module's screen; the navigation controller's pop unless given. */
   readonly onClose?: () => void;
   readonly onFailed?: (reason: string) => void;
+  /** Every ready signal, a page loaded again included: the safe-area script goes here. */
+  readonly onReady?: (webView: IosWebView, moduleBuild: string) => void;
+  /** Every error report of the module, for the app's crash reporting. */
+  readonly onErrorReport?: (report: OstrelErrorReport) => void;
   /** The self-test page's report, once per run: a device farm's job waits for it. */
   readonly onSelfTestReport?: (report: CodecMap) => void;
   /**
@@ -113,11 +149,13 @@ export class OstrelViewController implements WebViewDelegate {
   readonly passThrough = new TouchPassThroughView();
   readonly #app: IosApp;
   readonly #options: OstrelViewControllerOptions;
-  readonly #folder: string;
+  readonly #folder: string | null;
   readonly #route: string;
   readonly #debug: boolean;
+  /** Null before `viewDidLoad` and after `stop()`: nothing reaches a web view that has left. */
   #webView: IosWebView | null = null;
   #isReady = false;
+  #isStopped = false;
   #reloadsLeft = 1;
   /** Calls made before the ready signal, sent when it comes. */
   readonly #waiting: { readonly id: bigint; readonly envelope: string }[] = [];
@@ -126,6 +164,11 @@ export class OstrelViewController implements WebViewDelegate {
   #lastSelectionJSON: string | null = null;
   #moduleBuild = 'unknown';
   #readyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Between `viewWillAppear` and `viewWillDisappear`: only the screen on top may hold the pop gesture. */
+  #isOnScreen = false;
+  /** What the pop gesture was before this screen turned it off, while it keeps it off. */
+  #heldPopGesture: { readonly wasEnabled: boolean } | null = null;
+  #navigationBarWasHidden: boolean | null = null;
   /** The edge swipe the view controller handles itself while the module covers the screen. */
   #isEdgePanEnabled = false;
 
@@ -145,6 +188,11 @@ export class OstrelViewController implements WebViewDelegate {
     return this.#moduleBuild;
   }
 
+  /** The licence pages cover the screen and draw their own bar once the page is ready. */
+  get #isLicenceScreen(): boolean {
+    return this.#route.startsWith('/ossLicense');
+  }
+
   /** loadView and viewDidLoad: the web view in its pass-through container, then the page. */
   viewDidLoad(): void {
     this.#webView = this.#app.newWebView(
@@ -155,19 +203,47 @@ export class OstrelViewController implements WebViewDelegate {
         bounces: false,
         isZoomable: false,
         isInspectable: this.#debug,
+        userScriptAtDocumentEnd: NO_ZOOM_SCRIPT,
       },
       this,
     );
+    // Before its page is ready a licence screen is a white page, not the screen beneath.
+    this.#app.view.backgroundColor = this.#isLicenceScreen ? 'white' : 'clear';
     this.#load();
   }
 
-  /** Leaving the screen: no more messages, no timers, no web view left in the layout. */
+  viewWillAppear(): void {
+    this.#isOnScreen = true;
+    this.#updateBackGesture();
+    if (this.#isLicenceScreen) {
+      this.#navigationBarWasHidden = this.#app.navigation.isNavigationBarHidden;
+      // The system bar, with its back button, until the page shows its own.
+      this.#app.navigation.setNavigationBarHidden(this.#isReady);
+    }
+  }
+
+  viewWillDisappear(): void {
+    this.#isOnScreen = false;
+    this.#updateBackGesture();
+    if (this.#navigationBarWasHidden !== null) {
+      this.#app.navigation.setNavigationBarHidden(this.#navigationBarWasHidden);
+      this.#navigationBarWasHidden = null;
+    }
+  }
+
+  /** Leaving the screen: no more messages, no timers, and no web view left to reload. */
   stop(): void {
+    this.#isStopped = true;
     this.#clearReadyTimer();
     this.#failPending();
-    this.#webView?.removeFromSuperview();
-    this.#webView = null;
     this.#isReady = false;
+    this.#isOnScreen = false;
+    this.#updateBackGesture();
+    const webView = this.#webView;
+    if (webView === null) return;
+    webView.stopLoading();
+    webView.removeFromSuperview();
+    this.#webView = null;
   }
 
   /** The whole selection, as a JSON text whose counts are integers; every ready gets the last one. */
@@ -192,8 +268,22 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   #load(): void {
+    const webView = this.#webView;
+    if (this.#isStopped || webView === null) return;
+    const folder = this.#folder;
+    if (folder === null || !this.#app.fileExists(`${folder}index.html`)) {
+      // After this turn of the main loop, so that an `onFailed` set after `view` still hears it.
+      setTimeout(
+        () =>
+          this.#giveUp(
+            'the app has no dist folder with index.html: add dist/ as a folder reference',
+          ),
+        0,
+      );
+      return;
+    }
     const query = this.#debug ? '?debug=1' : '';
-    this.#webView?.loadFileURL(`${this.#folder}index.html${query}#${this.#route}`, this.#folder);
+    webView.loadFileURL(`${folder}index.html${query}#${this.#route}`, folder);
     this.#readyTimer = setTimeout(
       () => this.#restartOrGiveUp(`no ready signal in ${READY_TIMEOUT_MS} ms`),
       READY_TIMEOUT_MS,
@@ -207,6 +297,7 @@ export class OstrelViewController implements WebViewDelegate {
 
   /** The module's own pages: files inside its folder, nothing else. */
   #isModuleAddress(url: string): boolean {
+    if (this.#folder === null) return false;
     const address = new URL(url);
     const folder = new URL(this.#folder);
     return (
@@ -221,6 +312,7 @@ export class OstrelViewController implements WebViewDelegate {
     // Only the module's own page, in the main frame, speaks for the module.
     const url = message.frameInfo.requestUrl;
     if (
+      this.#webView === null ||
       message.webView !== this.#webView ||
       !message.frameInfo.isMainFrame ||
       url === null ||
@@ -256,12 +348,15 @@ export class OstrelViewController implements WebViewDelegate {
   }
 
   #giveUp(reason: string): void {
+    if (this.#isStopped) return;
     this.#app.log('error', `module failed to start: ${reason}`);
     this.#clearReadyTimer();
     this.#isReady = false;
     this.#failPending();
     this.#app.view.isHidden = true;
     this.#touchAreaChanged('none', 0);
+    if (this.#isOnScreen && this.#isLicenceScreen)
+      this.#app.navigation.setNavigationBarHidden(false);
     this.#options.onFailed?.(reason);
   }
 
@@ -283,8 +378,8 @@ export class OstrelViewController implements WebViewDelegate {
 
   /** One envelope from the module's page; malformed ones are logged and dropped, never thrown. */
   #receive(text: string): void {
-    const envelope = envelopeOf(text);
-    if (!envelope) {
+    const envelope = ostrelJSONValue(text);
+    if (envelope === undefined || !isCodecMap(envelope)) {
       this.#app.log('warning', 'dropped an envelope that is not a JSON object');
       return;
     }
@@ -314,8 +409,12 @@ export class OstrelViewController implements WebViewDelegate {
     this.#isReady = true;
     this.#reloadsLeft = 1;
     this.#app.view.isHidden = false;
-    this.#moduleBuild = typeof ready.module === 'string' ? ready.module : 'unknown';
-    this.#app.log('info', `module ${this.#moduleBuild} ready`);
+    const build = typeof ready.module === 'string' ? ready.module : 'unknown';
+    this.#moduleBuild = build;
+    this.#app.log('info', `module ${build} ready`);
+    if (this.#isOnScreen && this.#isLicenceScreen)
+      this.#app.navigation.setNavigationBarHidden(true);
+    if (this.#webView !== null) this.#options.onReady?.(this.#webView, build);
     if (this.#lastSelectionJSON !== null) this.#sendSelection(this.#lastSelectionJSON);
     for (const call of this.#waiting.splice(0)) this.#send(call.envelope);
   }
@@ -346,14 +445,14 @@ export class OstrelViewController implements WebViewDelegate {
       if (!(error instanceof BadArguments)) throw error;
       this.#app.log('warning', `${channel}/${method}: ${error.message}`);
       this.#send(
-        `{"type":"reply","id":${encodeJson(id)},"error":{"code":"bad-arguments","message":${encodeJson(error.message)},"details":null}}`,
+        `{"type":"reply","id":${ostrelJSONText(id)},"error":{"code":"bad-arguments","message":${ostrelJSONText(error.message)},"details":null}}`,
       );
       return;
     }
     if (result === NOT_IMPLEMENTED) {
-      this.#send(`{"type":"reply","id":${encodeJson(id)},"notImplemented":true}`);
+      this.#send(`{"type":"reply","id":${ostrelJSONText(id)},"notImplemented":true}`);
     } else {
-      this.#send(`{"type":"reply","id":${encodeJson(id)},"result":${encodeJson(result)}}`);
+      this.#send(`{"type":"reply","id":${ostrelJSONText(id)},"result":${ostrelJSONText(result)}}`);
     }
   }
 
@@ -385,10 +484,15 @@ export class OstrelViewController implements WebViewDelegate {
         return null;
       case 'flutterErrorChannel/onFlutterError': {
         const report = asMap(args, 'arguments');
+        const exception = text(report, 'exception');
+        const stack = text(report, 'stack');
+        const library = typeof report.library === 'string' ? report.library : null;
+        const build = this.#moduleBuild;
         this.#app.log(
           'error',
-          `module ${this.#moduleBuild} error from ${textOrNull(report, 'library')}: ${text(report, 'exception')}\n${text(report, 'stack')}`,
+          `module ${build} error from ${library ?? 'null'}: ${exception}\n${stack}`,
         );
+        this.#options.onErrorReport?.({ exception, stack, library, moduleBuild: build });
         return null;
       }
       case 'diagnosticsChannel/echoMethod':
@@ -410,10 +514,25 @@ export class OstrelViewController implements WebViewDelegate {
   #touchAreaChanged(area: TouchAreaName, bottomBarHeight: number): void {
     this.passThrough.touchArea = area;
     this.passThrough.bottomBarHeight = bottomBarHeight;
-    // The system swipe leaves the screen at once; while the module covers it, ours asks first.
-    this.#app.navigation.interactivePopGestureEnabled = area !== 'fullScreen';
-    this.#isEdgePanEnabled = area === 'fullScreen';
+    this.#updateBackGesture();
     this.#options.onTouchArea?.(area, bottomBarHeight);
+  }
+
+  /**
+   * The system swipe leaves the screen at once; while the module covers it, ours asks first.
+   * Only the screen on top holds the system's swipe, and it gives back what it found.
+   */
+  #updateBackGesture(): void {
+    const covers = this.#isOnScreen && this.passThrough.touchArea === 'fullScreen';
+    this.#isEdgePanEnabled = covers;
+    const navigation = this.#app.navigation;
+    if (covers && this.#heldPopGesture === null) {
+      this.#heldPopGesture = { wasEnabled: navigation.interactivePopGestureEnabled };
+      navigation.interactivePopGestureEnabled = false;
+    } else if (!covers && this.#heldPopGesture !== null) {
+      navigation.interactivePopGestureEnabled = this.#heldPopGesture.wasEnabled;
+      this.#heldPopGesture = null;
+    }
   }
 
   #sendSelection(json: string): void {
@@ -444,7 +563,7 @@ export class OstrelViewController implements WebViewDelegate {
       call?.done(null);
     }, timeoutMs);
     this.#pending.set(id, { done, timer });
-    const envelope = `{"type":"call","id":${id},"channel":${encodeJson(channel)},"method":${encodeJson(method)},"arguments":${encodeJson(args)}}`;
+    const envelope = `{"type":"call","id":${id},"channel":${ostrelJSONText(channel)},"method":${ostrelJSONText(method)},"arguments":${ostrelJSONText(args)}}`;
     if (this.#isReady) this.#send(envelope);
     else this.#waiting.push({ id, envelope });
   }

@@ -1,8 +1,7 @@
 import { type CodecMap, decodeJson } from '@ostrel/bridge-wire';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OstrelBridge, SELF_TEST_PATH } from './android_bridge';
 import { OstrelViewController, TouchPassThroughView } from './ios_view_controller';
-import { FakeAndroidApp, FakeIosApp } from './testing/fake_apps';
+import { FakeIosApp } from './testing/fake_apps';
 
 const SELECTION = '{"campaignId":"C1","selections":[]}';
 
@@ -26,33 +25,6 @@ interface PlayedHost {
   readonly failures: string[];
   readonly closes: () => number;
   readonly isShown: () => boolean;
-}
-
-function android(): PlayedHost {
-  const app = new FakeAndroidApp();
-  const items: [string, string, bigint][] = [];
-  const reports: CodecMap[] = [];
-  const failures: string[] = [];
-  let closes = 0;
-  const bridge = new OstrelBridge(app, {
-    onItemUpdated: (...item) => items.push(item),
-    onSelfTestReport: (report) => reports.push(report),
-    onFailed: (reason) => failures.push(reason),
-    onClose: () => closes++,
-  });
-  return {
-    page: () => app.webView,
-    webViewsMade: () => app.webViews.length,
-    loadsOfPage: () => app.webViews.reduce((loads, view) => loads + view.urls.length, 0),
-    start: () => bridge.start(),
-    loadSelection: (json) => bridge.loadSelection(json),
-    popRoute: (done) => bridge.popRoute(done),
-    items,
-    reports,
-    failures,
-    closes: () => closes,
-    isShown: () => app.container.visible,
-  };
 }
 
 function ios(): PlayedHost {
@@ -91,10 +63,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe.each([
-  ['Android', android],
-  ['iOS', ios],
-])('the %s guide, played by its twin', (_platform, play) => {
+// The Android guide's bridge runs itself: e2e/android_bridge.e2e.test.ts.
+describe.each([['iOS', ios]])('the %s guide, played by its twin', (_platform, play) => {
   it('holds its calls until the ready signal, then sends the selection first', () => {
     const host = play();
     host.start();
@@ -321,97 +291,6 @@ describe.each([
     expect(host.closes()).toBe(0);
     vi.advanceTimersByTime(0);
     expect(host.closes()).toBe(1);
-  });
-});
-
-describe('the Android twin', () => {
-  it('answers only the main frame of the module origin', () => {
-    const app = new FakeAndroidApp();
-    new OstrelBridge(app).start();
-    const view = app.webView;
-    view.post('{"type":"ready","version":1}', false);
-    view.origin = 'https://elsewhere.example';
-    view.post('{"type":"ready","version":1}');
-    view.post(
-      '{"type":"call","id":1,"channel":"bundleCampaignChannel","method":"goToCheckoutMethod"}',
-    );
-    expect(view.sent).toEqual([]);
-    expect(view.setup.allowedOriginRules).toEqual(['https://appassets.androidplatform.net']);
-  });
-
-  it("opens the module's page at the asset loader's address and keeps the WebView there", () => {
-    const app = new FakeAndroidApp();
-    new OstrelBridge(app, { route: '/ossLicenses', debug: true }).start();
-    const view = app.webView;
-    expect(view.urls).toEqual([
-      'https://appassets.androidplatform.net/assets/ostrel/index.html?debug=1#/ossLicenses',
-    ]);
-    expect(view.setup.assetPathPrefix).toBe('/assets/');
-    expect
-      .soft(
-        view.clients.shouldOverrideUrlLoading(
-          'https://appassets.androidplatform.net/assets/ostrel/index.html#/',
-        ),
-      )
-      .toBe(false);
-    expect.soft(view.clients.shouldOverrideUrlLoading('https://shop.example/')).toBe(true);
-    expect
-      .soft(
-        view.clients.shouldOverrideUrlLoading(
-          'https://appassets.androidplatform.net/assets/other/page.html',
-        ),
-      )
-      .toBe(true);
-  });
-
-  it("opens the self-test's page in a debug build and keeps the WebView in its folder", () => {
-    const app = new FakeAndroidApp();
-    new OstrelBridge(app, { path: SELF_TEST_PATH }).start();
-    const view = app.webView;
-    expect(view.urls).toEqual([
-      'https://appassets.androidplatform.net/assets/ostrel-selftest/index.html#/bundleCampaign',
-    ]);
-    const staysIn = (url: string) => !view.clients.shouldOverrideUrlLoading(url);
-    expect
-      .soft(staysIn('https://appassets.androidplatform.net/assets/ostrel-selftest/index.html'))
-      .toBe(true);
-    expect
-      .soft(staysIn('https://appassets.androidplatform.net/assets/ostrel/index.html'))
-      .toBe(false);
-  });
-
-  it('turns system back to the module while it covers the screen, and hands it on when the module has nothing to close', () => {
-    const app = new FakeAndroidApp();
-    const bridge = new OstrelBridge(app);
-    bridge.start();
-    app.webView.ready();
-    const [callback] = app.callbacks;
-    const touchArea = (area: string, id: number) =>
-      app.webView.post(
-        `{"type":"call","id":${id},"channel":"layoutChannel","method":"touchAreaChangedMethod","arguments":{"touchArea":"${area}","bottomBarHeight":76.0}}`,
-      );
-    touchArea('bottomBar', 1);
-    expect(callback?.isEnabled).toBe(false);
-    touchArea('fullScreen', 2);
-    expect(callback?.isEnabled).toBe(true);
-
-    callback?.handleOnBackPressed();
-    app.webView.answer('popRouteMethod', 'false');
-    expect(app.systemBacks).toBe(1);
-    expect(callback?.isEnabled).toBe(true);
-  });
-
-  it('destroys a WebView whose renderer has gone and touches it no more', () => {
-    const app = new FakeAndroidApp();
-    new OstrelBridge(app).start();
-    const dead = app.webView;
-    dead.ready();
-    expect(dead.clients.onRenderProcessGone(dead, true)).toBe(true);
-    expect(dead.isDestroyed).toBe(true);
-    expect(app.container.views).toEqual([app.webView]);
-    expect(app.webViews).toHaveLength(2);
-    // A late message of the old renderer's page is no reason to touch the old WebView.
-    expect(() => dead.post('{"type":"call","id":1,"channel":"x","method":"y"}')).not.toThrow();
   });
 });
 

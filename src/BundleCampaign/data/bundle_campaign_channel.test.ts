@@ -205,8 +205,9 @@ describe('calls to the host', () => {
 
   it.each(operations)('%s sends %s with its argument', async (name, method, args) => {
     host.answer = () => ({ result: 'ignored' });
-    // Only the updated item tells its caller that the host took it.
-    await expect(invoke(name)).resolves.toBe(name === 'sendUpdatedItemToNative' ? true : undefined);
+    // The updated item and checkout tell their callers that the host took them.
+    const tells = name === 'sendUpdatedItemToNative' || name === 'goToCheckout';
+    await expect(invoke(name)).resolves.toBe(tells ? true : undefined);
     expect(host.calls.map((c) => [c.channel, c.method, c.arguments])).toEqual([
       ['bundleCampaignChannel', method, args],
     ]);
@@ -215,9 +216,8 @@ describe('calls to the host', () => {
 
   it.each(operations)('%s logs an error reply and completes', async (name, _method, _a, prefix) => {
     host.answer = () => ({ error: { code: 'E1', message: 'sheet busy' } });
-    await expect(invoke(name)).resolves.toBe(
-      name === 'sendUpdatedItemToNative' ? false : undefined,
-    );
+    const tells = name === 'sendUpdatedItemToNative' || name === 'goToCheckout';
+    await expect(invoke(name)).resolves.toBe(tells ? false : undefined);
     expect(log.lines).toEqual([`${prefix}sheet busy'.`]);
   });
 

@@ -112,14 +112,16 @@ export class BundleCampaignChannel {
     );
   }
 
-  async goToCheckout(): Promise<void> {
+  /** Resolves false when the host answered with an error reply, so the page can say so. */
+  async goToCheckout(): Promise<boolean> {
     const isSent = await this.#call(GO_TO_CHECKOUT_METHOD, "Failed to go to checkout: '");
     if (isSent) debugPrint('Going to checkout');
+    return isSent;
   }
 
   /**
    * Tells the host of one item's new quantity (0 for a removal). Resolves false when the host
-   * answered with an error reply, so the sheet can put the item's stepper back.
+   * answered with an error reply, so the page state can put the item's stepper back.
    */
   sendUpdatedItemToNative(selection: Selection): Promise<boolean> {
     return this.#call(

@@ -32,7 +32,8 @@ afterEach(() => log.restore());
 describe('a call that an older host may not know', () => {
   it("takes that host's not-implemented reply silently", async () => {
     host.answer = () => 'notImplemented';
-    await expect(channel.goToCheckout()).resolves.toBeUndefined();
+    // Settled, not rejected: the call was not taken, which the page may say, but nothing failed.
+    await expect(channel.goToCheckout()).resolves.toBe(false);
     expect(log.lines).toEqual([]);
   });
 

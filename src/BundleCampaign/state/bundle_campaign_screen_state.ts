@@ -14,9 +14,13 @@ import type {
   BundleSelectionSummary,
 } from '../data/bundle_campaign_selection_model';
 import { checkoutBottomBarHeight } from './checkout_bottom_bar_height';
+import { QuantitySteps, type StepNotice } from './quantity_steps';
 
 /** The edit sheet's named situations, as shown in the page's `data-state`. */
 export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
+
+/** What the page says aloud when the host did otherwise than the buyer asked. */
+export type PageNotice = StepNotice | { readonly kind: 'checkoutFailed' };
 
 export interface BundleCampaignBottomBarStateOptions {
   readonly channel: BundleCampaignChannel;
@@ -45,6 +49,13 @@ export class BundleCampaignBottomBarState {
   bottomInset = 0;
 
   readonly channel: BundleCampaignChannel;
+  /** The sheet's steppers against the host: one updated item in flight per row. */
+  readonly steps: QuantitySteps;
+  /** The latest notice, for the page's live region, and how many there were. */
+  notice: PageNotice | null = null;
+  noticeCount = 0;
+  /** A checkout call is unanswered: the button looks busy and takes no press. */
+  isCheckoutBusy = false;
   readonly #clock: FrameClock;
   readonly #rebuild: () => void;
   /** Raised at every show and hide, so that only the newest show starts its run. */
@@ -69,6 +80,7 @@ export class BundleCampaignBottomBarState {
 
   constructor({ channel, clock, rebuild, sheetMotion }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
+    this.steps = new QuantitySteps(channel, { announce: (notice) => this.#announce(notice) });
     this.#clock = clock;
     this.#rebuild = rebuild;
     this.sheetController = sheetMotion;
@@ -105,6 +117,7 @@ export class BundleCampaignBottomBarState {
     this.#setState(() => {
       this.selection = selection;
       this.summary = summary;
+      this.steps.onSelection(selection);
       if (!this.isSheetMounted) this.#prepareStandby(selection);
     });
     if (selection.selections.length === 0) {
@@ -147,7 +160,19 @@ export class BundleCampaignBottomBarState {
 
   readonly checkout = (): void => {
     const call = this.#checkoutPresses.press(() => this.channel.goToCheckout());
-    if (call) leaveRunning(call);
+    if (!call) return;
+    this.#setState(() => {
+      this.isCheckoutBusy = true;
+    });
+    const answered = (isTaken: boolean) => {
+      if (!this.#isInTree) return;
+      this.#setState(() => {
+        this.isCheckoutBusy = false;
+      });
+      if (!isTaken) this.#announce({ kind: 'checkoutFailed' });
+    };
+    call.then(answered, () => answered(false));
+    leaveRunning(call);
   };
 
   /**
@@ -236,6 +261,14 @@ export class BundleCampaignBottomBarState {
     this.#setState(() => {
       this.isSheetMounted = false;
       this.#prepareStandby(this.selection);
+    });
+  }
+
+  #announce(notice: PageNotice): void {
+    if (!this.#isInTree) return;
+    this.#setState(() => {
+      this.notice = notice;
+      this.noticeCount += 1;
     });
   }
 

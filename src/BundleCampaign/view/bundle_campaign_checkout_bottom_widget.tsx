@@ -48,6 +48,11 @@ export interface CheckoutBottomBarProps {
   onInfoTap: () => void;
   /** Called when the enabled checkout button is pressed. */
   onCheckout: () => void;
+  /**
+   * The host has not answered the last checkout yet: the button looks busy and says so.
+   * @default false
+   */
+  isCheckoutBusy?: boolean | undefined;
   /** Given the info area's element, where focus returns when the sheet closes. */
   infoAreaRef?: Ref<HTMLButtonElement> | undefined;
 }
@@ -92,7 +97,11 @@ export function CheckoutBottomBar(props: CheckoutBottomBarProps) {
       {/* A change of the status line (after a tap on plus, say) is read out once it is drawn. */}
       <VisuallyHidden role="status">{state.message}</VisuallyHidden>
       <div class="ostrel-checkout-bar__gap" />
-      <_CheckoutButton isEnabled={isEnabled} onPressed={() => props.onCheckout()} />
+      <_CheckoutButton
+        isEnabled={isEnabled}
+        isBusy={props.isCheckoutBusy ?? false}
+        onPressed={() => props.onCheckout()}
+      />
       <div class="ostrel-checkout-bar__gap" />
     </div>
   );
@@ -316,6 +325,8 @@ function _multiLineRich(style: TextStyle, pieces: InlineSpan[]): ComponentChild 
 interface CheckoutButtonProps {
   /** Whether a press runs `onPressed`; a disabled button is drawn grey. */
   isEnabled: boolean;
+  /** Its last press is still being acted on; further presses send nothing. @default false */
+  isBusy?: boolean;
   /** Run on a press of the enabled button. */
   onPressed?: () => void;
 }
@@ -326,12 +337,13 @@ const checkoutButtonLabelStyle = (isEnabled: boolean): TextStyle => ({
   fontWeight: 500,
 });
 
-function _CheckoutButton({ isEnabled, onPressed }: CheckoutButtonProps) {
+function _CheckoutButton({ isEnabled, isBusy = false, onPressed }: CheckoutButtonProps) {
   const localizations = useRequiredAppLocalizations('The checkout button');
   return (
     <button
       type="button"
-      class="ostrel-checkout-button"
+      class={`ostrel-checkout-button${isBusy && isEnabled ? ' ostrel-checkout-button--busy' : ''}`}
+      aria-busy={isBusy && isEnabled ? 'true' : undefined}
       disabled={!isEnabled}
       onClick={isEnabled ? onPressed : undefined}
     >

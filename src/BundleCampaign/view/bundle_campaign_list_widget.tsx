@@ -48,10 +48,15 @@ export interface BundleCampaignListRowProps {
   /** Position of `selection` in the model's selection list; handed back with every action. */
   index: bigint;
   /**
-   * Raised whenever `selection.quantity` is the truth again (see
-   * `QuantityStepperProps.quantityRevision`). @default 0
+   * The quantity the stepper shows: the buyer's while the host has not answered the row's
+   * steps, else the host's. @default selection.quantity
    */
-  quantityRevision?: number;
+  quantity?: bigint;
+  /**
+   * The host has not yet answered the row's steps: the line price, still the host's, is
+   * drawn waiting and the row is busy. @default false
+   */
+  isPending?: boolean;
   /** Called with `index` and the stepper's new value, once per accepted step. */
   onQuantityChanged: (index: bigint, quantity: bigint) => void;
   /** Called with `index` on a tap of the remove button. */
@@ -65,13 +70,17 @@ export interface BundleCampaignListRowProps {
 export function BundleCampaignListRow({
   selection,
   index,
-  quantityRevision = 0,
+  quantity = selection.quantity,
+  isPending = false,
   onQuantityChanged,
   onRemove,
 }: BundleCampaignListRowProps) {
   const visibleVariants = selection.variant.filter((text) => text.trim() !== '');
   return (
-    <div class="ostrel-bundle-row">
+    <div
+      class={`ostrel-bundle-row${isPending ? ' ostrel-bundle-row--pending' : ''}`}
+      aria-busy={isPending ? 'true' : undefined}
+    >
       <BundleCampaignProductImage imageUrl={selection.imageUrl} />
       <div class="ostrel-bundle-row__details">
         <RichText
@@ -91,8 +100,7 @@ export function BundleCampaignListRow({
         )}
         <div class="ostrel-bundle-row__stepper-and-price">
           <QuantityStepper
-            quantity={selection.quantity}
-            quantityRevision={quantityRevision}
+            quantity={quantity}
             minQuantity={1n}
             maxQuantity={stepperMaximumOf(selection)}
             onChanged={(quantity) => onQuantityChanged(index, quantity)}

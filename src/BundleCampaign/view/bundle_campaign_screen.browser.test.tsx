@@ -147,7 +147,7 @@ describe('given a page with a selection of two items', () => {
     expect(harness.sentOf('goToCheckoutMethod')).toEqual(['goToCheckoutMethod']);
   });
 
-  it('goes to checkout once for a double tap, and again only 500 ms on, or 1 s while unanswered', async () => {
+  it('goes to checkout once for a double tap, and again only 500 ms on and once the host has answered, looking busy until then', async () => {
     let now = 1_000;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     onTestFinished(() => clock.mockRestore());
@@ -161,10 +161,12 @@ describe('given a page with a selection of two items', () => {
     const checkoutsSent = () => harness.sentMethods.filter((m) => m === 'goToCheckoutMethod');
     await userEvent.dblClick(checkout);
     expect(checkoutsSent()).toHaveLength(1);
+    await expect.element(checkout).toHaveAttribute('aria-busy', 'true');
 
     // Answered at once, yet a tap within 500 ms is still the same intent.
     for (const call of unanswered.splice(0)) harness.host.reply(call, { result: null });
     await settle();
+    await expect.element(checkout).not.toHaveAttribute('aria-busy');
     now = 1_499;
     await userEvent.click(checkout);
     expect(checkoutsSent()).toHaveLength(1);
@@ -172,11 +174,21 @@ describe('given a page with a selection of two items', () => {
     await userEvent.click(checkout);
     expect(checkoutsSent()).toHaveLength(2);
 
-    // Left unanswered, it holds taps back for 1 s.
-    now = 2_499;
-    await userEvent.click(checkout);
-    expect(checkoutsSent()).toHaveLength(2);
-    now = 2_500;
+    // Left unanswered, it holds taps back however long the host takes: 1.2 s, a minute.
+    for (const at of [2_700, 61_500]) {
+      now = at;
+      await userEvent.click(checkout);
+      expect(checkoutsSent()).toHaveLength(2);
+    }
+    await expect.element(checkout).toHaveAttribute('aria-busy', 'true');
+    // A failure frees it as an answer does, and is read out.
+    for (const call of unanswered.splice(0)) {
+      harness.host.reply(call, { error: { code: 'DOWN', message: null } });
+    }
+    await settle();
+    await expect.element(checkout).not.toHaveAttribute('aria-busy');
+    expect(document.body.textContent).toContain('無法前往結帳，請再試一次');
+    now = 62_000;
     await userEvent.click(checkout);
     expect(checkoutsSent()).toHaveLength(3);
   });

@@ -27,6 +27,7 @@ import {
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
 import { createSheetMotion } from './bundle_campaign_sheet_motion';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
+import { BundlePageNotices } from './bundle_page_notices';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.
 import '../../platform/root_style.css';
 import './bundle_campaign_screen.css';
@@ -125,6 +126,7 @@ export function BundleCampaignBottomBar({
                     {keepSheet([sheetSelection, sheetMaxHeight, state.sheetKey], () => (
                       <PromoBundleEditModal
                         channel={state.channel}
+                        steps={state.steps}
                         onClose={state.hide}
                         selection={sheetSelection}
                         maxHeight={sheetMaxHeight}
@@ -137,7 +139,13 @@ export function BundleCampaignBottomBar({
                 </FromNextFrame>
               </div>
               <div class="ostrel-bundle-page__top-line" />
-              <div ref={barRef} id={barId} class="ostrel-bundle-page__bar">
+              <div
+                ref={barRef}
+                id={barId}
+                class="ostrel-bundle-page__bar"
+                // While the sheet is shown, a drag that starts on the bar scrolls no shop behind.
+                style={mounted ? { touchAction: 'none' } : undefined}
+              >
                 <CheckoutBottomBar
                   infoAreaRef={infoAreaRef}
                   selection={state.selection ?? null}
@@ -145,8 +153,10 @@ export function BundleCampaignBottomBar({
                   isSheetOpen={state.isSheetOpen}
                   onInfoTap={state.toggle}
                   onCheckout={state.checkout}
+                  isCheckoutBusy={state.isCheckoutBusy}
                 />
               </div>
+              <BundlePageNotices notice={state.notice} count={state.noticeCount} />
             </div>
           );
         }}

@@ -84,62 +84,92 @@ function pageSays() {
   };
 }
 
-describe('the steppers show what the host last said', () => {
-  it('a refusal: the host answers with the unchanged selection and the stepper goes back', async () => {
-    await tapPlus('烏龍');
-    expect(shownQuantity('烏龍')).toBe('2');
-    await answerWith('success', [oolong(1), green(2)]);
-    expect(pageSays()).toEqual({ oolong: '1', green: '2', introduction: '3 件', bar: '共 3 件' });
+/** The row of an item, as a shopper's screen reader finds it. */
+const rowOf = (name: string) =>
+  page.getByRole('dialog').getByRole('listitem').filter({ hasText: name }).element();
+const isBusy = (element: Element | null) => element?.getAttribute('aria-busy') === 'true';
+/** The row's busy flag, and the total line's (the busy part without a stepper), which waits with it. */
+function pending(name: string) {
+  const busy = [...page.getByRole('dialog').element().querySelectorAll('[aria-busy="true"]')];
+  return {
+    row: isBusy(rowOf(name).querySelector('[aria-busy]')),
+    totalLine: busy.some((element) => element.querySelector('output') === null),
+  };
+}
+/** What the page's live region last said about a host's answer. */
+const notice = () =>
+  [...document.querySelectorAll('[role="status"]')]
+    .map((region) => region.textContent ?? '')
+    .find((text) => /改回|已移除|無法前往結帳/.test(text)) ?? '';
+
+describe('quick taps against a host that answers late', () => {
+  it('seven taps, answered one call at a time: one call in flight, the latest sent, the row ends at 8', async () => {
+    for (let i = 0; i < 7; i++) await tapPlus('烏龍');
+    // The stepper says what the buyer wants; one call is out, and the row says it waits.
+    expect(sentQuantities()).toEqual([2n]);
+    expect(shownQuantity('烏龍')).toBe('8');
+    expect(pending('烏龍')).toEqual({ row: true, totalLine: true });
+    expect(pending('綠茶').row).toBe(false);
+
+    // The host answers, then sends the cart it now holds: the row does not go back to 2.
+    await answerWith('success', [oolong(2), green(2)]);
+    expect(sentQuantities()).toEqual([2n, 8n]);
+    expect(pageSays()).toEqual({ oolong: '8', green: '2', introduction: '4 件', bar: '共 4 件' });
+    expect(pending('烏龍').row).toBe(true);
+
+    await answerWith('success', [oolong(8), green(2)]);
+    expect(sentQuantities()).toEqual([2n, 8n]);
+    expect(pageSays()).toEqual({ oolong: '8', green: '2', introduction: '10 件', bar: '共 10 件' });
+    expect(pending('烏龍')).toEqual({ row: false, totalLine: false });
+    expect(notice()).toBe('');
   });
 
-  it('quick taps answered late, one selection per tap: the stepper ends on the last answer', async () => {
-    await tapPlus('烏龍');
-    await tapPlus('烏龍');
-    await tapPlus('烏龍');
-    expect(sentQuantities()).toEqual([2n, 3n, 4n]);
-    await answerWith('success', [oolong(2), green(2)]);
-    expect(shownQuantity('烏龍')).toBe('2');
-    await answerWith('success', [oolong(3), green(2)]);
-    await answerWith('success', [oolong(4), green(2)]);
+  it('a host that sends its cart before it answers: the same end', async () => {
+    for (let i = 0; i < 3; i++) await tapPlus('烏龍');
+    await harness.load({ items: [oolong(2), green(2)] });
+    await answerWith('success');
+    expect(sentQuantities()).toEqual([2n, 4n]);
+    await harness.load({ items: [oolong(4), green(2)] });
+    expect(shownQuantity('烏龍')).toBe('4');
+    await answerWith('success');
     expect(pageSays()).toEqual({ oolong: '4', green: '2', introduction: '6 件', bar: '共 6 件' });
+    expect(pending('烏龍').row).toBe(false);
   });
 
-  it('quick taps that the host refuses late: the stepper ends on the quantity the cart holds', async () => {
-    await tapPlus('烏龍');
-    await tapPlus('烏龍');
+  it('a host that refuses every step: the row ends on the host’s quantity and says so', async () => {
+    for (let i = 0; i < 7; i++) await tapPlus('烏龍');
     await answerWith('success', [oolong(1), green(2)]);
+    expect(shownQuantity('烏龍')).toBe('8');
     await answerWith('success', [oolong(1), green(2)]);
     expect(pageSays()).toEqual({ oolong: '1', green: '2', introduction: '3 件', bar: '共 3 件' });
+    expect(pending('烏龍').row).toBe(false);
+    expect(notice()).toBe('烏龍的數量已改回 1');
   });
 
-  it('a host that takes only the first of two quick taps: the stepper ends on that one', async () => {
+  it('a removal during a pending step is sent once the step is answered, and removes', async () => {
     await tapPlus('烏龍');
-    await tapPlus('烏龍');
+    await press('移除，烏龍');
+    expect(sentQuantities()).toEqual([2n]);
     await answerWith('success', [oolong(2), green(2)]);
-    await answerWith('success', [oolong(2), green(2)]);
-    expect(pageSays()).toEqual({ oolong: '2', green: '2', introduction: '4 件', bar: '共 4 件' });
+    expect(sentQuantities()).toEqual([2n, 0n]);
+    expect(pending('烏龍').row).toBe(true);
+    await answerWith('success', [green(2)]);
+    expect(page.getByRole('dialog').getByText('烏龍').query()).toBeNull();
+    expect(notice()).toBe('已移除烏龍');
   });
 
-  it('an error reply puts that row back to the selection on screen and leaves the other row stepped', async () => {
+  it('an error reply puts that row back at once, with its name, and leaves the other row waiting', async () => {
     await tapMinus('綠茶');
     await tapPlus('烏龍');
-    expect([shownQuantity('烏龍'), shownQuantity('綠茶')]).toEqual(['2', '1']);
-    // The green step stays unanswered; the oolong step fails.
+    await tapPlus('烏龍');
+    expect([shownQuantity('烏龍'), shownQuantity('綠茶')]).toEqual(['3', '1']);
+    // The green step stays unanswered; the oolong step fails, and the tap that waited goes.
     unanswered.reverse();
     await answerWith('error');
     expect(pageSays()).toEqual({ oolong: '1', green: '1', introduction: '3 件', bar: '共 3 件' });
-  });
-
-  it('error replies to quick taps: the stepper ends on the selection on screen', async () => {
-    await tapPlus('烏龍');
-    await tapPlus('烏龍');
-    await answerWith('error');
-    expect(shownQuantity('烏龍')).toBe('1');
-    await tapPlus('烏龍');
-    await answerWith('error');
-    await answerWith('error');
-    expect(sentQuantities()).toEqual([2n, 3n, 2n]);
-    expect(pageSays()).toEqual({ oolong: '1', green: '2', introduction: '3 件', bar: '共 3 件' });
+    expect([pending('烏龍').row, pending('綠茶').row]).toEqual([false, true]);
+    expect(sentQuantities()).toEqual([1n, 2n]);
+    expect(notice()).toBe('烏龍的數量已改回 1');
   });
 
   it('a host without the method: the stepper goes back and the failure is reported', async () => {
@@ -152,7 +182,7 @@ describe('the steppers show what the host last said', () => {
     expect(reported).toEqual([expect.objectContaining({ name: 'MissingPluginException' })]);
   });
 
-  it('a host that never answers: the stepped value stays, through later rebuilds', async () => {
+  it('a host that never answers: the stepped value and the waiting look stay, through later rebuilds', async () => {
     await tapPlus('烏龍');
     await tapPlus('綠茶');
     // Another row's failed step redraws the sheet without a new selection.
@@ -160,14 +190,16 @@ describe('the steppers show what the host last said', () => {
     await answerWith('error');
     for (let i = 0; i < 5; i++) await harness.frame();
     expect([shownQuantity('烏龍'), shownQuantity('綠茶')]).toEqual(['2', '2']);
+    expect(pending('烏龍')).toEqual({ row: true, totalLine: true });
   });
 
-  it('a late answer that comes after a newer selection: the stepper follows the newest', async () => {
+  it('a selection while the step is in flight does not pull the row; a failure then puts it at the newest', async () => {
     await tapPlus('烏龍');
-    // The host's cart changed on its own meanwhile (another device), then it answers the step.
+    // The host's cart changed on its own meanwhile (another device), then it fails the step.
     await harness.load({ items: [oolong(5), green(2)] });
-    expect(shownQuantity('烏龍')).toBe('5');
+    expect(shownQuantity('烏龍')).toBe('2');
     await answerWith('error');
     expect(shownQuantity('烏龍')).toBe('5');
+    expect(notice()).toBe('烏龍的數量已改回 5');
   });
 });

@@ -134,7 +134,8 @@ describe('PromoBundleEditModal', () => {
 
   it('sends a changed quantity for its item and changes nothing itself', async () => {
     await show(model({ items: [{ variantId: 'a' }, { variantId: 'b', quantity: 2 }] }));
-    const plusOfB = page.getByRole('listitem').nth(2).getByRole('button', { name: '增加數量' });
+    // The rows are the list's items; the introduction and the total line are not.
+    const plusOfB = page.getByRole('listitem').nth(1).getByRole('button', { name: '增加數量' });
     await userEvent.click(plusOfB);
     await settle();
     expect(updatesSent()).toEqual([
@@ -145,7 +146,7 @@ describe('PromoBundleEditModal', () => {
 
   it('sends a removal as quantity 0 and keeps the row until the host answers', async () => {
     await show(model({ items: [{ variantId: 'a', quantity: 4 }, { variantId: 'b' }] }));
-    await userEvent.click(page.getByRole('listitem').nth(1).getByRole('button', { name: '移除' }));
+    await userEvent.click(page.getByRole('listitem').nth(0).getByRole('button', { name: '移除' }));
     await settle();
     expect(updatesSent()).toEqual([
       { bundleCampaignChannel: { itemId: 'item-a', variantId: 'a', quantity: 0n } },
@@ -248,12 +249,12 @@ describe('PromoBundleEditModal', () => {
 
   it('redraws from a new selection object and keeps each row with its variantId', async () => {
     await show(model({ items: [{ variantId: 'a' }, { variantId: 'b' }] }));
-    const rowB = page.getByRole('listitem').nth(2).element();
+    const rowB = page.getByRole('listitem').nth(1).element();
     await show(
       model({ items: [{ variantId: 'c', quantity: 5 }, { variantId: 'a' }, { variantId: 'b' }] }),
     );
     expect(entries()[0]).toBe('您已新增 7 件商品至此組合優惠');
-    expect(page.getByRole('listitem').nth(3).element()).toBe(rowB);
+    expect(page.getByRole('listitem').nth(2).element()).toBe(rowB);
   });
 
   it('shows a round ink of radius 24 over the close button while the pointer is held down', async () => {

@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { AccessibilityLabels } from '../../Common/accessibility_labels';
 import type { AppLocalizations } from '../../Common/app_localizations';
 import { useAppLocalizations } from '../../Common/app_localizations_scope';
+import { useFocusKeptIn } from '../../platform/focus/use_focus_kept_in';
 import { CloseIcon, InfoOutlinedIcon } from '../../platform/icons/icons';
 import { inkClass } from '../../platform/ink/press_ink';
 import { LayoutBuilder } from '../../platform/layout/layout_builder';
@@ -16,7 +17,7 @@ import { isLimitReached } from '../data/selection_limits';
 import { ListPriceSummaryWidget } from './bundle_campaign_list_price_summary_widget';
 import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
-import { leaveRunning } from '../../platform/errors/guarded_scope';
+import { QuantitySteps } from '../state/quantity_steps';
 import {
   rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
@@ -26,11 +27,16 @@ import {
   sheetLayout,
   windowedEntryHeight,
 } from './bundle_campaign_sheet_layout';
-import { useQuantityRevisions } from './use_quantity_revisions';
+import { useChangeNotifier } from './use_change_notifier';
 
 export interface PromoBundleEditModalProps {
   /** Where updated items are sent. */
   channel: BundleCampaignChannel;
+  /**
+   * The page's stepping rules, which outlive the sheet and are told every selection.
+   * @default rules of the sheet's own over `channel`, told each selection it is given
+   */
+  steps?: QuantitySteps | undefined;
   /** Asks the owner to hide the sheet. */
   onClose: () => void;
   /** The selection to show; without one the sheet shows nothing. */
@@ -72,6 +78,8 @@ export interface PromoBundleEditModalContentProps {
   onClose: () => void;
   /** Where updated items are sent. */
   channel: BundleCampaignChannel;
+  /** See `PromoBundleEditModalProps.steps`. */
+  steps?: QuantitySteps | undefined;
   /** The selection to show; a new object means the host sent a new selection. */
   selection: BundleSelectionModel;
   /** The largest height the sheet may take, in CSS pixels. */
@@ -102,6 +110,7 @@ const PRICE_BOX_KEY = -3;
 function _PromoBundleEditModalContent({
   onClose,
   channel,
+  steps: pageSteps,
   selection,
   maxHeight,
   usableOutsideId,
@@ -114,7 +123,9 @@ function _PromoBundleEditModalContent({
   const [closeButtonTap] = useState(() => onClose);
   // A new selection object is a new message from the host, and only then is it priced again.
   const summary = useMemo(() => selection.summary, [selection]);
-  const quantityRevisions = useQuantityRevisions(selection);
+  const steps = useSteps(pageSteps, channel, selection);
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useFocusKeptIn(dialogRef);
   if (!strings) return <NothingToBuild onBuilt={onBuilt} />;
 
   const totalQuantity = summary.totalQuantity;
@@ -128,14 +139,7 @@ function _PromoBundleEditModalContent({
 
   const onQuantityChanged = (index: bigint, quantity: bigint) => {
     const item = items[Number(index)];
-    if (!item) return;
-    const sent = channel.sendUpdatedItemToNative(item.copyWith(quantity));
-    // A step the host did not take must not stay on screen as if the cart held it.
-    const revert = () => quantityRevisions.revert(item.variantId);
-    sent.then((isTaken) => {
-      if (!isTaken) revert();
-    }, revert);
-    leaveRunning(sent);
+    if (item) steps.step(item, quantity);
   };
   // Removal is a quantity of 0; the row stays until the host answers.
   const onProductRemoved = (index: bigint) => onQuantityChanged(index, 0n);
@@ -156,6 +160,7 @@ function _PromoBundleEditModalContent({
           <PriceBox
             originalPrice={summary.originalPrice}
             discountedPrice={summary.discountedPrice}
+            isPending={steps.hasPending}
           />
         );
       case 'item': {
@@ -166,7 +171,8 @@ function _PromoBundleEditModalContent({
             key={item.variantId}
             selection={item}
             index={BigInt(entry.itemIndex)}
-            quantityRevision={quantityRevisions.of(item.variantId)}
+            quantity={steps.quantityOf(item)}
+            isPending={steps.isPending(item.variantId)}
             onQuantityChanged={onQuantityChanged}
             onRemove={onProductRemoved}
           />
@@ -193,6 +199,12 @@ function _PromoBundleEditModalContent({
     }
   };
 
+  // Only the rows are list items; the introduction, the notice and the total line are not.
+  const itemPlace = (index: number) => {
+    const entry = sheetEntryAt(layout, index);
+    return entry.kind === 'item' ? { position: entry.itemIndex + 1, setSize: items.length } : null;
+  };
+
   // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
   const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
 
@@ -202,6 +214,11 @@ function _PromoBundleEditModalContent({
       itemBuilder={buildContentList}
       itemKey={itemKey}
       findChildIndexCallback={findChildIndex}
+      itemPlace={itemPlace}
+      // The first and last rows, where Tab enters the list from the header and the bar.
+      keptBuilt={
+        items.length > 0 ? [layout.leadingCount, layout.leadingCount + items.length - 1] : []
+      }
       scrollable={layout.isScrolling}
       estimateSize={(index) => windowedEntryHeight(sheetEntryAt(layout, index))}
       viewHeight={layout.height - SHEET_HEADER_HEIGHT - SHEET_DIVIDER_HEIGHT}
@@ -214,6 +231,7 @@ function _PromoBundleEditModalContent({
   );
   return (
     <div
+      ref={dialogRef}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -239,6 +257,23 @@ function _PromoBundleEditModalContent({
       )}
     </div>
   );
+}
+
+/**
+ * The stepping rules the sheet follows, redrawing it at every change: the page's, or, for a
+ * sheet shown on its own, its own, told each selection it is given.
+ */
+function useSteps(
+  pageSteps: QuantitySteps | undefined,
+  channel: BundleCampaignChannel,
+  selection: BundleSelectionModel,
+): QuantitySteps {
+  const [ownSteps] = useState(() => (pageSteps ? null : new QuantitySteps(channel)));
+  // Told while rendering, as the page state is before its rebuild: the rows draw from it.
+  useMemo(() => ownSteps?.onSelection(selection), [selection]);
+  const steps = pageSteps ?? (ownSteps as QuantitySteps);
+  useChangeNotifier(steps);
+  return steps;
 }
 
 interface ContentSizedListProps {
@@ -317,11 +352,16 @@ function IntroductionLine({ strings, totalQuantity }: IntroductionLineProps) {
 interface PriceBoxProps {
   originalPrice: bigint;
   discountedPrice: bigint;
+  /** A row's steps are unanswered: the totals are the host's, not yet what the rows say. */
+  isPending: boolean;
 }
 
-function PriceBox({ originalPrice, discountedPrice }: PriceBoxProps) {
+function PriceBox({ originalPrice, discountedPrice, isPending }: PriceBoxProps) {
   return (
-    <div class="ostrel-bundle-sheet__price-entry">
+    <div
+      class={`ostrel-bundle-sheet__price-entry${isPending ? ' ostrel-bundle-sheet__price-entry--pending' : ''}`}
+      aria-busy={isPending ? 'true' : undefined}
+    >
       <LayoutBuilder
         builder={({ maxWidth }) => (
           <div class="ostrel-bundle-sheet__price-box">

@@ -29,6 +29,11 @@ export interface LicensePageScaffoldProps {
   onBack: () => void;
   /** Shown in the DOM as `data-state`. */
   state?: string;
+  /**
+   * The back button's call is unanswered: the button looks busy and says so.
+   * @default false
+   */
+  isBackBusy?: boolean;
   /** The rest of the height below the title bar and its divider. */
   children?: ComponentChildren;
 }
@@ -38,7 +43,13 @@ export interface LicensePageScaffoldProps {
  * with a 56-high title bar (back button at the left edge, centred title), a divider and the
  * page's body filling the rest.
  */
-export function LicensePageScaffold({ title, onBack, state, children }: LicensePageScaffoldProps) {
+export function LicensePageScaffold({
+  title,
+  onBack,
+  state,
+  isBackBusy = false,
+  children,
+}: LicensePageScaffoldProps) {
   return (
     // The page's main content, as a landmark: the licence pages are whole pages of their own.
     <main class="ostrel-license-page" data-state={state}>
@@ -46,7 +57,13 @@ export function LicensePageScaffold({ title, onBack, state, children }: LicenseP
         <h1 class="ostrel-license-page__title">
           <span class="ostrel-license-page__title-text">{title}</span>
         </h1>
-        <button type="button" class="ostrel-license-page__back" aria-label="返回" onClick={onBack}>
+        <button
+          type="button"
+          class={`ostrel-license-page__back${isBackBusy ? ' ostrel-license-page__back--busy' : ''}`}
+          aria-label="返回"
+          aria-busy={isBackBusy ? 'true' : undefined}
+          onClick={onBack}
+        >
           <img
             class="ostrel-license-page__back-icon"
             src={assetUrl('assets/back_button.png')}

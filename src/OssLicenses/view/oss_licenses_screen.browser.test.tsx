@@ -288,7 +288,7 @@ describe('OssLicensesScreen', () => {
       expect(debugLines).toEqual([line]);
     });
 
-    it('sends one call for a double tap, and the next only once the host has answered or 1 s has passed', async () => {
+    it('sends one call for a double tap, and the next only once the host has answered, looking busy until then', async () => {
       let now = 1_000;
       const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
       onTestFinished(() => clock.mockRestore());
@@ -296,18 +296,20 @@ describe('OssLicensesScreen', () => {
       mountList();
       const back = page.getByRole('button', { name: '返回' });
       await userEvent.dblClick(back);
-      now += 999;
-      await userEvent.click(back);
+      await expect.element(back).toHaveAttribute('aria-busy', 'true');
+      // A host that takes 1.5 s: taps at 1.2 s and later still send nothing.
+      for (const wait of [1_200, 30_000]) {
+        now += wait;
+        await userEvent.click(back);
+      }
       expect(host.callsOf('popNativePageMethod')).toHaveLength(1);
-      now += 1;
-      await userEvent.click(back);
-      expect(host.callsOf('popNativePageMethod')).toHaveLength(2);
-      const [, second] = host.callsOf('popNativePageMethod');
-      if (second) host.reply(second, { result: null });
+      const [first] = host.callsOf('popNativePageMethod');
+      if (first) host.reply(first, { result: null });
       await settle();
+      await expect.element(back).not.toHaveAttribute('aria-busy');
       now += 500;
       await userEvent.click(back);
-      expect(host.callsOf('popNativePageMethod')).toHaveLength(3);
+      expect(host.callsOf('popNativePageMethod')).toHaveLength(2);
       await expect.element(page.getByRole('heading', { name: TITLE })).toBeVisible();
     });
 

@@ -56,13 +56,16 @@ export function OssLicensesScreen({
     };
   }, []);
 
-  // A double tap must not close two of the host's screens.
+  // A double tap must not close two of the host's screens, nor a tap while the host acts.
   const [backPresses] = useState(() => new RepeatPressGuard());
+  const [isBackBusy, setIsBackBusy] = useState(false);
   const onBack = async () => {
     try {
       await _channel.popNativePage();
     } catch {
       if (isMounted.current) navigator.maybePop();
+    } finally {
+      if (isMounted.current) setIsBackBusy(false);
     }
   };
 
@@ -71,8 +74,11 @@ export function OssLicensesScreen({
       title={OSS_LICENSES_TITLE}
       onBack={() => {
         const call = backPresses.press(onBack);
-        if (call) leaveRunning(call);
+        if (!call) return;
+        setIsBackBusy(true);
+        leaveRunning(call);
       }}
+      isBackBusy={isBackBusy}
       state={_isLoading ? 'loading' : 'listed'}
     >
       {_isLoading ? (

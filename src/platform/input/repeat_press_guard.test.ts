@@ -16,8 +16,8 @@ describe('RepeatPressGuard', () => {
     ['a second press at 499 ms, call answered', 499, true, false],
     ['a second press at 500 ms, call answered', 500, true, true],
     ['a second press at 500 ms, call unanswered', 500, false, false],
-    ['a second press at 999 ms, call unanswered', 999, false, false],
-    ['a second press at 1 s, call unanswered', 1000, false, true],
+    ['a second press at 1.2 s, call unanswered', 1200, false, false],
+    ['a second press at 60 s, call unanswered', 60_000, false, false],
   ])('%s', async (_label, atMs, isAnswered, goesThrough) => {
     let now = 10_000;
     const guard = new RepeatPressGuard(() => now);
@@ -48,6 +48,17 @@ describe('RepeatPressGuard', () => {
     now = 500;
     guard.press(send);
     expect(sent).toBe(2);
+  });
+
+  it('is busy from a press that went through until its call is answered', async () => {
+    const guard = new RepeatPressGuard(() => 0);
+    const call = pendingCall();
+    expect(guard.isBusy).toBe(false);
+    guard.press(() => call.promise);
+    expect(guard.isBusy).toBe(true);
+    call.answer();
+    await call.promise;
+    expect(guard.isBusy).toBe(false);
   });
 
   it('a failed call frees the next press like an answered one, and hands its failure on', async () => {

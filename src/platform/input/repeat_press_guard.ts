@@ -1,12 +1,11 @@
 /** A press this soon after one that went through is the same intent, a double tap. */
 const REPEAT_WINDOW_MS = 500;
-/** A call unanswered for this long no longer holds presses back: the host may be gone. */
-const UNANSWERED_HOLD_MS = 1000;
 
 /**
  * Lets one press through per intent, for controls whose call a host acts on twice (two
  * checkouts, two native screens closed): a press within 500 ms of the last one that went
- * through, or while that one's call is unanswered (up to 1 s after it), sends nothing.
+ * through, or while that one's call is unanswered or failing, sends nothing. A slow host is
+ * still acting on the first press, however long it takes; the control looks busy meanwhile.
  */
 export class RepeatPressGuard {
   readonly #now: () => number;
@@ -19,13 +18,16 @@ export class RepeatPressGuard {
     this.#now = now;
   }
 
+  /** The call of the last press that went through is unanswered. */
+  get isBusy(): boolean {
+    return this.#unanswered !== null;
+  }
+
   /** Runs `send` unless this press repeats the last; gives its call, or null when held back. */
   press<T>(send: () => Promise<T>): Promise<T> | null {
     const now = this.#now();
     const sinceLast = now - this.#lastPressAt;
-    const isHeld =
-      sinceLast < REPEAT_WINDOW_MS || (this.#unanswered !== null && sinceLast < UNANSWERED_HOLD_MS);
-    if (isHeld) return null;
+    if (sinceLast < REPEAT_WINDOW_MS || this.isBusy) return null;
     this.#lastPressAt = now;
     const call = send();
     this.#unanswered = call;

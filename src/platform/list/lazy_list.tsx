@@ -57,10 +57,41 @@ export interface LazyListProps {
    * list right from the start. @default a map of the list's own
    */
   typicalHeights?: Map<number, number>;
+  /**
+   * Scrolling form: entries built even while out of view. The entries outside the view are
+   * not in the page, so Tab from before the list would land mid-list and Shift+Tab from after
+   * it on the last entry built; keeping the first and the last control's entries built lets
+   * Tab reach them, and the browser scrolls each into view as it takes focus.
+   * @default none
+   */
+  keptBuilt?: readonly number[];
+  /**
+   * The entry's place among the list's items, said as its position and the set's size; null
+   * for an entry that is no item (a heading, a footer), which then is not a list item.
+   * @default every entry an item, of `itemCount`
+   */
+  itemPlace?: (index: number) => ItemPlace | null;
   /** Class of the list element. */
   class?: string;
   /** Extra CSS of the list element. */
   style?: JSX.CSSProperties;
+}
+
+/** An entry's place among the items: 1 for the first, of `setSize`. */
+export interface ItemPlace {
+  readonly position: number;
+  readonly setSize: number;
+}
+
+/** The attributes of an entry's element that say its place, or that it is no item. */
+function placeAttributes(
+  itemPlace: ((index: number) => ItemPlace | null) | undefined,
+  index: number,
+  itemCount: number,
+): JSX.HTMLAttributes<HTMLLIElement> {
+  const place = itemPlace ? itemPlace(index) : { position: index + 1, setSize: itemCount };
+  if (place === null) return { role: 'none' };
+  return { 'aria-posinset': place.position, 'aria-setsize': place.setSize };
 }
 
 /**
@@ -86,10 +117,13 @@ function ScrollingList({
   onBuilt,
   inIdleTime,
   typicalHeights,
+  keptBuilt,
+  itemPlace,
   class: className,
   style,
 }: ListFormProps) {
   const { rows, totalHeight, scrollerRef, listRef, isBuilt } = useWindowing({
+    keptBuilt,
     count: itemCount,
     keyOf: itemKey,
     estimateSize,
@@ -108,6 +142,8 @@ function ScrollingList({
     >
       <ul
         ref={listRef}
+        // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers, and entries that are no items (role none) break a bare list's structure
+        role="list"
         data-state={isBuilt ? 'built' : 'building'}
         data-row-count={rows.length}
         data-item-count={itemCount}
@@ -117,6 +153,7 @@ function ScrollingList({
         {rows.map((row) => (
           <li
             key={row.key}
+            {...placeAttributes(itemPlace, row.index, itemCount)}
             {...(lastEntryAtEnd && row.index === itemCount - 1
               ? // At the list's bottom edge, which is where it starts anyway once measured,
                 // unless the list is stretched to the view.
@@ -162,15 +199,22 @@ function ShrinkWrappedList({
   itemKey,
   onBuilt,
   inIdleTime,
+  itemPlace,
   class: className,
   style,
 }: ListFormProps) {
   const pacing = useBuildPacing(itemCount, onBuilt, inIdleTime ? { inIdleTime } : {});
   const keys = Array.from({ length: pacing.count }, (_, index) => ({ key: itemKey(index) }));
   const entryOf = useBuiltEntries(itemBuilder, keys);
-  const rows = keys.map(({ key }, index) => <li key={key}>{entryOf(key, index)}</li>);
+  const rows = keys.map(({ key }, index) => (
+    <li key={key} {...placeAttributes(itemPlace, index, itemCount)}>
+      {entryOf(key, index)}
+    </li>
+  ));
   return (
     <ul
+      // biome-ignore lint/a11y/noRedundantRoles: as in the scrolling form
+      role="list"
       data-state={pacing.isBuilt ? 'built' : 'building'}
       data-row-count={rows.length}
       data-item-count={itemCount}

@@ -25,6 +25,8 @@ export interface WindowingOptions {
   inIdleTime?: (() => boolean) | undefined;
   /** Heights learned by rows estimated alike, by estimate; see `LazyListProps`. */
   typicalHeights?: Map<number, number> | undefined;
+  /** Rows built also out of view, once the first rows are; see `LazyListProps`. */
+  keptBuilt?: readonly number[] | undefined;
 }
 
 export interface Windowing {
@@ -55,6 +57,7 @@ export function useWindowing({
   onBuilt,
   inIdleTime,
   typicalHeights,
+  keptBuilt = noRows,
 }: WindowingOptions): Windowing {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
@@ -88,15 +91,22 @@ export function useWindowing({
     holdRest: !isWhollySeen && rowWindow.top === 0,
     ...(inIdleTime ? { inIdleTime } : {}),
   });
-  const rows: WindowedRow[] = [];
-  for (let index = range.first; index < range.first + pacing.count; index += 1) {
-    rows.push({
-      index,
-      key: offsets.keys[index] ?? index,
-      start: offsets.starts[index] ?? 0,
-      estimate: estimateSize(index),
-    });
-  }
+  const rowAt = (index: number): WindowedRow => ({
+    index,
+    key: offsets.keys[index] ?? index,
+    start: offsets.starts[index] ?? 0,
+    estimate: estimateSize(index),
+  });
+  const last = range.first + pacing.count - 1;
+  // Kept rows join once what is in view is built, in index order with the window's.
+  const kept = pacing.isShownBuilt
+    ? keptBuilt.filter(
+        (index) => index >= 0 && index < count && (index < range.first || index > last),
+      )
+    : [];
+  const rows: WindowedRow[] = kept.filter((index) => index < range.first).map(rowAt);
+  for (let index = range.first; index <= last; index += 1) rows.push(rowAt(index));
+  for (const index of kept) if (index > last) rows.push(rowAt(index));
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -119,6 +129,7 @@ export function useWindowing({
 }
 
 const increment = (n: number) => n + 1;
+const noRows: readonly number[] = [];
 
 /**
  * Whether all of an element has been inside the viewport, clipped by its ancestors, at some

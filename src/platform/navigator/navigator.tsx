@@ -98,12 +98,14 @@ export function Navigator({
       <div ref={framesRef} class="ostrel-navigator">
         {stack.pages.map((page) => {
           const builder = routes.get(page.name);
+          const isTop = stack.routes.at(-1)?.key === page.key;
           return (
             <PageFrame
               key={page.key}
               phase={page.phase}
               routeName={page.name}
               isVisible={stack.isVisible(page.key)}
+              isTop={isTop}
               transitionMs={transitionMs}
               onTransitionEnd={() => stack.finishSlide(page.key)}
             >

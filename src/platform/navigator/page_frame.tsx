@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { guard } from '../errors/guarded_scope';
 import { prefersReducedMotion } from '../motion/reduced_motion';
 import type { PagePhase } from './route_stack';
@@ -11,6 +11,12 @@ export const PAGE_TRANSITION_MS = 250;
 /** Fast out, slow in: the page arrives quickly and settles gently, as native stacks do. */
 const PAGE_TRANSITION_EASING = 'cubic-bezier(0.2, 0, 0, 1)';
 
+/**
+ * A page uncovered by a pop takes no taps for this long: the finger that tapped the popped
+ * page's back button may tap again, and would land on what now lies under it.
+ */
+export const REVEALED_PAGE_TAP_HOLD_MS = 500;
+
 const offScreen = { transform: 'translateX(100%)' };
 const inPlace = { transform: 'translateX(0)' };
 
@@ -20,6 +26,8 @@ export interface PageFrameProps {
   routeName: string;
   /** False for a page covered by another: hidden, unreachable, but still laid out. */
   isVisible: boolean;
+  /** The page is the top route (not one sliding out). @default true */
+  isTop?: boolean;
   /** Slide duration in milliseconds; 0 switches pages at once. @default PAGE_TRANSITION_MS */
   transitionMs?: number | undefined;
   /** Called when the slide of the current phase has ended. */
@@ -35,11 +43,13 @@ export function PageFrame({
   phase,
   routeName,
   isVisible,
+  isTop = true,
   transitionMs = PAGE_TRANSITION_MS,
   onTransitionEnd,
   children,
 }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const isHoldingTaps = useTapHoldOnReveal(isTop);
   const onEnd = useRef(onTransitionEnd);
   onEnd.current = onTransitionEnd;
 
@@ -82,9 +92,36 @@ export function PageFrame({
       aria-hidden={takesInput ? undefined : 'true'}
       inert={!takesInput}
       class="ostrel-page-frame"
-      style={{ visibility: isVisible ? 'visible' : 'hidden' }}
+      data-holding-taps={isHoldingTaps ? '' : undefined}
+      style={{
+        visibility: isVisible ? 'visible' : 'hidden',
+        // Taps only: the keyboard acts on what has focus, which no stray tap moved.
+        ...(isHoldingTaps ? { pointerEvents: 'none' } : {}),
+      }}
     >
       {children}
     </div>
   );
+}
+
+/** True for `REVEALED_PAGE_TAP_HOLD_MS` after the page became the top route again. */
+function useTapHoldOnReveal(isTop: boolean): boolean {
+  const [isHolding, setIsHolding] = useState(false);
+  const wasTop = useRef(isTop);
+  useLayoutEffect(() => {
+    const wasCovered = !wasTop.current;
+    wasTop.current = isTop;
+    if (!isTop) {
+      setIsHolding(false);
+      return;
+    }
+    if (!wasCovered) return;
+    setIsHolding(true);
+    const timer = setTimeout(
+      guard(() => setIsHolding(false)),
+      REVEALED_PAGE_TAP_HOLD_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [isTop]);
+  return isHolding;
 }

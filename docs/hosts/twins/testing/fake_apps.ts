@@ -1,13 +1,7 @@
 import { type CodecMap, decodeJson, isCodecMap } from '@ostrel/bridge-wire';
 import type {
-  AndroidApp,
-  AndroidWebView,
-  BackCallback,
-  WebViewClients,
-  WebViewSetup,
-} from '../android_bridge';
-import type {
   IosApp,
+  IosNavigation,
   IosWebView,
   WebViewConfiguration,
   WebViewDelegate,
@@ -57,79 +51,6 @@ abstract class FakeModulePage {
   }
 }
 
-export class FakeWebView extends FakeModulePage implements AndroidWebView {
-  readonly urls: string[] = [];
-  isDestroyed = false;
-  readonly setup: WebViewSetup;
-  readonly clients: WebViewClients;
-  origin = 'https://appassets.androidplatform.net';
-
-  constructor(setup: WebViewSetup, clients: WebViewClients) {
-    super();
-    this.setup = setup;
-    this.clients = clients;
-  }
-
-  loadUrl(url: string): void {
-    this.urls.push(url);
-  }
-
-  evaluateJavascript(script: string): void {
-    if (this.isDestroyed) throw new Error('destroyed');
-    this.scripts.push(script);
-  }
-
-  destroy(): void {
-    this.isDestroyed = true;
-  }
-
-  post(text: string, isMainFrame = true): void {
-    this.clients.onPostMessage(text, this.origin, isMainFrame);
-  }
-}
-
-export class FakeAndroidApp implements AndroidApp {
-  readonly webViews: FakeWebView[] = [];
-  readonly logLines: string[] = [];
-  readonly callbacks: BackCallback[] = [];
-  systemBacks = 0;
-  readonly container = {
-    visible: true,
-    views: [] as AndroidWebView[],
-    addView(view: AndroidWebView) {
-      this.views.push(view);
-    },
-    removeView(view: AndroidWebView) {
-      this.views = this.views.filter((other) => other !== view);
-    },
-  };
-  readonly backDispatcher = {
-    addCallback: (callback: BackCallback) => this.callbacks.push(callback),
-    removeCallback: (callback: BackCallback) => {
-      this.callbacks.splice(this.callbacks.indexOf(callback), 1);
-    },
-    onBackPressed: () => {
-      this.systemBacks++;
-    },
-  };
-
-  get webView(): FakeWebView {
-    const view = this.webViews.at(-1);
-    if (!view) throw new Error('No WebView yet');
-    return view;
-  }
-
-  newWebView(setup: WebViewSetup, clients: WebViewClients): AndroidWebView {
-    const view = new FakeWebView(setup, clients);
-    this.webViews.push(view);
-    return view;
-  }
-
-  log(priority: string, line: string): void {
-    this.logLines.push(`${priority} ${line}`);
-  }
-}
-
 export class FakeWkWebView extends FakeModulePage implements IosWebView {
   readonly urls: string[] = [];
   isRemoved = false;
@@ -152,6 +73,8 @@ export class FakeWkWebView extends FakeModulePage implements IosWebView {
     this.scripts.push(script);
   }
 
+  stopLoading(): void {}
+
   removeFromSuperview(): void {
     this.isRemoved = true;
   }
@@ -165,17 +88,35 @@ export class FakeWkWebView extends FakeModulePage implements IosWebView {
   }
 }
 
+/** A navigation controller whose pop gesture and bar the view controllers on it share. */
+export class FakeNavigation implements IosNavigation {
+  interactivePopGestureEnabled = true;
+  isNavigationBarHidden = false;
+  pops = 0;
+
+  setNavigationBarHidden(hidden: boolean): void {
+    this.isNavigationBarHidden = hidden;
+  }
+
+  popViewController(): void {
+    this.pops++;
+  }
+}
+
 export class FakeIosApp implements IosApp {
   readonly webViews: FakeWkWebView[] = [];
   readonly logLines: string[] = [];
-  readonly view = { isHidden: false };
-  readonly navigation = {
-    interactivePopGestureEnabled: true,
-    pops: 0,
-    popViewController() {
-      this.pops++;
-    },
+  readonly view: { isHidden: boolean; backgroundColor: 'clear' | 'white' } = {
+    isHidden: false,
+    backgroundColor: 'clear',
   };
+  readonly navigation: FakeNavigation;
+  /** The files the app bundle holds; every file by default. */
+  hasFile: (url: string) => boolean = () => true;
+
+  constructor(navigation = new FakeNavigation()) {
+    this.navigation = navigation;
+  }
 
   get webView(): FakeWkWebView {
     const view = this.webViews.at(-1);
@@ -187,6 +128,10 @@ export class FakeIosApp implements IosApp {
     const view = new FakeWkWebView(configuration, delegate);
     this.webViews.push(view);
     return view;
+  }
+
+  fileExists(url: string): boolean {
+    return this.hasFile(url);
   }
 
   log(level: string, line: string): void {
