@@ -1,7 +1,8 @@
 /**
  * Hostile envelopes in the production build: the module's reply to an envelope as long as
  * the bridge takes (33,554,432 characters) of each shape that once cost more than linear
- * time, against the browser's own `JSON.parse` of the same text in the same page, in
+ * time or that a reader spends most on (long lists and runs of blanks), against the
+ * browser's own `JSON.parse` of the same text in the same page, in
  * Chromium at 1x and 4x CPU and in WebKit (which has no CPU slowdown); and the heap that a
  * 30 MB selection of short names leaves behind, against the same selection's model alone.
  */
@@ -38,15 +39,33 @@ const SHAPES = {
   spaces: 'a price text of "1", 33 million blanks and "2"',
   deep: 'lists nested 16 million deep',
   keys: 'a map of 2.6 million keys, the first given again',
+  equal: 'a key given twice, each time with the same list of 8 million zeros',
+  blanks: 'a map whose two members 33 million blanks part',
+  digits: 'a list of 16 million one-digit integers',
+  integers: 'a list of 4 million different seven-digit integers',
+  reals: 'a list of 8 million reals of two digits',
+  texts: 'a list of 3.3 million different texts of seven characters',
 } as const;
 type Shape = keyof typeof SHAPES;
 
-/** What the module must answer to each shape: the bad-envelope error, or true for the price. */
+/** The module's answer to a system back with nothing to close, which the shapes below ride on. */
+const POPPED = /"result":false/;
+
+/**
+ * What the module must answer to each shape: the bad-envelope error, true for the price, or
+ * the system back's answer.
+ */
 const EXPECTED_REPLY: Readonly<Record<Shape, RegExp>> = {
   number: /"code":"bad-envelope","message":"Integer out of the signed 64-bit range: 9{40}… /,
   spaces: /"result":true/,
   deep: /"code":"bad-envelope","message":"Nesting deeper than 512 levels/,
   keys: /"code":"bad-envelope","message":"Key \\"k0000000\\" given twice/,
+  equal: POPPED,
+  blanks: POPPED,
+  digits: POPPED,
+  integers: POPPED,
+  reals: POPPED,
+  texts: POPPED,
 };
 
 declare global {
@@ -60,6 +79,11 @@ interface HostileBenchPage {
   make(shape: Shape, id: string, length: number): number;
   /** Times `JSON.parse` of the envelope, and of the selection text inside it for a price. */
   timeNative(shape: Shape): number;
+  /**
+   * Times `JSON.parse` of a list of integers and a `BigInt` of each, kept: the least any
+   * reader that gives integers as `bigint` can take.
+   */
+  timeBigInts(): number;
   /** Delivers the envelope and times it to the module's reply. */
   timeModule(id: string): Promise<{ ms: number; reply: string }>;
   /**
@@ -130,6 +154,20 @@ const BENCH_SCRIPT = `(() => {
           const map = '{' + members.join(',') + '}';
           args = map + ' '.repeat(room - map.length);
         }
+        // The other shapes are a system back whose argument fills the room, blanks making up the rest.
+        const list = (item, count) => '[' + Array.from({ length: count }, (_, i) => item(i)).join(',') + ']';
+        const padded = (value) => value + ' '.repeat(room - value.length);
+        if (shape === 'equal') {
+          const zeros = '[' + '0,'.repeat(Math.floor((room - 13) / 4) - 1) + '0]';
+          args = padded('{"k":' + zeros + ',"k":' + zeros + '}');
+        }
+        if (shape === 'blanks') args = '{"a":0,' + ' '.repeat(room - 13) + '"b":0}';
+        if (shape === 'digits') args = padded('[' + '7,'.repeat(Math.floor((room - 1) / 2) - 1) + '7]');
+        if (shape === 'integers') args = padded(list((i) => 1000000 + i, Math.floor((room - 2) / 8)));
+        if (shape === 'reals') args = padded('[' + '2.5,'.repeat(Math.floor((room - 1) / 4) - 1) + '2.5]');
+        if (shape === 'texts') {
+          args = padded(list((i) => '"' + String(i).padStart(7, '0') + '"', Math.floor((room - 2) / 10)));
+        }
         made = { shape, length: room, args };
       }
       text = start + made.args + '}';
@@ -143,6 +181,13 @@ const BENCH_SCRIPT = `(() => {
         const envelope = JSON.parse(text);
         if (shape === 'spaces') JSON.parse(envelope.arguments);
       } catch {}
+      return performance.now() - start;
+    },
+    timeBigInts() {
+      const start = performance.now();
+      const items = JSON.parse(text).arguments;
+      const kept = new Array(items.length);
+      for (let i = 0; i < items.length; i++) kept[i] = BigInt(items[i]);
       return performance.now() - start;
     },
     async timeModule(id) {
@@ -220,6 +265,8 @@ export interface ShapeFigures {
   readonly ratio: number;
   /** Runs whose reply was the expected one, of `RUNS`. */
   readonly answered: number;
+  /** For a list of integers: the median ratio of `timeBigInts` over `JSON.parse`. */
+  readonly bigIntRatio?: number;
   /** Why the shape could not be measured. */
   readonly failed?: string;
 }
@@ -251,7 +298,7 @@ async function measureShapes(
 ): Promise<ShapeFigures[]> {
   const figures: ShapeFigures[] = [];
   for (const shape of shapes) {
-    const runs: { moduleMs: number; nativeMs: number; replied: boolean }[] = [];
+    const runs: { moduleMs: number; nativeMs: number; bigIntMs: number; replied: boolean }[] = [];
     // One unmeasured run first, so that code seen for the first time is not timed.
     for (let run = -1; run < RUNS; run++) {
       const id = `${label}-${shape}-${run}`;
@@ -264,12 +311,17 @@ async function measureShapes(
         shape,
       );
       await page.collectGarbage();
+      const bigIntMs =
+        shape === 'integers'
+          ? await page.evaluate(() => window.__hostileBench.timeBigInts(), undefined)
+          : Number.NaN;
+      await page.collectGarbage();
       const { ms, reply } = await page.evaluate(
         (i: string) => window.__hostileBench.timeModule(i),
         id,
       );
       if (run >= 0)
-        runs.push({ moduleMs: ms, nativeMs, replied: EXPECTED_REPLY[shape].test(reply) });
+        runs.push({ moduleMs: ms, nativeMs, bigIntMs, replied: EXPECTED_REPLY[shape].test(reply) });
     }
     const figure: ShapeFigures = {
       shape,
@@ -278,6 +330,9 @@ async function measureShapes(
       nativeMs: median(runs.map((r) => r.nativeMs)),
       ratio: median(runs.map((r) => r.moduleMs / r.nativeMs)),
       answered: runs.filter((r) => r.replied).length,
+      ...(shape === 'integers'
+        ? { bigIntRatio: median(runs.map((r) => r.bigIntMs / r.nativeMs)) }
+        : {}),
     };
     // Each shape takes a while; say where the bench is, and what it found.
     console.error(`${label}: ${JSON.stringify(figure)}`);
@@ -420,7 +475,7 @@ export function describeFigures(engines: readonly EngineFigures[], held: HeldFig
     shapes.map((f) =>
       f.failed
         ? `${engine}: ${SHAPES[f.shape]}: not measured (${f.failed})`
-        : `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected`,
+        : `${engine}: ${SHAPES[f.shape]} (${(f.length / MB).toFixed(0)} Mi characters) answered in ${f.moduleMs.toFixed(0)} ms; JSON.parse ${f.nativeMs.toFixed(0)} ms; x${f.ratio.toFixed(2)} (target ${TARGET_RATIO}); ${f.answered} of ${RUNS} answered as expected${f.bigIntRatio === undefined ? '' : `; JSON.parse and a BigInt of each integer, kept: x${f.bigIntRatio.toFixed(2)}`}`,
     ),
   );
   lines.push(
@@ -434,9 +489,12 @@ export async function run(): Promise<BenchResult> {
   const build = await buildProductionModule();
   try {
     const { engines, held } = await measure(build.dir);
-    const worst = engines.map(
-      ({ engine, shapes }) => `${engine} x${Math.max(...shapes.map((f) => f.ratio)).toFixed(2)}`,
-    );
+    const worst = engines.map(({ engine, shapes }) => {
+      const measured = shapes.filter((f) => !f.failed);
+      const missing = shapes.length - measured.length;
+      const ratio = Math.max(...measured.map((f) => f.ratio)).toFixed(2);
+      return `${engine} x${ratio}${missing > 0 ? ` (${missing} not measured)` : ''}`;
+    });
     return {
       lines: describeFigures(engines, held),
       summary: `hostile input: worst shape of JSON.parse ${worst.join(', ')}; big selection keeps x${(held.heldBytes / held.referenceBytes).toFixed(2)} of its model`,

@@ -322,6 +322,31 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     expect(app.sent).toEqual([]);
   });
 
+  const deep = (opening: string) => `${opening}${'['.repeat(100_000)}${']'.repeat(100_000)}]`;
+  it.each([
+    ['in single quotes', deep(`['"',`)],
+    ['in a comment', deep('[/*"*/')],
+    ['by a bare word', deep('[a",')],
+  ])(
+    'drops a text whose quote, hidden %s from a strict reader, hides 100,000 levels from the count',
+    async (_case, text) => {
+      const app = await alone();
+      await app.post(READY);
+      await app.post(text);
+      expect(app.logLines).toContain('w Ostrel: dropped an envelope that is not JSON');
+      await app.post(call('"after"', 'diagnosticsChannel', 'echoMethod', '[1]'));
+      expect(repliesTo(app, 'after')).toMatchObject([{ result: [1n] }]);
+    },
+  );
+
+  it('leaves an ArrayBuffer posted on its object unread', async () => {
+    const app = await alone();
+    await app.post(READY, { arrayBuffer: true });
+    expect(app.eventsOf('ready')).toEqual([]);
+    await app.post(READY);
+    expect(app.eventsOf('ready')).toHaveLength(1);
+  });
+
   it('answers only the main frame of the module origin', async () => {
     const app = await alone();
     await app.post(READY, { mainFrame: false });
@@ -350,9 +375,12 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     expect(app.eventsOf('algorithmicDarkening')).toEqual([
       { op: 'algorithmicDarkening', allowed: false },
     ]);
-    // A page the app's assets do not hold is a 404 from the loader: a blank view.
+    expect(app.eventsOf('debuggingEnabled')).toEqual([{ op: 'debuggingEnabled', enabled: true }]);
+    // A page the app's assets do not hold is a 404 from the loader: a blank view. A release
+    // build leaves the app's own inspection setting alone.
     const missing = await alone({ path: '/assets/ostrel-elsewhere/index.html' });
     expect(missing.eventsOf('load')).toMatchObject([{ served: false }]);
+    expect(missing.eventsOf('debuggingEnabled')).toEqual([]);
     for (const [url, refused] of [
       ['https://appassets.androidplatform.net/assets/ostrel-selftest/index.html#/', false],
       ['https://appassets.androidplatform.net/assets/ostrel/index.html', true],
@@ -403,6 +431,12 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
       { withoutMessageListener: true },
       null,
       'this WebView has no web message listener: Android System WebView must be updated',
+    ],
+    [
+      'a phone whose WebView package cannot be loaded',
+      { withoutWebViewPackage: true },
+      null,
+      'no WebView to show the module in: android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed',
     ],
   ])('takes %s as a failed start, without a second try', async (_case, options, ready, reason) => {
     const app = await alone(options);

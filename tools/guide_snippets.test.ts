@@ -110,7 +110,7 @@ describe('the host guides', () => {
       'hosts/android/src/main/kotlin',
       'kt',
       [
-        'nestsWithinLimit',
+        'whyNotRead',
         'onRenderProcessGone',
         'addWebMessageListener',
         'shouldOverrideUrlLoading',

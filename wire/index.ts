@@ -19,6 +19,7 @@ export {
 } from './envelope';
 export { decodeJson, encodeJson } from './json_codec';
 export {
+  excerpt,
   IntegerRangeError,
   isInt64,
   JsonLimitError,

@@ -38,6 +38,7 @@ describe('the JSON codec', () => {
     ['a negative integer', -3n, '-3'],
     ['a whole real with a fraction, so it stays a real', 2, '2.0'],
     ['a real', 0.5, '0.5'],
+    ['a negative zero with its sign', -0, '-0.0'],
     ['a large real with its exponent', 1e21, '1e+21'],
     ['a text with quotes and line breaks', 'a"b\n\u2028', '"a\\"b\\n\u2028"'],
     ['a text with a quote and a line break', 'a"b\nc', '"a\\"b\\nc"'],

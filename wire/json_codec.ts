@@ -43,7 +43,8 @@ export function encodeJson(value: CodecValue): string {
 
 function encodeReal(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`JSON has no form for the real number ${value}`);
-  const text = String(value);
+  // String(-0) is "0", which would come back as a real of the other sign.
+  const text = Object.is(value, -0) ? '-0' : String(value);
   // A real written as "2" would come back as an integer.
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }

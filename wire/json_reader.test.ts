@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   IntegerRangeError,
   JsonLimitError,
@@ -24,6 +24,16 @@ describe('parseJson on the edges of valid JSON', () => {
     ['an integer with a minus zero', '-0', 0n],
     ['white space of all four kinds', ' \t\r\n[ 1 ,\t2\n]\r ', [1n, 2n]],
     ['an empty list and an empty map', '[[],{}]', [[], {}]],
+    [
+      'reals of few digits',
+      '[0.1,-12.5e-3,4E+2,0.30000000000000004,1e22,3e-22]',
+      [0.1, -0.0125, 400, 0.30000000000000004, 1e22, 3e-22],
+    ],
+    [
+      'reals past the exact doubles',
+      '[9007199254740993.0,123456789012345.67,1e23,1.7976931348623157e308,5e-324,1e0001]',
+      [9007199254740992, 123456789012345.67, 1e23, 1.7976931348623157e308, 5e-324, 10],
+    ],
   ])('reads %s as JSON.parse does', (_label, text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
   });
@@ -35,6 +45,27 @@ describe('parseJson on the edges of valid JSON', () => {
   });
 
   it.each([
+    ['maps in another key order', '{"a":{"x":1,"y":[2]},"a":{"y":[2],"x":1}}'],
+    ['maps that hold "__proto__"', '{"a":{"__proto__":1},"a":{"__proto__":1}}'],
+    ['long lists', `{"a":[${'0,'.repeat(10_000)}1],"a":[${'0,'.repeat(10_000)}1]}`],
+  ])(
+    'compares the two values of a key named twice item by item, listing no keys: %s',
+    (_label, text) => {
+      // Listing the indices of a list of 8 million items made 8 million strings.
+      const keys = vi.spyOn(Object, 'keys');
+      const entries = vi.spyOn(Object, 'entries');
+      try {
+        expect(() => parseJson(text)).not.toThrow();
+        expect(keys).not.toHaveBeenCalled();
+        expect(entries).not.toHaveBeenCalled();
+      } finally {
+        keys.mockRestore();
+        entries.mockRestore();
+      }
+    },
+  );
+
+  it.each([
     ['two integers', '{"a":1,"a":2}'],
     ['an integer and a real of the same size', '{"a":2,"a":2.0}'],
     ['maps of different keys', '{"a":{"b":1},"a":{"b":1,"c":1}}'],
@@ -43,9 +74,31 @@ describe('parseJson on the edges of valid JSON', () => {
     ['a list and a map', '{"a":[],"a":{}}'],
     ['null and false', '{"a":null,"a":false}'],
     ['inside a list', '[{"x":"1","x":"2"}]'],
+    ['maps that hold "__proto__" of other values', '{"a":{"__proto__":1},"a":{"__proto__":2}}'],
+    ['lists that differ in their last item', '{"a":[0,0,1],"a":[0,0,2]}'],
   ])('refuses a key named twice with different values: %s', (_label, text) => {
     expect(() => parseJson(text)).toThrow(JsonLimitError);
   });
+});
+
+describe('parseJson on long lists', () => {
+  it.each([1023, 1024, 1025, 1024 + 65536, 1024 + 65536 + 1, 200_000])(
+    'reads a list of %i integers, reals and lists in order',
+    (length) => {
+      const items = Array.from({ length }, (_, index) =>
+        index % 3 === 0 ? index : index % 3 === 1 ? index + 0.5 : [index],
+      );
+      const text = JSON.stringify(items).replace(/\[(\d+)\]/g, '[$1 ]');
+      const expected = items.map((item) =>
+        typeof item === 'number' && Number.isInteger(item)
+          ? BigInt(item)
+          : Array.isArray(item)
+            ? [BigInt(item[0] ?? 0)]
+            : item,
+      );
+      expect(parseJson(text)).toEqual(expected);
+    },
+  );
 });
 
 describe('parseJson on texts longer than a slice', () => {

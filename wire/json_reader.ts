@@ -59,10 +59,25 @@ const DOT = 0x2e;
 const ZERO = 0x30;
 const COLON = 0x3a;
 const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_L = 0x6c;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
 const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
 /** `]` and `}` follow their opening brackets by two code points. */
 const CLOSING_OFFSET = 2;
+
+/**
+ * A long list is gathered in chunks and joined once at its end: growing one array of 4
+ * million integers copied each of them several times, and took Chromium twice as long as
+ * the integers themselves. Its first chunk grows to `FIRST_CHUNK_LENGTH`, so that the many
+ * short lists cost no more; each further chunk is made `CHUNK_LENGTH` long at once.
+ */
+const FIRST_CHUNK_LENGTH = 1024;
+const CHUNK_LENGTH = 65536;
 
 /**
  * Texts up to this length are slices of the JSON text; longer ones are copied. A slice keeps
@@ -101,6 +116,13 @@ const SAFE_DIGITS = 15;
  */
 const INT64_DIGITS = 19;
 
+/** The largest power of ten that a double holds exactly. */
+const MAX_EXACT_POWER = 22;
+/** Read from their texts, which are exact, rather than worked out. */
+const POWERS_OF_TEN = Array.from({ length: MAX_EXACT_POWER + 1 }, (_, power) =>
+  Number(`1e${power}`),
+);
+
 /** An integer token of more digits than this is past the largest double. */
 const FINITE_DIGITS = 309;
 
@@ -124,12 +146,29 @@ function isDigit(code: number): boolean {
   return code >= ZERO && code <= ZERO + 9;
 }
 
+/** The highest code point of JSON white space. */
+const SPACE_CODE = 0x20;
+
+/** JSON white space, found by a search that runs in native code. */
+const SPACE = /[ \n\r\t]*/y;
+
+/**
+ * Blanks past this many in a row are skipped by `SPACE`: a loop over 33 million took x9 of
+ * `JSON.parse`.
+ */
+const LONGEST_SPACE_LOOP = 8;
+
 /** The index of the first character at or after `from` that is not JSON white space. */
 function skipSpace(text: string, from: number): number {
   let i = from;
   let code = text.charCodeAt(i);
   // Space, line feed, return and tab.
   while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+    if (i - from === LONGEST_SPACE_LOOP) {
+      SPACE.lastIndex = i;
+      SPACE.test(text);
+      return SPACE.lastIndex;
+    }
     code = text.charCodeAt(++i);
   }
   return i;
@@ -148,13 +187,6 @@ function digitRunEnd(text: string, from: number): number {
   DIGITS.lastIndex = from;
   DIGITS.test(text);
   return DIGITS.lastIndex;
-}
-
-/** The index just past the digits that start at `from`; there must be at least one. */
-function digitsEnd(text: string, from: number): number {
-  const j = digitRunEnd(text, from);
-  if (j === from) throw syntaxError(text, j, 'a digit');
-  return j;
 }
 
 /**
@@ -198,10 +230,6 @@ export function skimJson(text: string): CodecValue {
 }
 
 function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): CodecValue {
-  /** Open lists and maps, innermost last. */
-  const containers: (CodecValue[] | MutableMap)[] = [];
-  /** For each open map the key whose value is being read; null for an open list. */
-  const keys: (string | null)[] = [];
   const cache: (string | undefined)[] = new Array(CACHE_SLOTS);
   let i = skipSpace(text, 0);
 
@@ -250,16 +278,16 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     return key;
   }
 
-  function readNumber(): bigint | number {
+  /** The number that starts at `i` with `first`. */
+  function readNumber(first: number): bigint | number {
     const start = i;
     let j = i;
-    const negative = text.charCodeAt(j) === MINUS;
-    if (negative) j++;
-    let code = text.charCodeAt(j);
-    // The value of the whole part, exact while it is short.
+    const negative = first === MINUS;
+    let code = negative ? text.charCodeAt(++j) : first;
+    // The value of the digits read, exact while they are few.
     let whole = 0;
     if (code === ZERO) {
-      j++;
+      code = text.charCodeAt(++j);
     } else {
       if (!isDigit(code)) throw syntaxError(text, j, 'a digit');
       do {
@@ -267,25 +295,79 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         code = text.charCodeAt(++j);
       } while (isDigit(code) && j - start <= SAFE_DIGITS);
       // A token this long is read from its text; only its end is looked for here.
-      if (isDigit(code)) j = digitRunEnd(text, j);
+      if (isDigit(code)) {
+        j = digitRunEnd(text, j);
+        code = text.charCodeAt(j);
+      }
     }
-    let real = false;
-    if (text.charCodeAt(j) === DOT) {
-      j = digitsEnd(text, j + 1);
-      real = true;
-    }
-    // `| 0x20` makes "E" lower case.
-    if ((text.charCodeAt(j) | 0x20) === LOWER_E) {
-      code = text.charCodeAt(++j);
-      j = digitsEnd(text, code === PLUS || code === MINUS ? j + 1 : j);
-      real = true;
-    }
+    if (code === DOT || (code | 0x20) === LOWER_E) return readReal(start, j, negative, whole);
     i = j;
-    if (real) return Number(text.slice(start, j));
     if (j - start <= SAFE_DIGITS) {
       const value = integerOf(whole);
       return negative ? -value : value;
     }
+    return wideInteger(start, negative);
+  }
+
+  /**
+   * The rest of a real whose sign and whole part (of value `readWhole`) end at `from`. Short
+   * ones are worked out here, as slicing and converting each took x4 of `JSON.parse` over a
+   * list of them. Apart from `readNumber`, so that integers are read by code small enough for
+   * the engines to inline.
+   */
+  function readReal(start: number, from: number, negative: boolean, readWhole: number): number {
+    let j = from;
+    let whole = readWhole;
+    let code = text.charCodeAt(j);
+    let digits = j - start - (negative ? 1 : 0);
+    let power = 0;
+    if (code === DOT) {
+      const fractionStart = j + 1;
+      code = text.charCodeAt(++j);
+      while (isDigit(code) && digits < SAFE_DIGITS) {
+        whole = whole * 10 + code - ZERO;
+        digits++;
+        code = text.charCodeAt(++j);
+      }
+      if (j === fractionStart && !isDigit(code)) throw syntaxError(text, j, 'a digit');
+      power = fractionStart - j;
+      if (isDigit(code)) {
+        digits = Number.POSITIVE_INFINITY;
+        j = digitRunEnd(text, j);
+        code = text.charCodeAt(j);
+      }
+    }
+    // `| 0x20` makes "E" lower case.
+    if ((code | 0x20) === LOWER_E) {
+      code = text.charCodeAt(++j);
+      const exponentSign = code === MINUS ? -1 : 1;
+      if (code === PLUS || code === MINUS) code = text.charCodeAt(++j);
+      const exponentStart = j;
+      let exponent = 0;
+      while (isDigit(code) && j - exponentStart < 3) {
+        exponent = exponent * 10 + code - ZERO;
+        code = text.charCodeAt(++j);
+      }
+      if (j === exponentStart) throw syntaxError(text, j, 'a digit');
+      if (isDigit(code)) {
+        digits = Number.POSITIVE_INFINITY;
+        j = digitRunEnd(text, j);
+      }
+      power += exponentSign * exponent;
+    }
+    i = j;
+    // Below 10^15 and scaled by at most 10^22, both factors are exact doubles, so one
+    // multiplication or division rounds as correctly as reading the whole text.
+    if (digits <= SAFE_DIGITS && power >= -MAX_EXACT_POWER && power <= MAX_EXACT_POWER) {
+      const magnitude =
+        power < 0 ? whole / (POWERS_OF_TEN[-power] ?? 1) : whole * (POWERS_OF_TEN[power] ?? 1);
+      return negative ? -magnitude : magnitude;
+    }
+    return Number(text.slice(start, j));
+  }
+
+  /** The integer token from `start` to `i`, too long to be exact as a double. */
+  function wideInteger(start: number, negative: boolean): bigint | number {
     const token = text.slice(start, i);
     const digits = negative ? token.length - 1 : token.length;
     if (digits <= INT64_DIGITS) {
@@ -297,10 +379,49 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
     return negative ? -Infinity : Infinity;
   }
 
-  for (;;) {
+  /** A value that opens no list or map, starting with `code`. */
+  function readScalar(code: number): CodecValue {
+    if (code === QUOTE) return readString();
+    if (code === MINUS || isDigit(code)) return readNumber(code);
+    // Letter by letter: `startsWith` took WebKit x8 of `JSON.parse` over a list of trues.
+    if (
+      code === LOWER_T &&
+      text.charCodeAt(i + 1) === 0x72 &&
+      text.charCodeAt(i + 2) === 0x75 &&
+      text.charCodeAt(i + 3) === LOWER_E
+    ) {
+      i += 4;
+      return true;
+    }
+    if (code === LOWER_F && text.startsWith('alse', i + 1)) {
+      i += 5;
+      return false;
+    }
+    if (
+      code === LOWER_N &&
+      text.charCodeAt(i + 1) === 0x75 &&
+      text.charCodeAt(i + 2) === LOWER_L &&
+      text.charCodeAt(i + 3) === LOWER_L
+    ) {
+      i += 4;
+      return null;
+    }
+    throw syntaxError(text, i, 'a value');
+  }
+
+  /** Open lists and maps, innermost last; an open list is its last chunk. */
+  const containers: (CodecValue[] | MutableMap)[] = [];
+  /** For each open map the key whose value is being read; null for an open list. */
+  const keys: (string | null)[] = [];
+  /** For each open list its full chunks, or null while it has none. */
+  const fullChunks: (CodecValue[][] | null)[] = [];
+  /** For each open list the items in its last chunk, or -1 while that is its first. */
+  const counts: number[] = [];
+
+  read: for (;;) {
     // Read one value, or open a list or map and go round for its first element.
     let value: CodecValue;
-    const code = text.charCodeAt(i);
+    let code = text.charCodeAt(i);
     if (code === OPEN_BRACKET || code === OPEN_BRACE) {
       if (containers.length === MAX_JSON_DEPTH && !skim) {
         throw new JsonLimitError(`Nesting deeper than ${MAX_JSON_DEPTH} levels at position ${i}`);
@@ -311,52 +432,110 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
         i++;
         value = isList ? [] : {};
       } else {
-        // Skimming keeps nothing below the top level: one shared empty list stands for all.
+        // Skimming keeps nothing below the top level, and a top-level map is kept as a list of
+        // its members: one shared empty list stands for all the rest.
         containers.push(skim ? (containers.length === 0 ? [] : SKIMMED) : isList ? [] : {});
         keys.push(isList ? null : readKey());
+        fullChunks.push(null);
+        counts.push(-1);
         continue;
       }
-    } else if (code === QUOTE) {
-      value = readString();
-    } else if (code === MINUS || isDigit(code)) {
-      value = readNumber();
     } else {
-      // "t" can only start true, "f" false; anything else has to be null.
-      value = code === 0x74 || (code === 0x66 ? false : null);
-      const word = String(value);
-      if (!text.startsWith(word, i)) throw syntaxError(text, i, 'a value');
-      i += word.length;
+      value = readScalar(code);
     }
 
     // Hand the value to its container; close every container that ends here.
     for (;;) {
       i = skipSpace(text, i);
       const top = containers.length - 1;
-      const container = containers[top];
+      let container = containers[top];
       if (container === undefined) {
         if (i < text.length) throw syntaxError(text, i, 'the end of the text');
         return value;
       }
       const key = keys[top] ?? null;
-      if (skim) {
-        if (top === 0) (container as CodecValue[]).push(key === null ? value : [key, value]);
-      } else if (key === null) (container as CodecValue[]).push(value);
-      else setMember(container as MutableMap, key, value);
-      const next = text.charCodeAt(i);
-      if (next === COMMA) {
-        i = skipSpace(text, i + 1);
-        if (key !== null) keys[top] = readKey();
-        break;
-      }
-      if (next !== (key === null ? OPEN_BRACKET : OPEN_BRACE) + CLOSING_OFFSET) {
-        throw syntaxError(text, i, key === null ? "',' or ']'" : "',' or '}'");
+      const keeps = !skim || top === 0;
+      if (key === null) {
+        // The items of a list, as long as they are neither lists nor maps, in one loop.
+        let list = container as CodecValue[];
+        let count = counts[top] ?? -1;
+        // Each character is read once: reading one costs about as much as the rest of an item.
+        let next = text.charCodeAt(i);
+        for (;;) {
+          if (keeps) {
+            if (count >= 0) {
+              list[count++] = value;
+            } else {
+              list.push(value);
+              if (list.length === FIRST_CHUNK_LENGTH) count = CHUNK_LENGTH;
+            }
+            if (count === CHUNK_LENGTH) {
+              const chunks = fullChunks[top] ?? [];
+              chunks.push(list);
+              fullChunks[top] = chunks;
+              list = new Array<CodecValue>(CHUNK_LENGTH);
+              containers[top] = list;
+              count = 0;
+            }
+          }
+          if (next !== COMMA) break;
+          // Blanks are looked for only where there can be some: the call cost a list of
+          // one-digit integers an eighth of its time.
+          code = text.charCodeAt(++i);
+          if (code <= SPACE_CODE) {
+            i = skipSpace(text, i);
+            code = text.charCodeAt(i);
+          }
+          if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+            counts[top] = count;
+            continue read;
+          }
+          value = readScalar(code);
+          next = text.charCodeAt(i);
+          if (next <= SPACE_CODE) {
+            i = skipSpace(text, i);
+            next = text.charCodeAt(i);
+          }
+        }
+        if (next !== CLOSE_BRACKET) throw syntaxError(text, i, "',' or ']'");
+        const chunks = fullChunks[top] ?? null;
+        if (chunks !== null) {
+          list.length = count;
+          container = joined(chunks, list);
+        } else {
+          container = list;
+        }
+      } else {
+        if (skim) {
+          if (top === 0) (container as CodecValue[]).push([key, value]);
+        } else setMember(container as MutableMap, key, value);
+        if (text.charCodeAt(i) === COMMA) {
+          i = skipSpace(text, i + 1);
+          keys[top] = readKey();
+          break;
+        }
+        if (text.charCodeAt(i) !== CLOSE_BRACE) throw syntaxError(text, i, "',' or '}'");
       }
       i++;
-      value = container;
+      value = skim && top > 0 ? SKIMMED : container;
       containers.pop();
       keys.pop();
+      fullChunks.pop();
+      counts.pop();
     }
   }
+}
+
+/** The items of `chunks` and then of `last`, in one list; `flat` took V8 longer than reading them. */
+function joined(chunks: readonly CodecValue[][], last: readonly CodecValue[]): CodecValue[] {
+  let length = last.length;
+  for (const chunk of chunks) length += chunk.length;
+  const list = new Array<CodecValue>(length);
+  let at = 0;
+  for (const chunk of [...chunks, last]) {
+    for (let index = 0; index < chunk.length; index++) list[at++] = chunk[index] ?? null;
+  }
+  return list;
 }
 
 function setMember(map: MutableMap, key: string, value: CodecValue): void {
@@ -380,21 +559,37 @@ function setMember(map: MutableMap, key: string, value: CodecValue): void {
 }
 
 /**
- * Deep equality of two values read from JSON, maps compared whatever their key order. Values
- * nest at most `MAX_JSON_DEPTH` deep, so the recursion is bounded.
+ * Deep equality of two values read from JSON, maps compared whatever their key order. Lists go
+ * by index and maps by `for…in`, so nothing is allocated for each element: `Object.keys` of a
+ * list of 8 million items makes 8 million index strings. Values nest at most `MAX_JSON_DEPTH`
+ * deep, so the recursion is bounded.
  */
 function isSameValue(a: CodecValue, b: CodecValue): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  // A list's keys are its indices, so lists and maps compare alike.
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) {
+      const left = a[index] ?? null;
+      const right = b[index] ?? null;
+      // Most items are the same integer or text: no call for them.
+      if (left !== right && !isSameValue(left, right)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
   const left = a as MutableMap;
   const right = b as MutableMap;
-  const names = Object.keys(left);
-  return (
-    names.length === Object.keys(right).length &&
-    names.every(
-      (name) => Object.hasOwn(right, name) && isSameValue(left[name] ?? null, right[name] ?? null),
-    )
-  );
+  let unmatched = 0;
+  for (const name in left) {
+    if (!Object.hasOwn(left, name)) continue;
+    if (!Object.hasOwn(right, name) || !isSameValue(left[name] ?? null, right[name] ?? null)) {
+      return false;
+    }
+    unmatched++;
+  }
+  for (const name in right) {
+    if (Object.hasOwn(right, name) && --unmatched < 0) return false;
+  }
+  return unmatched === 0;
 }

@@ -21,6 +21,8 @@ export interface AndroidAppOptions {
   /** A back callback registered before the bridge's, as a fragment manager's is. */
   readonly earlierCallback?: boolean;
   readonly withoutMessageListener?: boolean;
+  /** No WebView package can be loaded, as while Android System WebView is being updated. */
+  readonly withoutWebViewPackage?: boolean;
   /** What the app's `onReady` runs in the page, as a guide's safe-area inset does. */
   readonly readyScript?: string;
 }
@@ -118,12 +120,16 @@ export class AndroidApp {
     });
   }
 
-  /** The page of WebView `view` (the newest by default) posts `text`, as the module would. */
-  post(data: string, options: { view?: number; origin?: string; mainFrame?: boolean } = {}) {
+  /** The page of WebView `view` (the newest by default) posts `text` (as an ArrayBuffer's bytes if asked), as the module would. */
+  post(
+    data: string,
+    options: { view?: number; origin?: string; mainFrame?: boolean; arrayBuffer?: boolean } = {},
+  ) {
     return this.command('message', {
       view: options.view ?? this.webView,
       origin: options.origin ?? MODULE_ORIGIN,
       mainFrame: options.mainFrame ?? true,
+      arrayBuffer: options.arrayBuffer ?? false,
       data,
     });
   }

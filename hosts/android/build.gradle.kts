@@ -1,7 +1,10 @@
 // The Ostrel module's bridge as an Android library. Include it from the app's settings:
 //   include(":ostrel")
 //   project(":ostrel").projectDir = file("<the module's repository>/hosts/android")
-// Written for the Android Gradle plugin 8.7 and Kotlin 2.1, whose plugins the app's build declares.
+// and depend on it from the app's module: implementation(project(":ostrel")).
+// Written for the Android Gradle plugin 8.7 and Kotlin 2.1, whose plugins the app's root build
+// declares: id("com.android.library") version "8.7.3" apply false, and the same for
+// id("org.jetbrains.kotlin.android") version "2.1.0".
 plugins {
     id("com.android.library")
     id("org.jetbrains.kotlin.android")
@@ -43,14 +46,19 @@ dependencies {
 // made `dist-selftest/`; `-Postrel.moduleDir=…` names another.
 val moduleDir: File = file(providers.gradleProperty("ostrel.moduleDir").getOrElse("../.."))
 
+// A Sync with nothing to copy is skipped as NO-SOURCE, its own actions with it: the check runs first, on its own.
+val ostrelBuildPresent by tasks.registering {
+    val index = moduleDir.resolve("dist/index.html")
+    doLast {
+        check(index.isFile) { "No module build in ${index.parentFile}: run npm run build there first." }
+    }
+}
+
 // Sync, not Copy: a new build's hashed file names replace the last one's, and none is left behind.
 val ostrelAssets by tasks.registering(Sync::class) {
-    val dist = moduleDir.resolve("dist")
-    from(dist)
+    dependsOn(ostrelBuildPresent)
+    from(moduleDir.resolve("dist"))
     into(layout.buildDirectory.dir("generated/ostrel/main/ostrel"))
-    doFirst {
-        check(dist.resolve("index.html").isFile) { "No module build in $dist: run npm run build there first." }
-    }
 }
 
 val ostrelSelfTestAssets by tasks.registering(Sync::class) {

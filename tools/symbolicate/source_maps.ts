@@ -29,7 +29,9 @@ function* mapFiles(dir: string): Generator<string> {
  */
 export class SourceMaps {
   readonly #files = new Map<string, string>();
-  readonly #maps = new Map<string, { trace: TraceMap; shortened: Record<string, string> }>();
+  readonly #maps = new Map<string, LoadedMap | null>();
+  /** Map files that could not be read, with why: their scripts' frames stay as they came. */
+  readonly unreadableMaps = new Map<string, string>();
 
   constructor(dirs: readonly string[]) {
     for (const dir of dirs) {
@@ -65,15 +67,40 @@ export class SourceMaps {
     };
   }
 
-  #mapOf(scriptName: string): { trace: TraceMap; shortened: Record<string, string> } | null {
+  #mapOf(scriptName: string): LoadedMap | null {
     const cached = this.#maps.get(scriptName);
-    if (cached) return cached;
+    if (cached !== undefined) return cached;
     const file = this.#files.get(scriptName);
     if (!file) return null;
-    const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    const shortened = (json[SHORTENED_NAMES_FIELD] ?? {}) as Record<string, string>;
-    const map = { trace: new TraceMap(json as never), shortened };
+    let map: LoadedMap | null = null;
+    try {
+      map = loadMap(file);
+    } catch (error) {
+      // One bad file must not cost the other reports of the batch.
+      this.unreadableMaps.set(file, error instanceof Error ? error.message : String(error));
+    }
     this.#maps.set(scriptName, map);
     return map;
   }
+}
+
+interface LoadedMap {
+  readonly trace: TraceMap;
+  readonly shortened: Readonly<Record<string, string>>;
+}
+
+function loadMap(file: string): LoadedMap {
+  const json: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof json !== 'object' || json === null) throw new Error('not a source map');
+  const names = (json as Record<string, unknown>)[SHORTENED_NAMES_FIELD];
+  const shortened: Record<string, string> = {};
+  if (typeof names === 'object' && names !== null) {
+    for (const [short, long] of Object.entries(names)) {
+      if (typeof long === 'string') shortened[short] = long;
+    }
+  }
+  const trace = new TraceMap(json as never);
+  // A map whose mappings do not decode fails here rather than at the first frame.
+  originalPositionFor(trace, { line: 1, column: 0 });
+  return { trace, shortened };
 }

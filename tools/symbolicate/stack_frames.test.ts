@@ -23,6 +23,24 @@ describe('reading a stack text', () => {
     expect(line).toMatchObject({ kind: 'frame', functionName, line: 1, column, text });
   });
 
+  it.each([['an address holding an at sign', `f@https://user@cdn.example/index-A.js:1:3`, 'f', 3]])(
+    'takes a frame of %s',
+    (_, text, functionName, column) => {
+      const [line] = parseStack(text);
+      expect(line).toMatchObject({ kind: 'frame', functionName, line: 1, column });
+    },
+  );
+
+  it.each([
+    // Each opening parenthesis once made the frame pattern try every place after it.
+    ['one long line of parentheses that is no frame', `    at ${'x ('.repeat(100_000)}`],
+    ['a line and column without an address', 'at :1:2'],
+    ['an address with a blank after its at sign', 'f@index A.js:1:2'],
+    ['an address with no column', `    at f (${SCRIPT}:12)`],
+  ])('keeps %s as text', (_, text) => {
+    expect(parseStack(text)).toEqual([{ kind: 'text', text }]);
+  });
+
   it('keeps every other line as it is, the message first among them', () => {
     const stack = `TypeError: x is not a function\n    at f (${SCRIPT}:1:2)\nforEach@[native code]\n`;
     expect(parseStack(stack).map((line) => line.kind)).toEqual(['text', 'frame', 'text']);
@@ -34,5 +52,9 @@ describe('reading a stack text', () => {
     ['index-A.js', 'index-A.js'],
   ])('names the script of %s by its file name', (url, name) => {
     expect(scriptFileName(url)).toBe(name);
+  });
+
+  it('names the script of an address of many question marks and a return', () => {
+    expect(scriptFileName(`${SCRIPT}${'?'.repeat(100_000)}\r`)).toBe('index-BM9O_jXq.js');
   });
 });

@@ -3,6 +3,7 @@ import { enclosingFunctionName, parseSource } from './function_names';
 import type { LoggedReport } from './report_input';
 import type { SourceMaps } from './source_maps';
 import { parseStack, type StackLine, scriptFileName } from './stack_frames';
+import { escapeControls } from './terminal_text';
 
 /** A frame of the stack as the reader gets it: the original place, or the frame as it came. */
 export type ReadFrame =
@@ -14,7 +15,15 @@ export type ReadFrame =
       readonly line: number;
       readonly column: number;
     }
-  | { readonly kind: 'unmapped'; readonly text: string };
+  | {
+      readonly kind: 'unmapped';
+      readonly text: string;
+      /** Why a frame was not read back when its script's map was there. */
+      readonly note?: string;
+    };
+
+/** Engines count lines and columns from 1; a frame at 0 was forged or garbled on its way. */
+const NO_PLACE_NOTE = 'line or column 0, which no script has: not read back';
 
 /** Reads frames of shipped scripts back to their sources, through the maps it is given. */
 export class Symbolicator {
@@ -36,6 +45,7 @@ export class Symbolicator {
       if (/\.m?js$/.test(script)) this.unmappedScripts.add(script);
       return { kind: 'unmapped', text };
     }
+    if (line.line < 1 || line.column < 1) return { kind: 'unmapped', text, note: NO_PLACE_NOTE };
     // Engines count columns from 1, source maps from 0.
     const place = this.#maps.originalPlace(script, line.line, line.column - 1);
     if (!place) return { kind: 'unmapped', text };
@@ -49,7 +59,10 @@ export class Symbolicator {
     };
   }
 
-  /** The report's stack in its original sources, as lines of text to print. */
+  /**
+   * The report's stack in its original sources, as lines of text to print: control
+   * characters in what the report says are escaped.
+   */
   readReport(report: LoggedReport): string[] {
     const lines = parseStack(report.stack);
     const names = this.#shortenedNamesFor(lines);
@@ -67,13 +80,14 @@ export class Symbolicator {
     for (const line of lines) {
       const frame = this.readLine(line);
       if (frame.kind === 'original') out.push(formatFrame(frame));
-      else out.push(line.kind === 'text' ? withLongNames(frame.text, names, used) : frame.text);
+      else if (line.kind === 'text') out.push(withLongNames(frame.text, names, used));
+      else out.push(frame.note === undefined ? frame.text : `${frame.text}    (${frame.note})`);
     }
     if (used.size > 0) {
       const pairs = [...used].map(([short, long]) => `${short} = ${long}`).join(', ');
       out.push(`(property names the build shortened, read back: ${pairs})`);
     }
-    return out;
+    return out.map(escapeControls);
   }
 
   /** The shortened names of the module's script that the stack's frames name first. */

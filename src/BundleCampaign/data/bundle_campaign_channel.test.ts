@@ -28,6 +28,11 @@ async function load(args: CodecValue, method = 'loadBundleSelectionMethod') {
 
 const successLine = `decode to model success:\n${validSelectionRendering}`;
 
+/** What the log quotes of a host's text: its first 40 characters and its length when longer. */
+function cut(text: string): string {
+  return text.length <= 40 ? text : `${text.slice(0, 40)}… (${text.length} characters)`;
+}
+
 describe('a selection from the host', () => {
   it('is decoded, handed to the listener and answered true', async () => {
     const models: BundleSelectionModel[] = [];
@@ -63,7 +68,7 @@ describe('a selection from the host', () => {
     expect(log.lines[0]).toBe(successLine);
     expect(log.lines[1]).toBe('Error handling bundle selection data: RangeError: pricing failed');
     expect(log.lines[2]).toMatch(/^Stack trace: RangeError: pricing failed\n\s+at /);
-    expect(log.lines[3]).toBe(`Raw data: ${validSelectionText}`);
+    expect(log.lines[3]).toBe(`Raw data: ${cut(validSelectionText)}`);
   });
 
   it('survives a listener that throws something unprintable', async () => {
@@ -155,7 +160,7 @@ describe('an argument that cannot be decoded', () => {
     expect(log.lines).toHaveLength(3);
     expect(log.lines[0]).toMatch(/^Error handling bundle selection data: \w*Error: ./);
     expect(log.lines[1]).toMatch(/^Stack trace: \w*Error: .*\n\s+at /s);
-    expect(log.lines[2]).toBe(`Raw data: ${raw}`);
+    expect(log.lines[2]).toBe(`Raw data: ${cut(raw)}`);
   });
 });
 
@@ -271,5 +276,32 @@ describe('the decoded argument of a host call', () => {
     expect(await load(text)).toEqual({ kind: 'success', result: true });
     expect(models[0]?.selections[0]?.quantity).toBe(9007199254740993n);
     expect(readJson('9007199254740993')).toBe(9007199254740993n);
+  });
+});
+
+describe('what the debug log quotes of the host', () => {
+  const long = (letter: string) => letter.repeat(100_000);
+  const cutLong = (letter: string) => `${letter.repeat(40)}… (100000 characters)`;
+
+  it('cuts a method name as error messages cut it', async () => {
+    await load(validSelectionText, long('m'));
+    expect(log.lines).toEqual([`Unimplemented method called: ${cutLong('m')}`]);
+  });
+
+  it('cuts a price text', async () => {
+    await load(validSelectionText.replace('"price": "100"', `"price": "${long('p')}"`));
+    expect(log.lines[0]).toBe(`Warning: Invalid price format received: ${cutLong('p')}`);
+  });
+
+  it('cuts the raw data of a selection it cannot decode', async () => {
+    const text = `${long(' ')}[]`;
+    await load(text);
+    expect(log.lines.at(-1)).toBe(`Raw data: ${' '.repeat(40)}… (100002 characters)`);
+  });
+
+  it("cuts an error reply's message", async () => {
+    host.answer = () => ({ error: { code: 'E1', message: long('b') } });
+    await channel.goToCheckout();
+    expect(log.lines).toEqual([`Failed to go to checkout: '${cutLong('b')}'.`]);
   });
 });

@@ -2,6 +2,7 @@ import type { CodecValue } from '@ostrel/bridge-wire';
 import {
   AUTO_HIDE_SELECTED_ITEM_SHEET_METHOD,
   BUNDLE_CAMPAIGN_CHANNEL,
+  excerpt,
   GO_TO_CHECKOUT_METHOD,
   HIDE_SELECTED_ITEM_SHEET_METHOD,
   isCodecMap,
@@ -73,7 +74,7 @@ export class BundleCampaignChannel {
    */
   async _handleNativeMethodCall(method: string, args: CodecValue): Promise<boolean> {
     if (method !== LOAD_BUNDLE_SELECTION_METHOD) {
-      safeLog(() => `Unimplemented method called: ${method}`);
+      safeLog(() => `Unimplemented method called: ${excerpt(method)}`);
       return false;
     }
     try {
@@ -92,7 +93,7 @@ export class BundleCampaignChannel {
         () =>
           `Stack trace: ${printable(() => (error instanceof Error ? (error.stack ?? '') : ''))}`,
       );
-      safeLog(() => `Raw data: ${renderDebug(args)}`);
+      safeLog(() => `Raw data: ${excerpt(renderDebug(args))}`);
       return false;
     }
   }
@@ -155,7 +156,7 @@ export class BundleCampaignChannel {
         return false;
       }
       if (!(error instanceof PlatformException)) throw error;
-      debugPrint(`${failurePrefix}${error.hostMessage}'.`);
+      debugPrint(`${failurePrefix}${excerpt(String(error.hostMessage))}'.`);
       return false;
     }
   }

@@ -1,5 +1,5 @@
 import type { CodecMap, CodecValue } from '@ostrel/bridge-wire';
-import { isInt64, parseJson } from '@ostrel/bridge-wire';
+import { excerpt, isInt64, parseJson } from '@ostrel/bridge-wire';
 import { debugPrint } from '../../platform/debug_log';
 import { discountedPriceOf, sumOriginalPrice, sumQuantity } from './bundle_pricing';
 import { renderDebug } from './debug_rendering';
@@ -92,7 +92,7 @@ function readPrice(map: CodecMap): bigint {
   const received = readOptionalText(map, 'price');
   const price = parseInteger(received ?? '0') ?? 0n;
   if (price === 0n && received !== '0') {
-    debugPrint(`Warning: Invalid price format received: ${received}`);
+    debugPrint(`Warning: Invalid price format received: ${excerpt(String(received))}`);
   }
   return price;
 }

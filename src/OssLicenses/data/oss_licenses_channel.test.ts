@@ -41,6 +41,11 @@ describe('OssLicensesChannel.popNativePage', () => {
       { error: { code: 'busy', message: null } },
       "Failed to pop native page: 'null'.",
     ],
+    [
+      'a long message, cut as error messages are',
+      { error: { code: 'busy', message: 'b'.repeat(100_000) } },
+      `Failed to pop native page: '${'b'.repeat(40)}… (100000 characters)'.`,
+    ],
   ])('logs an error reply with %s once and passes the same error on', async (_, answer, line) => {
     host.answer = () => answer;
     const failure = await channel.popNativePage().catch((error: unknown) => error);

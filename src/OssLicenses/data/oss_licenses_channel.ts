@@ -1,4 +1,4 @@
-import { OSS_LICENSES_CHANNEL, POP_NATIVE_PAGE_METHOD } from '@ostrel/bridge-wire';
+import { excerpt, OSS_LICENSES_CHANNEL, POP_NATIVE_PAGE_METHOD } from '@ostrel/bridge-wire';
 import {
   getDefaultMessenger,
   type HostMessenger,
@@ -34,7 +34,7 @@ export class OssLicensesChannel {
       await this.#channel.invokeMethod(POP_NATIVE_PAGE_METHOD);
     } catch (error) {
       const reason =
-        error instanceof PlatformException ? String(error.hostMessage) : errorText(error);
+        error instanceof PlatformException ? excerpt(String(error.hostMessage)) : errorText(error);
       debugPrint(`Failed to pop native page: '${reason}'.`);
       throw error;
     }

@@ -7,6 +7,7 @@ import {
   encodeCall,
   encodeReady,
   encodeReplyOrError,
+  excerpt,
   idKey,
   MalformedEnvelopeError,
   outcomeOfThrown,
@@ -118,14 +119,18 @@ export class Bridge implements HostMessenger {
   #answerUntaken({ kind, id, message }: UntakenEnvelopeError): void {
     const outcome = badEnvelopeOutcome(message);
     if (kind === 'call') {
-      debugPrint(`Bridge answered the call ${String(id)} with "${BAD_ENVELOPE}": ${message}`);
+      debugPrint(
+        `Bridge answered the call ${excerpt(String(id))} with "${BAD_ENVELOPE}": ${message}`,
+      );
       this.#post(encodeReplyOrError(id, outcome));
     } else if (this.#pending.has(idKey(id))) {
       debugPrint(`Bridge failed the call ${String(id)}, whose reply it could not take: ${message}`);
       this.#settle(id, outcome);
     } else {
       this.#noteUnmatchedReply(id);
-      debugPrint(`Bridge dropped an envelope: reply to no outstanding call (id ${String(id)})`);
+      debugPrint(
+        `Bridge dropped an envelope: reply to no outstanding call (id ${excerpt(String(id))})`,
+      );
     }
   }
 

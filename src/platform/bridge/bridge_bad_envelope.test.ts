@@ -86,6 +86,18 @@ describe('a call from the host that cannot be taken whole', () => {
     ]);
   });
 
+  it('quotes a long text id in the debug log cut, as error messages quote texts', async () => {
+    const host = new FakeHost();
+    const id = 'i'.repeat(100_000);
+    host.deliver(
+      `{"type":"call","id":"${id}","channel":"c","method":"m","arguments":{"a":1,"a":2}}`,
+    );
+    await settle();
+    expect(log.lines).toEqual([
+      `Bridge answered the call ${'i'.repeat(40)}… (100000 characters) with "bad-envelope": Key "a" given twice with different values`,
+    ]);
+  });
+
   it.each([
     [
       'its id outside 64 bits',

@@ -59,6 +59,11 @@ describe('LayoutChannel', () => {
       { error: { code: 'E', message: 'busy' } },
       ["Failed to report the touch area: 'busy'."],
     ],
+    [
+      'an error reply with a long message, cut as error messages are',
+      { error: { code: 'E', message: 'b'.repeat(100_000) } },
+      [`Failed to report the touch area: '${'b'.repeat(40)}… (100000 characters)'.`],
+    ],
   ])('takes %s without a failure', async (_label, answer, expectedLog) => {
     host.answer = () => answer;
     layout.start();

@@ -1,4 +1,9 @@
-import { LAYOUT_CHANNEL, mayBeUnknown, TOUCH_AREA_CHANGED_METHOD } from '@ostrel/bridge-wire';
+import {
+  excerpt,
+  LAYOUT_CHANNEL,
+  mayBeUnknown,
+  TOUCH_AREA_CHANGED_METHOD,
+} from '@ostrel/bridge-wire';
 import { MethodChannel } from '../bridge/method_channel';
 import { MissingPluginException, PlatformException } from '../bridge/method_channel_types';
 import { debugPrint } from '../debug_log';
@@ -50,7 +55,8 @@ export class LayoutChannel {
         ) {
           return;
         }
-        const message = error instanceof PlatformException ? error.hostMessage : String(error);
+        const message =
+          error instanceof PlatformException ? excerpt(String(error.hostMessage)) : String(error);
         debugPrint(`Failed to report the touch area: '${message}'.`);
       });
   }

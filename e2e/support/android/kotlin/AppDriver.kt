@@ -33,6 +33,7 @@ private class App : Context(), LifecycleOwner {
         val assets = command.optJSONObject("assets") ?: JSONObject()
         for (name in assets.keys()) Platform.assetFolders[name] = File(assets.getString(name))
         if (command.optBoolean("withoutMessageListener")) Platform.features.remove("WEB_MESSAGE_LISTENER")
+        if (command.optBoolean("withoutWebViewPackage")) Platform.webViewPackage = false
         // A callback registered before the bridge's, as a fragment manager's or a NavHost's is.
         if (command.optBoolean("earlierCallback")) {
             dispatcher.addCallback(this, object : OnBackPressedCallback(true) {
@@ -56,7 +57,7 @@ private class App : Context(), LifecycleOwner {
             onGoToCheckout = { Platform.event("checkout") },
             onFailed = { reason -> Platform.event("failed", "reason", reason) },
             onReady = { view, build ->
-                Platform.event("ready", "view", view.id, "build", build)
+                Platform.event("ready", "view", Platform.numberOf(view), "build", build)
                 command.optString("readyScript").takeIf { it.isNotEmpty() }?.let { view.evaluateJavascript(it, null) }
             },
             // Written back as the bridge writes its replies, reals kept real.
@@ -83,6 +84,7 @@ private class App : Context(), LifecycleOwner {
                 command.getString("data"),
                 command.getString("origin"),
                 command.optBoolean("mainFrame", true),
+                command.optBoolean("arrayBuffer"),
             )
             "console" -> {
                 val view = Platform.view(command.getInt("view"))
@@ -92,13 +94,13 @@ private class App : Context(), LifecycleOwner {
             "shouldOverride" -> {
                 val view = Platform.view(command.getInt("view"))
                 val url = android.net.Uri.parse(command.getString("url"))
-                val refused = view.webViewClient.shouldOverrideUrlLoading(view, { url })
+                val refused = view.webViewClient.shouldOverrideUrlLoading(view, Platform.request(url))
                 Platform.event("shouldOverride", "url", command.getString("url"), "refused", refused)
             }
             "rendererGone" -> Platform.rendererGone(command.getInt("view"), command.optBoolean("crashed", true))
             "advance" -> MainLoop.advance(command.getLong("ms"), ::crash)
             "state" -> {
-                val children = (0 until container.childCount).map { (container.getChildAt(it) as WebView).id }
+                val children = (0 until container.childCount).map { Platform.numberOf(container.getChildAt(it) as WebView) }
                 Platform.event(
                     "state",
                     "backEnabled", dispatcher.hasEnabledCallbacks(),

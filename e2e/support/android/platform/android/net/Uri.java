@@ -7,7 +7,7 @@ import java.net.URISyntaxException;
 
 /**
  * developer.android.com/reference/android/net/Uri: `static Uri parse(String)`, and
- * `getScheme()`, `getAuthority()`, `getPath()` each `@Nullable String`. Read here with
+ * `getScheme()`, `getAuthority()`, `getPath()` (decoded) each `@Nullable String`. Read here with
  * java.net.URI, which takes the absolute https and http addresses the tests use.
  */
 public abstract class Uri {
@@ -18,7 +18,7 @@ public abstract class Uri {
 
             @Override public String getScheme() { return uri == null ? null : uri.getScheme(); }
             @Override public String getAuthority() { return uri == null ? null : uri.getRawAuthority(); }
-            @Override public String getPath() { return uri == null ? null : uri.getRawPath(); }
+            @Override public String getPath() { return uri == null ? null : uri.getPath(); }
             @Override public String toString() { return uriString; }
         };
     }

@@ -21,11 +21,11 @@ public class WebView extends ViewGroup {
     private final Settings settings = new Settings();
     private WebViewClient webViewClient = new WebViewClient();
     private WebChromeClient webChromeClient = new WebChromeClient();
-    public final int id;
+    private final int number;
 
     public WebView(@NonNull Context context) {
         super(context);
-        id = Platform.created(this);
+        number = Platform.created(this);
     }
 
     public static void setWebContentsDebuggingEnabled(boolean enabled) {
@@ -42,15 +42,15 @@ public class WebView extends ViewGroup {
         Platform.checkUsable(this);
         Uri address = Uri.parse(url);
         // On a phone the WebView asks from a thread of its own; the loader is made for that.
-        WebResourceResponse page = webViewClient.shouldInterceptRequest(this, () -> address);
-        Platform.event("load", "view", id, "url", url, "served", page != null && page.getData() != null, "javaScriptEnabled", settings.javaScript,
+        WebResourceResponse page = webViewClient.shouldInterceptRequest(this, Platform.request(address));
+        Platform.event("load", "view", number, "url", url, "served", page != null && page.getData() != null, "javaScriptEnabled", settings.javaScript,
             "textZoom", settings.textZoom, "allowFileAccess", settings.fileAccess,
             "allowContentAccess", settings.contentAccess, "supportZoom", settings.zoom);
     }
 
     public void evaluateJavascript(@NonNull String script, @Nullable ValueCallback<String> resultCallback) {
         Platform.checkUsable(this);
-        Platform.event("evaluate", "view", id, "script", script);
+        Platform.event("evaluate", "view", number, "script", script);
     }
 
     public void destroy() {

@@ -13,7 +13,9 @@ import ostrel.jvmhost.Platform;
  * `OnBackPressedDispatcher(@Nullable Runnable fallbackOnBackPressed)`,
  * `@MainThread addCallback(@NonNull LifecycleOwner, @NonNull OnBackPressedCallback)` (ignored
  * once the owner is destroyed), `onBackPressed()`: the enabled callback added last takes it,
- * else the fallback; `hasEnabledCallbacks()`.
+ * else the fallback; `hasEnabledCallbacks()`. Android's takes the callback in at each of the
+ * owner's ON_START and out at ON_STOP; the test's owner is resumed throughout, so here it is
+ * in from the call on.
  */
 public final class OnBackPressedDispatcher {
     private final Runnable fallback;

@@ -10,7 +10,8 @@ import java.util.Map;
 
 /**
  * developer.android.com/reference/androidx/webkit/WebViewAssetLoader: `Builder()`,
- * `Builder addPathHandler(@NonNull String path, @NonNull PathHandler)`, `build()`,
+ * `Builder addPathHandler(@NonNull String path, @NonNull PathHandler)` (a path that does not
+ * start and end with "/" is an IllegalArgumentException), `build()`,
  * `@Nullable WebResourceResponse shouldInterceptRequest(@NonNull Uri)`; `PathHandler`'s
  * `@Nullable WebResourceResponse handle(@NonNull String path)`, the path after the prefix;
  * `AssetsPathHandler(@NonNull Context)`, whose `handle` answers a missing file with a
@@ -38,6 +39,7 @@ public final class WebViewAssetLoader {
 
         @NonNull
         public Builder addPathHandler(@NonNull String path, @NonNull PathHandler handler) {
+            if (!path.startsWith("/") || !path.endsWith("/")) throw new IllegalArgumentException("Path should start and end with a slash '/'");
             handlers.put(path, handler);
             return this;
         }

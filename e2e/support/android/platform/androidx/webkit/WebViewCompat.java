@@ -23,6 +23,11 @@ public class WebViewCompat {
 
     public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
         @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {
+        for (String rule : allowedOriginRules) {
+            if (!rule.equals("*") && !rule.matches("[a-z][a-z0-9+.-]*://([^/:?#*]+|\\*\\.[^/:?#*]+)?(:[0-9]+)?")) {
+                throw new IllegalArgumentException("allowedOriginRules " + rule + " is invalid");
+            }
+        }
         Platform.listen(webView, jsObjectName, allowedOriginRules, listener);
     }
 }

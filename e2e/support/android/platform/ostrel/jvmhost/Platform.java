@@ -2,6 +2,7 @@ package ostrel.jvmhost;
 
 import android.net.Uri;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceRequest;
 import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import androidx.webkit.JavaScriptReplyProxy;
@@ -13,6 +14,7 @@ import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.HashMap;
 import java.util.HashSet;
+import java.util.IdentityHashMap;
 import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.Set;
@@ -36,6 +38,7 @@ public final class Platform {
 
     private static final PrintStream out = new PrintStream(System.out, true, StandardCharsets.US_ASCII);
     private static final Map<Integer, WebView> views = new HashMap<>();
+    private static final Map<WebView, Integer> numbers = new IdentityHashMap<>();
     private static final Map<Integer, Listener> listeners = new HashMap<>();
     private static final Set<Integer> dead = new HashSet<>();
     private static final Set<Integer> destroyed = new HashSet<>();
@@ -45,12 +48,24 @@ public final class Platform {
 
     private Platform() {}
 
+    /** False while no WebView package can be loaded, as during an update of Android System WebView. */
+    public static boolean webViewPackage = true;
+
     public static int created(WebView view) {
         checkMainThread("new WebView");
+        if (!webViewPackage) {
+            throw new android.util.AndroidRuntimeException("android.webkit.WebViewFactory$MissingWebViewPackageException: Failed to load WebView provider: No WebView installed");
+        }
         int id = views.size() + 1;
         views.put(id, view);
+        numbers.put(view, id);
         event("webViewMade", "view", id);
         return id;
+    }
+
+    /** The test's number for `view`: 1 for the first WebView made, and on. */
+    public static int numberOf(WebView view) {
+        return numbers.get(view);
     }
 
     public static WebView view(int id) {
@@ -65,15 +80,15 @@ public final class Platform {
 
     public static void checkUsable(WebView view) {
         checkMainThread("A WebView method");
-        if (dead.contains(view.id)) throw new IllegalStateException("WebView " + view.id + " is used after its renderer has gone");
-        if (destroyed.contains(view.id)) throw new IllegalStateException("WebView " + view.id + " is used after destroy()");
+        if (dead.contains(numberOf(view))) throw new IllegalStateException("WebView " + numberOf(view) + " is used after its renderer has gone");
+        if (destroyed.contains(numberOf(view))) throw new IllegalStateException("WebView " + numberOf(view) + " is used after destroy()");
     }
 
     public static void destroyed(WebView view) {
         checkMainThread("WebView.destroy");
-        destroyed.add(view.id);
-        listeners.remove(view.id);
-        event("destroy", "view", view.id);
+        destroyed.add(numberOf(view));
+        listeners.remove(numberOf(view));
+        event("destroy", "view", numberOf(view));
     }
 
     public static boolean hasFeature(String feature) {
@@ -82,20 +97,22 @@ public final class Platform {
 
     public static void listen(WebView view, String name, Set<String> origins, WebViewCompat.WebMessageListener listener) {
         checkUsable(view);
-        listeners.put(view.id, new Listener(name, Set.copyOf(origins), listener));
-        event("listen", "view", view.id, "name", name, "origins", String.join(" ", origins));
+        listeners.put(numberOf(view), new Listener(name, Set.copyOf(origins), listener));
+        event("listen", "view", numberOf(view), "name", name, "origins", String.join(" ", origins));
     }
 
     /**
      * A text the page posted on the injected object. WebView injects it only into frames of
-     * an allowed origin, so from any other origin nothing reaches the app.
+     * an allowed origin, so from any other origin nothing reaches the app. The page may post an
+     * ArrayBuffer there as well as a text.
      */
-    public static void deliver(int id, String data, String origin, boolean isMainFrame) {
+    public static void deliver(int id, String data, String origin, boolean isMainFrame, boolean arrayBuffer) {
         Listener entry = listeners.get(id);
         if (entry == null || dead.contains(id) || destroyed.contains(id)) return;
         if (!entry.origins.contains(origin)) return;
         WebView view = view(id);
-        entry.listener.onPostMessage(view, new WebMessageCompat(data), Uri.parse(origin), isMainFrame, new JavaScriptReplyProxy() {
+        WebMessageCompat message = arrayBuffer ? new WebMessageCompat(data.getBytes(StandardCharsets.UTF_8)) : new WebMessageCompat(data);
+        entry.listener.onPostMessage(view, message, Uri.parse(origin), isMainFrame, new JavaScriptReplyProxy() {
             @Override
             public void postMessage(String message) {
                 event("replyProxy", "view", id, "message", message);
@@ -114,6 +131,18 @@ public final class Platform {
             }
         });
         if (!handled) throw new IllegalStateException("the renderer loss was left unhandled: the app is killed");
+    }
+
+    /** A main frame's GET of `url`, as a tap on a link or a load makes it. */
+    public static WebResourceRequest request(Uri url) {
+        return new WebResourceRequest() {
+            @Override public Uri getUrl() { return url; }
+            @Override public boolean isForMainFrame() { return true; }
+            @Override public boolean isRedirect() { return false; }
+            @Override public boolean hasGesture() { return true; }
+            @Override public String getMethod() { return "GET"; }
+            @Override public Map<String, String> getRequestHeaders() { return Map.of(); }
+        };
     }
 
     /** What AssetsPathHandler answers: `path` under the app's assets, or a 404 (no data), never null. */

@@ -7,26 +7,41 @@ import org.json.JSONObject
 const val MAX_JSON_DEPTH = 512
 
 /**
- * Whether `text` nests its lists and maps no deeper than `MAX_JSON_DEPTH`. org.json reads
- * recursively: a text nested 100,000 deep would throw StackOverflowError out of the web
- * message listener and end the app, so a deeper text never reaches it.
+ * Why org.json must not read `text`, or null when it may. org.json reads recursively: a text
+ * nested 100,000 deep would throw StackOverflowError out of the web message listener and end
+ * the app, so a deeper text never reaches it. org.json is lenient too (single quotes, comments,
+ * bare words running into a quote), and each could hide brackets from this count: outside its
+ * strings a text may hold only what strict JSON holds.
  */
-internal fun nestsWithinLimit(text: String): Boolean {
+internal fun whyNotRead(text: String): String? {
     var depth = 0
     var inString = false
     var escaping = false
+    var stringMayOpen = true
     for (c in text) {
-        when {
-            escaping -> escaping = false
-            inString && c == '\\' -> escaping = true
-            c == '"' -> inString = !inString
-            inString -> {}
-            c == '[' || c == '{' -> if (++depth > MAX_JSON_DEPTH) return false
-            c == ']' || c == '}' -> depth--
+        if (inString) {
+            when {
+                escaping -> escaping = false
+                c == '\\' -> escaping = true
+                c == '"' -> inString = false
+            }
+            continue
         }
+        when (c) {
+            ' ', '\t', '\n', '\r' -> continue
+            '"' -> if (stringMayOpen) inString = true else return "is not JSON"
+            '[', '{' -> if (++depth > MAX_JSON_DEPTH) return "nests deeper than $MAX_JSON_DEPTH levels"
+            ']', '}' -> depth--
+            ',', ':' -> {}
+            else -> if (c !in JSON_WORD_CHARACTERS) return "is not JSON"
+        }
+        stringMayOpen = c == '[' || c == '{' || c == ',' || c == ':'
     }
-    return true
+    return null
 }
+
+/** What the numbers, `true`, `false` and `null` of strict JSON are written with. */
+private const val JSON_WORD_CHARACTERS = "0123456789+-.eEtrufalsn"
 
 /** A call's arguments that the host cannot read or write back: answered with an error reply, never thrown on. */
 internal class BadArguments(message: String) : Exception(message)

@@ -5,6 +5,7 @@ import android.graphics.Color
 import android.net.Uri
 import android.os.Handler
 import android.os.Looper
+import android.util.AndroidRuntimeException
 import android.util.Log
 import android.view.View
 import android.view.ViewGroup.LayoutParams.MATCH_PARENT
@@ -18,9 +19,11 @@ import android.webkit.WebViewClient
 import android.widget.FrameLayout
 import androidx.activity.OnBackPressedCallback
 import androidx.activity.OnBackPressedDispatcher
+import androidx.annotation.RequiresApi
 import androidx.core.view.isVisible
 import androidx.core.view.updateLayoutParams
 import androidx.lifecycle.LifecycleOwner
+import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewAssetLoader
 import androidx.webkit.WebViewCompat
@@ -147,12 +150,18 @@ class OstrelBridge(
 
     @SuppressLint("SetJavaScriptEnabled")
     private fun openWebView() {
-        if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-            return giveUp("this WebView has no web message listener: Android System WebView must be updated")
+        val view = try {
+            if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+                return giveUp("this WebView has no web message listener: Android System WebView must be updated")
+            }
+            // chrome://inspect on a computer opens the page, in debug builds only. The setting is
+            // the whole app's: a release build leaves it as the app has it.
+            if (debug) WebView.setWebContentsDebuggingEnabled(true)
+            WebView(container.context)
+        } catch (e: AndroidRuntimeException) {
+            // While Android System WebView is being updated, or where there is none, WebView's constructor throws.
+            return giveUp("no WebView to show the module in: ${e.message}")
         }
-        // chrome://inspect on a computer opens the page, in debug builds only.
-        WebView.setWebContentsDebuggingEnabled(debug)
-        val view = WebView(container.context)
         view.settings.javaScriptEnabled = true
         view.settings.textZoom = 100 // the module draws its texts at fixed sizes
         view.settings.allowFileAccess = false
@@ -166,10 +175,13 @@ class OstrelBridge(
         view.isVerticalScrollBarEnabled = false
         view.isHorizontalScrollBarEnabled = false
         // Only the module's own page, in the main frame, gets `window.ostrelBridgeAndroid`.
-        WebViewCompat.addWebMessageListener(view, "ostrelBridgeAndroid", setOf(MODULE_ORIGIN)) { _, message, sourceOrigin, isMainFrame, _ ->
-            // Called on the main thread.
-            val data = message.data
-            if (isMainFrame && sourceOrigin.toString() == MODULE_ORIGIN && data != null) receive(data)
+        WebViewCompat.addWebMessageListener(view, "ostrelBridgeAndroid", setOf(MODULE_ORIGIN)) { from, message, sourceOrigin, isMainFrame, _ ->
+            // Called on the main thread; a WebView already replaced has nothing more to say.
+            // `data` throws for an ArrayBuffer: envelopes are texts.
+            val current = from == webView && isMainFrame && isModuleOrigin(sourceOrigin)
+            if (current && message.type == WebMessageCompat.TYPE_STRING) {
+                message.data?.let(::receive)
+            }
         }
         view.webViewClient = object : WebViewClient() {
             override fun shouldInterceptRequest(view: WebView, request: WebResourceRequest): WebResourceResponse? =
@@ -180,6 +192,7 @@ class OstrelBridge(
                 !isModuleAddress(request.url)
 
             /** The WebView is unusable now: take it out, destroy it and make a new one. `true`, or the app is killed. */
+            @RequiresApi(26)
             override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
                 if (view == webView) restartOrGiveUp("renderer gone${if (detail.didCrash()) " (crashed)" else ""}")
                 return true
@@ -209,7 +222,8 @@ class OstrelBridge(
         webView = null
         isReady = false
         container.removeView(view)
-        view.destroy()
+        // Not from inside the WebView's own callback (a ready of the wrong version arrives in one).
+        main.post { view.destroy() }
     }
 
     private fun restartOrGiveUp(reason: String) {
@@ -253,14 +267,15 @@ class OstrelBridge(
         backCallback.isEnabled = touchArea == "fullScreen"
     }
 
+    private fun isModuleOrigin(url: Uri): Boolean = "${url.scheme}://${url.authority}" == MODULE_ORIGIN
+
     private fun isModuleAddress(url: Uri): Boolean =
-        "${url.scheme}://${url.authority}" == MODULE_ORIGIN &&
-            url.path.orEmpty().startsWith(path.substringBeforeLast('/') + "/")
+        isModuleOrigin(url) && url.path.orEmpty().startsWith(path.substringBeforeLast('/') + "/")
 
     /** One envelope from the module's page; malformed ones are logged and dropped, never thrown. */
     private fun receive(text: String) {
-        if (!nestsWithinLimit(text)) {
-            Log.w(TAG, "dropped an envelope nested deeper than $MAX_JSON_DEPTH levels")
+        whyNotRead(text)?.let { reason ->
+            Log.w(TAG, "dropped an envelope that $reason")
             return
         }
         val envelope = try {
