@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { buildClassicScript, buildProductionModule } from '../harness/builds';
 import { launchBrowser, PHONE_VIEWPORT } from '../harness/launchers/browser';
 import { startServer } from '../harness/server';
-import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/state/bundle_campaign_screen_state';
+import { SHEET_ANIMATION_MS } from '../src/BundleCampaign/view/bundle_campaign_sheet_motion';
 import type { BundleProbe, OpeningRecord } from './pages/bundle_probe';
 import { benchSelectionJson, loadEnvelope } from './support/bundle_selection';
 import type { BenchResult } from './support/headline';
@@ -19,6 +19,8 @@ import {
   type CompositorFrame,
   PRESENTED_FRAME_CATEGORIES,
   readPresentedFrames,
+  readStyleRecalcs,
+  type StyleRecalc,
 } from './support/presented_frames';
 import { median, msSpread } from './support/stats';
 
@@ -61,6 +63,12 @@ interface Opening {
   readonly toAnimationStartMs: number;
   /** From the tap's input event to the presentation of the first frame that shows motion. */
   readonly toMotionMs: number;
+  /**
+   * How far into the run that frame shows the sheet: the latest frame time among the frames
+   * presented with it, after the animation's start. One frame (16.7 ms at 60 Hz) is as soon
+   * as a run can move; more is a jump into the curve.
+   */
+  readonly intoCurveMs: number;
   /** ... of the first frame with every row in view drawn, and the sheet's opacity in it. */
   readonly toRowsMs: number;
   readonly rowsOpacity: number;
@@ -70,6 +78,9 @@ interface Opening {
   readonly dropped: Readonly<Record<OpeningPhase, number>>;
   readonly rows: number;
   readonly inView: number;
+  /** Style recalculations from the tap to the first moving frame: their time and elements. */
+  readonly recalcMs: number;
+  readonly recalcElements: number;
   /** The list's builds after the tap: how many, and their time per entry built. */
   readonly buildFrames: number;
   readonly entryBuildMs: number;
@@ -81,7 +92,11 @@ type OpeningPhase = 'still' | 'moving' | 'open';
 /** The mark that lines the page's clock up with the trace's. */
 const CLOCK_MARK = 'ostrel-bench-clock';
 
-function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]): Opening {
+function readOpening(
+  record: OpeningRecord,
+  frames: readonly CompositorFrame[],
+  recalcs: readonly StyleRecalc[],
+): Opening {
   if (Number.isNaN(record.inputAt) || Number.isNaN(record.animationStart)) {
     throw new Error('the sheet did not open: no tap was seen, or its animation never started');
   }
@@ -89,7 +104,11 @@ function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]):
   const presented = frames.filter((frame) => !Number.isNaN(frame.presented));
   const firstPresentedFrom = (time: number, what: string) => {
     const frame = presented.find((f) => f.begin > time);
-    if (!frame) throw new Error(`no frame presented ${what}`);
+    if (!frame) {
+      throw new Error(
+        `no frame presented ${what}: animation start ${record.animationStart}, tap ${tap}, frames presented ${presented.map((f) => f.begin.toFixed(1)).join(' ')}`,
+      );
+    }
     return frame;
   };
   // Half a millisecond of slack for the clocks' rounding: the frame the animation starts at
@@ -119,10 +138,16 @@ function readOpening(record: OpeningRecord, frames: readonly CompositorFrame[]):
   }
   dropped.open = frames.filter((frame) => frame.sequence > open.sequence && frame.isDropped).length;
   const builds = record.builds;
+  const beforeMotion = recalcs.filter((r) => r.start >= record.tapStart && r.start < motion.begin);
   return {
+    recalcMs: beforeMotion.reduce((sum, r) => sum + r.ms, 0),
+    recalcElements: beforeMotion.reduce((sum, r) => sum + r.elements, 0),
     tapTaskMs: record.tapEnd - record.tapStart,
     toAnimationStartMs: record.animationStart - tap,
     toMotionMs: motion.presented - tap,
+    intoCurveMs:
+      Math.max(...presented.filter((f) => f.presented === motion.presented).map((f) => f.begin)) -
+      record.animationStart,
     toRowsMs: rowsShown ? rowsShown.presented - tap : Number.NaN,
     rowsOpacity: rowsFrame?.opacity ?? Number.NaN,
     toOpenMs: open.presented - tap,
@@ -150,6 +175,8 @@ async function openOnce(
   itemCount: number,
   wasPageOpenedBefore: boolean,
 ): Promise<Opening> {
+  // With a reference build, the two builds' pages take turns; the one in front draws.
+  await page.bringToFront();
   await page.evaluate(
     (envelope) => window.bundleProbe.deliver(envelope),
     loadEnvelope(`open-${itemCount}`, benchSelectionJson(itemCount, 1)),
@@ -166,8 +193,9 @@ async function openOnce(
   await page.waitForTimeout(IDLE_MS);
   await page.mouse.click(centre.x, centre.y);
   const recorded = await record;
-  const frames = readPresentedFrames(await browser.stopTracing(), CLOCK_MARK, clockMarkMs);
-  const opening = readOpening(recorded, frames);
+  const trace = await browser.stopTracing();
+  const frames = readPresentedFrames(trace, CLOCK_MARK, clockMarkMs);
+  const opening = readOpening(recorded, frames, readStyleRecalcs(trace, CLOCK_MARK, clockMarkMs));
   if (wasPageOpenedBefore || itemCount > 0) {
     await page.getByRole('button', { name: '關閉' }).click();
     await page.evaluate(() => window.bundleProbe.whenClosed());
@@ -180,8 +208,9 @@ function describeOpenings(label: string, openings: readonly Opening[]): string {
   const spread = (pick: (o: Opening) => number, digits = 0) => msSpread(openings.map(pick), digits);
   return [
     `${label}: tap's task ${spread((o) => o.tapTaskMs, 1)}`,
+    `style recalculated until the first moving frame ${spread((o) => o.recalcMs, 1)}, ${median(openings.map((o) => o.recalcElements))} elements`,
     `tap to animation start ${spread((o) => o.toAnimationStartMs)}`,
-    `to first motion presented ${spread((o) => o.toMotionMs)}`,
+    `to first motion presented ${spread((o) => o.toMotionMs)}, ${spread((o) => o.intoCurveMs)} into the curve`,
     `to rows in view presented ${spread((o) => o.toRowsMs)} at opacity ${median(
       openings.map((o) => o.rowsOpacity),
     ).toFixed(2)} (most ${Math.max(...openings.map((o) => o.rowsOpacity)).toFixed(2)})`,
@@ -207,11 +236,12 @@ function describePhases(openings: readonly Opening[]): string {
     .join(', ');
 }
 
-/** The headline figures of one CPU speed. */
+/** The figures of one build at one CPU speed. */
 interface RateFigures {
   readonly lines: string[];
-  /** The first opening of a fresh page, 10 items: median tap to first motion presented. */
-  readonly firstMotionMs: number;
+  readonly firsts: readonly Opening[];
+  /** Later openings by item count. */
+  readonly later: ReadonlyMap<number, readonly Opening[]>;
 }
 
 /** A fresh page of the module on the bundle route, on its own CPU slowdown. */
@@ -229,76 +259,134 @@ async function freshPage(
   return { page, cdp };
 }
 
+/** A build under measure: this tree's, or the reference that `BENCH_REFERENCE_DIST` names. */
+interface Build {
+  readonly label: string;
+  readonly url: string;
+}
+
+/**
+ * Every build at one CPU speed, interleaved: fresh pages take turns, and so do the openings
+ * on each build's page, so that a burst of load on a shared machine falls on all alike.
+ */
 async function measureAt(
   browser: Browser,
   context: BrowserContext,
-  url: string,
+  builds: readonly Build[],
   rate: ThrottleRate,
-): Promise<RateFigures> {
-  const lines: string[] = [];
+): Promise<RateFigures[]> {
   // The first opening of a page is the one every shopper meets: fonts drawn at new sizes
   // and code run for the first time. Each is taken on a page of its own.
-  const firsts: Opening[] = [];
+  const firsts = builds.map((): Opening[] => []);
   for (let i = 0; i < FRESH_PAGES; i++) {
-    const { page } = await freshPage(context, url, rate);
-    firsts.push(await openOnce(browser, page, 10, false));
-    await page.close();
+    for (const [b, build] of builds.entries()) {
+      const { page } = await freshPage(context, build.url, rate);
+      firsts[b]?.push(await openOnce(browser, page, 10, false));
+      await page.close();
+    }
   }
-  lines.push(describeOpenings(`${rate}x CPU, a fresh page's first opening, 10 items`, firsts));
-
-  const { page } = await freshPage(context, url, rate);
-  const samples: { dom: number; drawn: number }[] = [];
-  for (let i = 0; i < LATENCY_SAMPLES; i++) {
-    const quantity = 2 + i + 100 * rate;
-    samples.push(
-      await page.evaluate(
-        ([envelope, expected]) => window.bundleProbe.timeLoad(envelope, expected),
-        [
-          loadEnvelope(`latency-${i}`, benchSelectionJson(1, quantity)),
-          `共 ${quantity} 件`,
-        ] as const,
-      ),
+  const pages = await Promise.all(builds.map((build) => freshPage(context, build.url, rate)));
+  const lines = builds.map((build, b) => [
+    describeOpenings(
+      `${build.label}${rate}x CPU, a fresh page's first opening, 10 items`,
+      firsts[b] ?? [],
+    ),
+  ]);
+  for (const [b, build] of builds.entries()) {
+    const page = pages[b]?.page;
+    if (!page) continue;
+    // A page behind the other draws no frames.
+    await page.bringToFront();
+    const samples: { dom: number; drawn: number }[] = [];
+    for (let i = 0; i < LATENCY_SAMPLES; i++) {
+      const quantity = 2 + i + 100 * rate;
+      samples.push(
+        await page.evaluate(
+          ([envelope, expected]) => window.bundleProbe.timeLoad(envelope, expected),
+          [
+            loadEnvelope(`latency-${i}`, benchSelectionJson(1, quantity)),
+            `共 ${quantity} 件`,
+          ] as const,
+        ),
+      );
+    }
+    lines[b]?.push(
+      `${build.label}${rate}x CPU: a selection, delivered at a random point of a frame, to the bar's new text in the DOM ${msSpread(samples.map((s) => s.dom))}, to the end of the frame that draws it ${msSpread(samples.map((s) => s.drawn))}; median of ${LATENCY_SAMPLES}`,
     );
   }
-  lines.push(
-    `${rate}x CPU: a selection, delivered at a random point of a frame, to the bar's new text in the DOM ${msSpread(samples.map((s) => s.dom))}, to the end of the frame that draws it ${msSpread(samples.map((s) => s.drawn))}; median of ${LATENCY_SAMPLES}`,
-  );
+  const later = builds.map(() => new Map<number, Opening[]>());
   for (const itemCount of ITEM_COUNTS) {
-    const openings: Opening[] = [];
-    for (let i = 0; i < OPENINGS; i++)
-      openings.push(await openOnce(browser, page, itemCount, true));
-    lines.push(describeOpenings(`${rate}x CPU, later openings, ${itemCount} items`, openings));
+    for (let i = 0; i < OPENINGS; i++) {
+      for (const [b, { page }] of pages.entries()) {
+        const openings = later[b]?.get(itemCount) ?? [];
+        later[b]?.set(itemCount, openings);
+        openings.push(await openOnce(browser, page, itemCount, true));
+      }
+    }
+    for (const [b, build] of builds.entries()) {
+      lines[b]?.push(
+        describeOpenings(
+          `${build.label}${rate}x CPU, later openings, ${itemCount} items`,
+          later[b]?.get(itemCount) ?? [],
+        ),
+      );
+    }
   }
-  await page.close();
-  return { lines, firstMotionMs: median(firsts.map((o) => o.toMotionMs)) };
+  await Promise.all(pages.map(({ page }) => page.close()));
+  return builds.map((_, b) => ({
+    lines: lines[b] ?? [],
+    firsts: firsts[b] ?? [],
+    later: later[b] ?? new Map(),
+  }));
 }
 
 async function measure(distDir: string, probeFile: string): Promise<BenchResult> {
   const server = await startServer({ distDir });
+  const referenceDir = process.env.BENCH_REFERENCE_DIST;
+  const reference = referenceDir ? await startServer({ distDir: referenceDir }) : null;
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     await context.addInitScript({ path: probeFile });
-    const url = `${server.moduleUrl}#/bundleCampaign`;
+    const builds: Build[] = [{ label: '', url: `${server.moduleUrl}#/bundleCampaign` }];
+    if (reference) {
+      builds.push({ label: 'reference, ', url: `${reference.moduleUrl}#/bundleCampaign` });
+    }
     const lines = [`machine at the start: ${machineLoad()}`];
+    if (referenceDir)
+      lines.push(`reference build: ${referenceDir}, measured in turn with this one`);
     const firstMotion: Partial<Record<ThrottleRate, number>> = {};
+    const laterMotion: Partial<Record<ThrottleRate, number>> = {};
+    const all: Opening[] = [];
     for (const rate of THROTTLE_RATES) {
-      const figures = await measureAt(browser, context, url, rate);
-      lines.push(...figures.lines);
-      firstMotion[rate] = figures.firstMotionMs;
+      const figures = await measureAt(browser, context, builds, rate);
+      lines.push(...figures.flatMap((f) => f.lines));
+      const own = figures[0];
+      if (!own) continue;
+      firstMotion[rate] = median(own.firsts.map((o) => o.toMotionMs));
+      laterMotion[rate] = median((own.later.get(10) ?? []).map((o) => o.toMotionMs));
+      all.push(...own.firsts, ...[...own.later.values()].flat());
     }
     lines.push(`machine at the end: ${machineLoad()}`);
     const motionText = THROTTLE_RATES.map(
       (rate) => `${firstMotion[rate]?.toFixed(0)} ms at ${rate}x`,
     );
+    const intoCurve = Math.max(...all.map((o) => o.intoCurveMs));
     return {
       lines,
-      summary: `bundle page: a fresh page's first opening, tap to first motion presented ${motionText.join(', ')}`,
-      headline: { sheetFirstMotionMs: firstMotion },
+      summary: `bundle page: a fresh page's first opening, tap to first motion presented ${motionText.join(', ')}; later openings of 10 items ${laterMotion[4]?.toFixed(0)} ms at 4x; first moving frames at most ${intoCurve.toFixed(1)} ms into the curve`,
+      headline: {
+        sheetFirstMotionMs: firstMotion,
+        sheetLaterMotionMs: laterMotion,
+        sheetIntoCurveMs: intoCurve,
+        sheetDroppedWhileMoving: Math.max(...all.map((o) => o.dropped.moving)),
+        sheetRowsOpacity: Math.max(...all.map((o) => o.rowsOpacity)),
+      },
     };
   } finally {
     await browser.close();
     await server.close();
+    await reference?.close();
   }
 }
 

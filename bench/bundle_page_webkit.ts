@@ -22,6 +22,8 @@ const BUILT_AHEAD_LIMIT_MS = 5000;
 interface FirstOpening {
   readonly toAnimationStartMs: number;
   readonly toMotionFrameMs: number;
+  /** How far into the run that frame samples the sheet: one frame is as soon as it can move. */
+  readonly intoCurveMs: number;
   /** The longest frame interval from the tap to the sheet standing open. */
   readonly worstFrameMs: number;
 }
@@ -29,31 +31,45 @@ interface FirstOpening {
 export async function run(): Promise<BenchResult> {
   const module = await buildProductionModule();
   const server = await startServer({ distDir: module.dir });
+  // Another build to measure in turn with this one, as the Chromium bench does.
+  const referenceDir = process.env.BENCH_REFERENCE_DIST;
+  const reference = referenceDir ? await startServer({ distDir: referenceDir }) : null;
   const engine = await launchWebKit();
   try {
-    const openings: FirstOpening[] = [];
+    const builds = [{ label: '', server }];
+    if (reference) builds.push({ label: 'reference, ', server: reference });
+    const openings = builds.map((): FirstOpening[] => []);
     for (let i = 0; i < FRESH_PAGES; i++) {
-      const page = await engine.newPage();
-      openings.push(await firstOpening(page, `${server.moduleUrl}#/bundleCampaign`));
-      await engine.closePages();
+      for (const [b, build] of builds.entries()) {
+        const page = await engine.newPage();
+        openings[b]?.push(await firstOpening(page, `${build.server.moduleUrl}#/bundleCampaign`));
+        await engine.closePages();
+      }
     }
-    const motion = median(openings.map((o) => o.toMotionFrameMs));
-    return {
-      lines: [
-        `machine: ${machineLoad()}`,
-        `WebKit 1x, a fresh page's first opening, 10 items: tap to animation start ${msSpread(
-          openings.map((o) => o.toAnimationStartMs),
+    const lines = [`machine: ${machineLoad()}`];
+    for (const [b, build] of builds.entries()) {
+      const own = openings[b] ?? [];
+      lines.push(
+        `${build.label}WebKit 1x, a fresh page's first opening, 10 items: tap to animation start ${msSpread(
+          own.map((o) => o.toAnimationStartMs),
           0,
         )}; to the first frame that moves it ${msSpread(
-          openings.map((o) => o.toMotionFrameMs),
+          own.map((o) => o.toMotionFrameMs),
           0,
-        )}; worst frame until it stands open ${msSpread(openings.map((o) => o.worstFrameMs))}; median of ${openings.length} pages`,
-      ],
+        )} (target 30 ms), ${msSpread(own.map((o) => o.intoCurveMs))} into the curve; worst frame until it stands open ${msSpread(own.map((o) => o.worstFrameMs))}; median of ${own.length} pages`,
+      );
+    }
+    lines.push(`machine at the end: ${machineLoad()}`);
+    const motion = median((openings[0] ?? []).map((o) => o.toMotionFrameMs));
+    return {
+      lines,
       summary: `bundle page in WebKit: a fresh page's first opening, tap to first moving frame ${motion.toFixed(0)} ms`,
+      headline: { webKitFirstMotionMs: motion },
     };
   } finally {
     await engine.close();
     await server.close();
+    await reference?.close();
     await module.remove();
   }
 }
@@ -112,6 +128,7 @@ async function firstOpening(page: TestPage, url: string): Promise<FirstOpening> 
   return {
     toAnimationStartMs: animationStart - inputAt,
     toMotionFrameMs: motionFrame - inputAt,
+    intoCurveMs: motionFrame - animationStart,
     worstFrameMs: Math.max(0, ...intervals),
   };
 }

@@ -1,6 +1,7 @@
 /**
  * Runs every benchmark in turn and prints their lines and summaries; the last line gathers
- * the headline figures (ready, sheet opening, big selections, code size, pricing), so a
+ * the headline figures with their targets (ready, first selection drawn, sheet opening in
+ * both engines, big selections, code size, pricing), so a
  * glance at the end of the output is enough.
  */
 import { existsSync } from 'node:fs';

@@ -88,7 +88,7 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'removeStatusListener',
   'forwardKeyframes',
   'reverseKeyframes',
-  'sheetElements',
+  'sheetMotion',
   'transitionMs',
   // Navigation.
   'initialRoute',

@@ -176,7 +176,9 @@ async function recordOpening(maxMs: number): Promise<OpeningRecord> {
   while (performance.now() - began < maxMs && framesLeft > 0) {
     const time = await nextFrame();
     const sheet = shownSheet();
-    animation ??= lastTap() ? sheet?.getAnimations()[0] : undefined;
+    // Read afresh each frame: an animation made ahead may be replaced by one made at the run.
+    const current = lastTap() ? sheet?.getAnimations()[0] : undefined;
+    if (current) animation = current;
     frames.push({
       time,
       rows: sheet?.querySelectorAll('button[aria-label^="移除"]').length ?? 0,

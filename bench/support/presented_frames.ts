@@ -8,6 +8,7 @@
 export const PRESENTED_FRAME_CATEGORIES = [
   'cc',
   'benchmark',
+  'devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
 ];
@@ -29,10 +30,52 @@ interface TraceEvent {
   readonly pid?: number;
   readonly tid?: number;
   readonly ts?: number;
+  readonly dur?: number;
   readonly id2?: { readonly local?: string };
   readonly args?: {
     readonly frame_reporter?: { readonly state?: string; readonly frame_sequence?: number };
+    readonly elementCount?: number;
   };
+}
+
+/** One style recalculation of the page's main thread, in ms on the page's own clock. */
+export interface StyleRecalc {
+  readonly start: number;
+  readonly ms: number;
+  readonly elements: number;
+}
+
+function traceEvents(trace: Buffer): TraceEvent[] {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** The page's clock for a trace's timestamps, lined up by the mark `clockMark`. */
+function pageClock(events: readonly TraceEvent[], clockMark: string, clockMarkMs: number) {
+  const mark = events.find((event) => event.name === clockMark);
+  if (mark?.ts === undefined) throw new Error(`the trace has no mark "${clockMark}"`);
+  const markTs = mark.ts;
+  return { pid: mark.pid, toPageMs: (ts: number) => (ts - markTs) / 1000 + clockMarkMs };
+}
+
+/** The page's style recalculations (`UpdateLayoutTree`), each with the elements it styled. */
+export function readStyleRecalcs(
+  trace: Buffer,
+  clockMark: string,
+  clockMarkMs: number,
+): StyleRecalc[] {
+  const events = traceEvents(trace);
+  const { pid, toPageMs } = pageClock(events, clockMark, clockMarkMs);
+  return events
+    .filter(
+      (event) =>
+        event.name === 'UpdateLayoutTree' && event.ph === 'X' && event.pid === pid && event.ts,
+    )
+    .map((event) => ({
+      start: toPageMs(event.ts ?? 0),
+      ms: (event.dur ?? 0) / 1000,
+      elements: event.args?.elementCount ?? 0,
+    }));
 }
 
 /**
@@ -45,17 +88,13 @@ export function readPresentedFrames(
   clockMark: string,
   clockMarkMs: number,
 ): CompositorFrame[] {
-  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = events.find((event) => event.name === clockMark);
-  if (mark?.ts === undefined) throw new Error(`the trace has no mark "${clockMark}"`);
-  const markTs = mark.ts;
-  const toPageMs = (ts: number) => (ts - markTs) / 1000 + clockMarkMs;
+  const events = traceEvents(trace);
+  const { pid, toPageMs } = pageClock(events, clockMark, clockMarkMs);
 
   const begun = new Map<string, TraceEvent>();
   const bySequence = new Map<number, CompositorFrame>();
   for (const event of events) {
-    if (event.name !== 'PipelineReporter' || event.pid !== mark.pid || event.ts === undefined) {
+    if (event.name !== 'PipelineReporter' || event.pid !== pid || event.ts === undefined) {
       continue;
     }
     const key = `${event.tid} ${event.id2?.local}`;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnimationController } from '../../platform/animation/animation_controller';
 import { FakeFrameClock } from '../../platform/animation/testing/fake_frame_clock';
 import { FakeHost } from '../../platform/bridge/testing/fake_host';
 import { BundleCampaignChannel } from '../data/bundle_campaign_channel';
@@ -12,7 +13,12 @@ let state: BundleCampaignBottomBarState;
 beforeEach(() => {
   clock = new FakeFrameClock();
   const channel = BundleCampaignChannel._internal(new FakeHost().channel('bundleCampaignChannel'));
-  state = new BundleCampaignBottomBarState({ channel, clock, rebuild: () => {} });
+  state = new BundleCampaignBottomBarState({
+    channel,
+    clock,
+    rebuild: () => {},
+    sheetMotion: new AnimationController({ duration: 420 }),
+  });
   state.onSelectionUpdatedFromModal(
     selectionModelOf(bundleSelectionJson({ items: manyItems(10) })),
   );

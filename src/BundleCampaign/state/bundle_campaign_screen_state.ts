@@ -1,29 +1,13 @@
 // `BundleCampaignBottomBarState`: the bundle page's state, which the page draws from.
-import {
-  type AnimatedElement,
+import type {
   AnimationController,
-  type AnimationStatus,
+  AnimationStatus,
 } from '../../platform/animation/animation_controller';
-import {
-  easeIn,
-  easeInCubic,
-  easeInQuart,
-  easeOut,
-  easeOutCubic,
-  easeOutQuart,
-  interval,
-  mergeKeyframes,
-} from '../../platform/animation/curves';
-import {
-  afterNextFrame,
-  afterThisFrame,
-  type FrameClock,
-} from '../../platform/animation/frame_clock';
+import type { FrameClock } from '../../platform/animation/frame_clock';
 import { whenIdle } from '../../platform/animation/when_idle';
 import { leaveRunning } from '../../platform/errors/guarded_scope';
 import { RepeatPressGuard } from '../../platform/input/repeat_press_guard';
 import type { TouchArea } from '../../platform/layout/touch_area';
-import { prefersReducedMotion } from '../../platform/motion/reduced_motion';
 import type { BundleCampaignChannel } from '../data/bundle_campaign_channel';
 import type {
   BundleSelectionModel,
@@ -35,49 +19,6 @@ import { QuantitySteps, type StepNotice } from './quantity_steps';
 /** The edit sheet's named situations, as shown in the page's `data-state`. */
 export type SheetState = 'Closed' | 'Waiting to open' | 'Open' | 'Closing';
 
-/** One opening or closing over the whole range. */
-export const SHEET_ANIMATION_MS = 420;
-/** Black at half strength (alpha 0x80) over the page while the sheet is open. */
-const BACKDROP_OPACITY = String(0x80 / 0xff);
-/**
- * Far enough below its place that the sheet starts wholly out of sight: 1.18 of its own
- * height. With less motion asked for it fades in and out in place, on the same timings.
- */
-const hiddenTransform = () => (prefersReducedMotion() ? 'none' : 'translateY(118%)');
-
-/** The elements the sheet's driver moves; either may be absent. */
-export interface SheetElements {
-  readonly backdrop: Element | null;
-  readonly sheet: Element | null;
-}
-
-/**
- * The three views of the sheet's driver: the sheet's offset and opacity and the backdrop's
- * tint, each on its curve for the opening and for the closing, as keyframes along t.
- */
-function sheetTargets({ backdrop, sheet }: SheetElements): AnimatedElement[] {
-  const hidden = hiddenTransform();
-  const offset = (easing: string) => interval('transform', hidden, 'none', 0, 1, easing);
-  return [
-    {
-      element: backdrop,
-      forwardKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.72, easeOutCubic),
-      reverseKeyframes: interval('opacity', '0', BACKDROP_OPACITY, 0, 0.6, easeInCubic),
-    },
-    {
-      element: sheet,
-      forwardKeyframes: mergeKeyframes(
-        offset(easeOutQuart),
-        interval('opacity', '0', '1', 0.12, 0.88, easeOut),
-      ),
-      reverseKeyframes: mergeKeyframes(
-        offset(easeInQuart),
-        interval('opacity', '0', '1', 0, 0.55, easeIn),
-      ),
-    },
-  ];
-}
-
 /** What the page says aloud when the host did otherwise than the buyer asked. */
 export type PageNotice = StepNotice | { readonly kind: 'checkoutFailed' };
 
@@ -86,8 +27,8 @@ export interface BundleCampaignBottomBarStateOptions {
   readonly clock: FrameClock;
   /** Asks the page to draw again from this object's fields. */
   readonly rebuild: () => void;
-  /** The page's elements that the sheet's animation moves. @default none */
-  readonly sheetElements?: () => SheetElements;
+  /** The sheet's driver, 0 hidden and 1 fully shown, which the view gives its motion. */
+  readonly sheetMotion: AnimationController;
 }
 
 /**
@@ -137,15 +78,12 @@ export class BundleCampaignBottomBarState {
   /** The sheet's driver: 0 hidden, 1 fully shown. */
   readonly sheetController: AnimationController;
 
-  constructor({ channel, clock, rebuild, sheetElements }: BundleCampaignBottomBarStateOptions) {
+  constructor({ channel, clock, rebuild, sheetMotion }: BundleCampaignBottomBarStateOptions) {
     this.channel = channel;
     this.steps = new QuantitySteps(channel, { announce: (notice) => this.#announce(notice) });
     this.#clock = clock;
     this.#rebuild = rebuild;
-    this.sheetController = new AnimationController({
-      duration: SHEET_ANIMATION_MS,
-      targets: () => sheetTargets(sheetElements?.() ?? { backdrop: null, sheet: null }),
-    });
+    this.sheetController = sheetMotion;
     channel.onSelectionLoaded = (selection) => this.onSelectionUpdatedFromModal(selection);
   }
 
@@ -240,11 +178,13 @@ export class BundleCampaignBottomBarState {
   /**
    * The sheet's content, shown or on standby: what it first shows is built (a long list is
    * built over several frames). An opening waiting for it runs from the frame after, so the
-   * sheet moves with all it shows in place.
+   * sheet moves with all it shows in place; a sheet on standby gets its opening's
+   * animations made ahead, so that the frame that reveals it only starts them.
    */
   readonly sheetBuilt = (): void => {
     this.#isSheetBuilt = true;
-    this.#requestRun(afterThisFrame);
+    if (this.isSheetMounted) this.#requestRun();
+    else this.sheetController.prepare();
   };
 
   /** The page is gone: later selections must fail rather than touch it. */
@@ -277,29 +217,33 @@ export class BundleCampaignBottomBarState {
     ++this.#sheetGeneration;
     // Cancels a closing in progress and puts the sheet at its hidden place, even part-way.
     this.sheetController.reset();
+    // Made again only if the motion setting has changed since the standby's were made.
+    if (this.#isSheetBuilt) this.sheetController.prepare();
     this.#setState(() => {
       this.isSheetMounted = true;
       this.isSheetOpen = true;
     });
     if (notifyNative) leaveRunning(this.channel.showSelectedItemSheet());
-    // A sheet built on standby or still there from a closing runs after the next frame; a
-    // new one says when it is built.
-    this.#requestRun(afterNextFrame);
+    // A sheet built on standby or still there from a closing runs from the next frame, the
+    // one that reveals it; a new one says when it is built.
+    this.#requestRun();
   }
 
   /**
-   * The sheet is laid out once at its hidden place, built, before it starts to move. The run
-   * starts in a task after a frame that has drawn it built and hidden: the next one, or the
-   * one that completes the build.
+   * The run starts inside a frame, from its callbacks: the frame that reveals a sheet built
+   * ahead, or the one after the frame that completed its build. That frame shows the sheet
+   * at its hidden place, so the first frame that moves it is one frame into its curve.
    */
-  #requestRun(after: typeof afterNextFrame): void {
+  #requestRun(): void {
     const generation = this.#sheetGeneration;
     if (!this.#isSheetBuilt || !this.isSheetOpen || this.#runRequestedFor === generation) return;
     this.#runRequestedFor = generation;
-    after(() => {
+    this.#clock.requestFrame(() => {
       if (!this.#isInTree || !this.isSheetOpen || !this.isSheetMounted) return;
-      if (this.#sheetGeneration === generation) leaveRunning(this.sheetController.forward());
-    }, this.#clock);
+      if (this.#sheetGeneration === generation) {
+        leaveRunning(this.sheetController.forward());
+      }
+    });
   }
 
   async #hide(notifyNative: boolean): Promise<void> {

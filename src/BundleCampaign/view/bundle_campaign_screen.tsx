@@ -2,7 +2,11 @@
 import type { VNode } from 'preact';
 import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AnimationStatus } from '../../platform/animation/animation_controller';
-import { type FrameClock, getFrameClock } from '../../platform/animation/frame_clock';
+import {
+  afterThisFrame,
+  type FrameClock,
+  getFrameClock,
+} from '../../platform/animation/frame_clock';
 import { FromNextFrame } from '../../platform/animation/from_next_frame';
 import {
   focusedElement,
@@ -21,6 +25,7 @@ import {
   sheetHeightLimit,
 } from '../state/bundle_campaign_screen_state';
 import { CheckoutBottomBar } from './bundle_campaign_checkout_bottom_widget';
+import { createSheetMotion } from './bundle_campaign_sheet_motion';
 import { PromoBundleEditModal } from './bundle_campaign_sheet_widget';
 import { BundlePageNotices } from './bundle_page_notices';
 // The module's root style, with its keyboard focus ring, wherever the page is shown.
@@ -51,7 +56,7 @@ export function BundleCampaignBottomBar({
         channel: channel ?? BundleCampaignChannel._shared,
         clock: frameClock,
         rebuild: () => rebuild(0),
-        sheetElements: painter.elements,
+        sheetMotion: createSheetMotion(painter.elements),
       }),
   );
   useLayoutEffect(() => {
@@ -68,7 +73,7 @@ export function BundleCampaignBottomBar({
   state.bottomInset = bottomInset;
   useTouchArea(state.touchArea);
   useBackHandler(state.popRoute);
-  const { pageRef, infoAreaRef } = useSheetFocus(state);
+  const { pageRef, infoAreaRef } = useSheetFocus(state, frameClock);
   // While the sheet is shown, the page behind the module stays still.
   useScrollContainment(pageRef, state.isSheetMounted);
   const barId = useId();
@@ -98,17 +103,14 @@ export function BundleCampaignBottomBar({
                 ref={painter.areaRef}
                 class="ostrel-bundle-page__sheet-area"
                 data-testid="bundle-sheet-area"
-                style={{
-                  bottom: `calc(${state.bottomBarHeight}px + var(--ostrel-bottom-inset))`,
-                  pointerEvents: mounted ? 'auto' : 'none',
-                  // A drag outside the sheet's scrolling list scrolls nothing behind it.
-                  touchAction: mounted ? 'none' : 'auto',
-                }}
+                style={{ bottom: `calc(${state.bottomBarHeight}px + var(--ostrel-bottom-inset))` }}
               >
+                {/* Its own style alone changes with a show: everything in the sheet inherits the area's. */}
                 <div
                   aria-hidden="true"
                   onClick={state.hide}
                   class="ostrel-bundle-page__above-sheet"
+                  style={{ pointerEvents: mounted ? 'auto' : 'none' }}
                 />
                 {/* The tap that shows a sheet not built ahead only changes the bar; the sheet is built from the next frame. */}
                 <FromNextFrame when={mounted || onStandby} atOnce={onStandby}>
@@ -183,18 +185,22 @@ function useKeptElement(): (inputs: readonly unknown[], make: () => VNode) => VN
  * and the bar beneath it (which stays usable) on Tab, and back to the bar's info area, the
  * sheet's trigger, when it hides. Escape hides the sheet exactly as its close button does.
  */
-function useSheetFocus(state: BundleCampaignBottomBarState) {
+function useSheetFocus(state: BundleCampaignBottomBarState, clock: FrameClock) {
   const pageRef = useRef<HTMLDivElement>(null);
   const infoAreaRef = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
   useModalKeyboard({ root: pageRef, isActive: state.isSheetOpen, onEscape: state.hide });
-  // Into the sheet when it starts to move: it is built and laid out by then, so finding its
-  // first control forces no layout, and it is on its way into view.
+  // Into the sheet once it moves: in a task after the frame that starts the run, which
+  // thereby commits the run without waiting for the style and layout that finding its first
+  // control reads; the sheet is built and laid out by then, and on its way into view.
   useLayoutEffect(() => {
     const onStatus = (status: AnimationStatus) => {
-      if (status !== 'forward' || !state.isSheetOpen) return;
-      const sheet = pageRef.current?.querySelector('[role="dialog"]');
-      if (sheet && !sheet.contains(focusedElement())) focusFirstIn(sheet);
+      if (status !== 'forward') return;
+      afterThisFrame(() => {
+        if (!state.isSheetOpen) return;
+        const sheet = pageRef.current?.querySelector('[role="dialog"]');
+        if (sheet && !sheet.contains(focusedElement())) focusFirstIn(sheet);
+      }, clock);
     };
     return state.listenToSheet(onStatus);
   }, [state]);

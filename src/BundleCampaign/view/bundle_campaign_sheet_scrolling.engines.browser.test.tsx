@@ -14,6 +14,12 @@ function wheelIsSwallowed(target: Element, deltaY: number): boolean {
   return event.defaultPrevented;
 }
 
+/** Whether a finger near the top of the page, above any sheet, lands in the sheet's area. */
+function areaTakesTouches(area: Element): boolean {
+  const hit = document.elementFromPoint(195, 24);
+  return hit !== null && area.contains(hit);
+}
+
 /** The element that scrolls the sheet's list. */
 function listScroller(): HTMLElement {
   const list = harness.dialog?.querySelector('ul');
@@ -48,15 +54,18 @@ describe('the page behind an open sheet stays still', () => {
     harness = await BundlePageHarness.mount(640);
     await harness.load({ items: manyItems(12) });
     const area = page.getByTestId('bundle-sheet-area').element();
-    expect(getComputedStyle(area).touchAction).toBe('auto');
+    expect(areaTakesTouches(area)).toBe(false);
     await harness.openFully({ press: true });
+    expect(areaTakesTouches(area)).toBe(true);
     expect(getComputedStyle(area).touchAction).toBe('none');
+    // Shown by its own style: what every element of the sheet inherits stays as it was.
+    expect(getComputedStyle(area).pointerEvents).toBe('none');
     expect(getComputedStyle(listScroller()).touchAction).toBe('auto');
     await harness.tapClose();
     await harness.frame();
     await harness.frame(420);
     expect(harness.sheetState).toBe('Closed');
-    expect(getComputedStyle(area).touchAction).toBe('auto');
+    expect(areaTakesTouches(area)).toBe(false);
     expect(wheelIsSwallowed(page.getByRole('button', { name: /共 12 件/ }).element(), 100)).toBe(
       false,
     );

@@ -118,4 +118,61 @@ describe('AnimationController', () => {
     await expect(controller.forward()).resolves.toBe('completed');
     expect(controller.value).toBe(1);
   });
+
+  describe('with animations made ahead', () => {
+    const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+    it('holds them paused at the look of 0, and plays those very ones from the frame it is asked for in', async () => {
+      const controller = setUp();
+      controller.prepare();
+      const [made] = element.getAnimations();
+      expect(made?.playState).toBe('paused');
+      expect(opacity()).toBe(0);
+      expect(statuses).toEqual([]);
+
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          void controller.forward();
+          resolve();
+        }),
+      );
+      expect(element.getAnimations()).toEqual([made]);
+      expect(made?.playState).toBe('running');
+      expect(statuses).toEqual(['forward']);
+      await made?.ready;
+      await nextFrame();
+      await nextFrame();
+      expect(controller.value).toBeGreaterThan(0);
+      controller.dispose();
+      expect(element.getAnimations()).toEqual([]);
+    });
+
+    it('keeps them through a reset at rest, and makes them again for other targets', async () => {
+      let target = element;
+      const controller = new AnimationController({
+        duration: 400,
+        targets: () => [
+          {
+            element: target,
+            forwardKeyframes: interval('opacity', '0', '1', 0, 1, 'linear'),
+            reverseKeyframes: interval('opacity', '0', '1', 0, 1, 'linear'),
+          },
+        ],
+      });
+      controller.prepare();
+      const [made] = element.getAnimations();
+      controller.reset();
+      controller.prepare();
+      expect(element.getAnimations()).toEqual([made]);
+
+      const other = document.createElement('div');
+      document.body.append(other);
+      target = other;
+      void controller.forward();
+      expect(element.getAnimations()).toEqual([]);
+      expect(other.getAnimations()).toHaveLength(1);
+      controller.dispose();
+      other.remove();
+    });
+  });
 });

@@ -29,15 +29,13 @@ export interface AnimationControllerOptions {
   readonly targets?: () => readonly AnimatedElement[];
 }
 
-/** One frame at 60 Hz, in ms. */
-const FRAME_MS = 1000 / 60;
-
 /** Whose keyframes the animations play: those of the end the run left. */
 type Way = 'forward' | 'reverse';
 
 /**
  * Drives a value from 0 to 1 and back as Web Animations of its elements, which the
- * compositor plays: no script runs per frame. A run's animations start with the next frame.
+ * compositor plays: no script runs per frame. A run's animations start with the next frame
+ * drawn; asked for in a frame's callbacks, with that frame, which shows them at their start.
  *
  * The keyframes are chosen when a run leaves a resting end and kept until the value rests
  * again: a closing that interrupts an opening half-way plays the opening back, because
@@ -55,6 +53,8 @@ export class AnimationController {
   /** Ends the run in progress; null at rest. */
   #settle: ((outcome: RunOutcome) => void) | null = null;
   #disposed = false;
+  /** What the animations made ahead by `prepare` move, while they wait; null otherwise. */
+  #prepared: PreparedFor | null = null;
   readonly #statusListeners = new Set<(status: AnimationStatus) => void>();
 
   constructor({ duration, targets = () => [] }: AnimationControllerOptions) {
@@ -76,8 +76,10 @@ export class AnimationController {
 
   /** Jumps to 0, where the elements show their own style; a run in progress is cancelled. */
   reset(): void {
+    const isAtRest = this.#settle === null && this.#restingValue === 0;
     this.#endRun('cancelled');
-    this.#cancelAnimations();
+    // Animations made ahead show the look at 0 already, and are kept for the next run.
+    if (!isAtRest) this.#cancelAnimations();
     this.#restingValue = 0;
     this.#setStatus('dismissed');
   }
@@ -92,9 +94,26 @@ export class AnimationController {
     return this.#runTo(0);
   }
 
+  /**
+   * At rest at 0: makes the opening's animations ahead, paused at their start, so that the
+   * run's frame only has to set their start time. A later `forward` makes them again if
+   * the targets have changed meanwhile.
+   */
+  prepare(): void {
+    if (this.#disposed || this.#settle !== null || this.#restingValue !== 0) return;
+    const targets = this.#targets();
+    const preparation = preparedFor(targets);
+    if (this.#prepared !== null && isSamePreparation(this.#prepared, preparation)) return;
+    this.#animations = this.#create('forward', targets);
+    // An idle animation given a time holds it, paused, with no task pending.
+    for (const animation of this.#animations) animation.currentTime = 0;
+    this.#prepared = preparation;
+  }
+
   /** Cancels any run and lets go of all listeners; the driver cannot run again. */
   dispose(): void {
     this.reset();
+    this.#cancelAnimations();
     this.#statusListeners.clear();
     this.#disposed = true;
   }
@@ -140,14 +159,28 @@ export class AnimationController {
   }
 
   #start(way: Way): void {
-    this.#cancelAnimations();
+    const targets = this.#targets();
+    const isPrepared =
+      way === 'forward' &&
+      this.#prepared !== null &&
+      isSamePreparation(this.#prepared, preparedFor(targets));
+    if (!isPrepared) this.#animations = this.#create(way, targets);
+    this.#prepared = null;
     this.#way = way;
+    // Started in one task, they run together, from the first frame that draws them: a start
+    // time set ahead would let a frame the page delays show them part-way, a jump.
+    for (const animation of this.#animations) animation.play();
+  }
+
+  /** The run's animations, idle: their effects, not yet in play. */
+  #create(way: Way, targets: readonly AnimatedElement[]): Animation[] {
+    this.#cancelAnimations();
     const timing: KeyframeEffectOptions = {
       duration: this.duration,
       fill: 'both',
       direction: way === 'forward' ? 'normal' : 'reverse',
     };
-    const effects = this.#targets().map(
+    const effects = targets.map(
       ({ element, forwardKeyframes, reverseKeyframes }) =>
         new KeyframeEffect(
           element,
@@ -157,16 +190,7 @@ export class AnimationController {
     );
     // With nothing to move, a run still takes its time.
     if (effects.length === 0) effects.push(new KeyframeEffect(null, [], timing));
-    // Started in one task, they run together. A frame drawn just now shows the look they
-    // start from, so they start from that frame's time: the next frame already moves.
-    const drawnAt = Number(document.timeline.currentTime ?? Number.NaN);
-    const isJustDrawn = performance.now() - drawnAt < FRAME_MS;
-    this.#animations = effects.map((effect) => {
-      const animation = new Animation(effect, document.timeline);
-      if (isJustDrawn) animation.startTime = drawnAt;
-      else animation.play();
-      return animation;
-    });
+    return effects.map((effect) => new Animation(effect, document.timeline));
   }
 
   #endRun(outcome: RunOutcome): void {
@@ -179,6 +203,7 @@ export class AnimationController {
   #cancelAnimations(): void {
     for (const animation of this.#animations) animation.cancel();
     this.#animations = [];
+    this.#prepared = null;
   }
 
   #setStatus(status: AnimationStatus): void {
@@ -186,6 +211,30 @@ export class AnimationController {
     this.#status = status;
     for (const listener of [...this.#statusListeners]) callGuarded(() => listener(status));
   }
+}
+
+/**
+ * What prepared animations move: the elements by identity, the keyframes by value, as a
+ * change of the motion setting changes them.
+ */
+interface PreparedFor {
+  readonly elements: readonly (Element | null)[];
+  readonly keyframes: string;
+}
+
+function preparedFor(targets: readonly AnimatedElement[]): PreparedFor {
+  return {
+    elements: targets.map((target) => target.element),
+    keyframes: JSON.stringify(targets.map((target) => target.forwardKeyframes)),
+  };
+}
+
+function isSamePreparation(a: PreparedFor, b: PreparedFor): boolean {
+  return (
+    a.keyframes === b.keyframes &&
+    a.elements.length === b.elements.length &&
+    a.elements.every((element, i) => element === b.elements[i])
+  );
 }
 
 /** A failing listener must not stop the run or the other listeners; its error is reported. */

@@ -47,6 +47,8 @@ export class BundlePageHarness {
   readonly systemBack = new SystemBack();
   readonly #restoreDebugPrint = setDebugPrint(() => {});
   readonly #held = new WeakSet<Animation>();
+  /** Held ones the page made ahead, paused at their start, and has not started yet. */
+  readonly #madeAhead = new WeakSet<Animation>();
   /** After the page's own handlers of a tap or key, in the same task. */
   readonly #holdAfterInput = () => this.#holdAnimations();
 
@@ -205,7 +207,8 @@ export class BundlePageHarness {
   async frame(ms = 16): Promise<void> {
     const running = this.#holdAnimations();
     for (const animation of running) {
-      if (animation.playState === 'finished') continue;
+      // Finished, or made ahead and not started by the page: its time stands still.
+      if (animation.playState === 'finished' || this.#madeAhead.has(animation)) continue;
       const time = Number(animation.currentTime ?? 0) + ms * animation.playbackRate;
       const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
       if (time >= end || time <= 0) animation.finish();
@@ -216,9 +219,10 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** Puts every animation of the page at `ms` of its own time, or at its end from there. */
+  /** Puts every animation the page has started at `ms` of its own time, or at its end from there. */
   async seekAnimations(ms: number): Promise<void> {
     for (const animation of this.#holdAnimations()) {
+      if (this.#madeAhead.has(animation)) continue;
       const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
       if (ms >= end) animation.finish();
       else animation.currentTime = ms;
@@ -226,11 +230,20 @@ export class BundlePageHarness {
     await settle();
   }
 
-  /** The page's animations in effect, each paused at the moment it is first seen. */
+  /**
+   * The page's animations in effect, each paused at the moment it is first seen, or, if the
+   * page made it ahead, paused, at the moment it is first seen running.
+   */
   #holdAnimations(): Animation[] {
     const animations = this.container.getAnimations({ subtree: true });
     for (const animation of animations) {
-      if (this.#held.has(animation)) continue;
+      const isStartedAhead = this.#madeAhead.has(animation) && animation.playState === 'running';
+      if (this.#held.has(animation) && !isStartedAhead) continue;
+      if (!this.#held.has(animation) && animation.playState === 'paused') {
+        this.#madeAhead.add(animation);
+      } else {
+        this.#madeAhead.delete(animation);
+      }
       this.#held.add(animation);
       animation.pause();
       // A run starts from rest, at 0 of its own time, however late the harness sees it.
