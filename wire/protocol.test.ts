@@ -20,7 +20,7 @@ function sourceFiles(folder: string): string[] {
 /**
  * Where a protocol name may be written out: the protocol module itself, tests and their
  * fixtures (which say what goes over the wire), the example shop the guides show, and the
- * guides' JavaScript twins, which spell each name as the Kotlin and Swift they mirror do.
+ * iOS package's JavaScript twin, which spells each name as the Swift it mirrors does.
  */
 function mayNameTheProtocol(path: string): boolean {
   return (
