@@ -486,6 +486,13 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             i = skipSpace(text, i);
             code = text.charCodeAt(i);
           }
+          next = text.charCodeAt(i + 1);
+          // A one-digit integer item, the commonest and shortest there is, read here.
+          if (isDigit(code) && (next === COMMA || next === CLOSE_BRACKET)) {
+            value = integerOf(code - ZERO);
+            i++;
+            continue;
+          }
           if (code === OPEN_BRACKET || code === OPEN_BRACE) {
             counts[top] = count;
             continue read;
