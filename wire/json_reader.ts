@@ -486,12 +486,23 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             i = skipSpace(text, i);
             code = text.charCodeAt(i);
           }
-          next = text.charCodeAt(i + 1);
-          // A one-digit integer item, the commonest and shortest there is, read here.
-          if (isDigit(code) && (next === COMMA || next === CLOSE_BRACKET)) {
-            value = integerOf(code - ZERO);
-            i++;
-            continue;
+          // A short integer item that a comma or the list's end follows, the commonest
+          // kind, is read here: calling `readScalar` for it cost WebKit half the list's time.
+          if (isDigit(code)) {
+            let whole = code - ZERO;
+            let j = i + 1;
+            next = text.charCodeAt(j);
+            if (whole !== 0) {
+              while (isDigit(next) && j - i < SAFE_DIGITS) {
+                whole = whole * 10 + next - ZERO;
+                next = text.charCodeAt(++j);
+              }
+            }
+            if (next === COMMA || next === CLOSE_BRACKET) {
+              value = integerOf(whole);
+              i = j;
+              continue;
+            }
           }
           if (code === OPEN_BRACKET || code === OPEN_BRACE) {
             counts[top] = count;
