@@ -503,6 +503,15 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
               i = j;
               continue;
             }
+            if (next === DOT || (next | 0x20) === LOWER_E) {
+              value = readReal(i, j, false, whole);
+              next = text.charCodeAt(i);
+              if (next <= SPACE_CODE) {
+                i = skipSpace(text, i);
+                next = text.charCodeAt(i);
+              }
+              continue;
+            }
           }
           if (code === OPEN_BRACKET || code === OPEN_BRACE) {
             counts[top] = count;
