@@ -486,8 +486,9 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             i = skipSpace(text, i);
             code = text.charCodeAt(i);
           }
-          // A short integer item that a comma or the list's end follows, the commonest
-          // kind, is read here: calling `readScalar` for it cost WebKit half the list's time.
+          // Short integers and reals, the commonest items, are read here: calling
+          // `readScalar` for each cost WebKit half a list's time. Any other token, or one
+          // that white space follows, is read again by `readScalar`.
           if (isDigit(code)) {
             let whole = code - ZERO;
             let j = i + 1;
