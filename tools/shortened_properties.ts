@@ -144,6 +144,20 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'outcome',
   'settle',
   'scrollable',
+  // Internal state and helpers added with the sheet's standby and its quantity steps.
+  'isShownBuilt',
+  'isCheckoutBusy',
+  'keptBuilt',
+  'isPending',
+  'mayBeUnknown',
+  'listenToSheet',
+  'itemPlace',
+  'isBackBusy',
+  'holdRest',
+  'errorReply',
+  'hasPending',
+  'quantityOf',
+  'rebuild',
 ];
 
 /** The names above as terser's property pattern. */
