@@ -158,6 +158,21 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'hasPending',
   'quantityOf',
   'rebuild',
+  // The channels' methods and the models' own (their wire names are other strings).
+  'showSelectedItemSheet',
+  'hideSelectedItemSheet',
+  'autoHideSelectedItemSheet',
+  'sendUpdatedItemToNative',
+  'goToCheckout',
+  'popNativePage',
+  '_handleNativeMethodCall',
+  '_decideState',
+  'toNativeJson',
+  'fromJson',
+  'copyWith',
+  'onUnmatchedReply',
+  'shouldReload',
+  'noticeCount',
 ];
 
 /** The names above as terser's property pattern. */
