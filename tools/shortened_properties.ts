@@ -173,6 +173,11 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'onUnmatchedReply',
   'shouldReload',
   'noticeCount',
+  'itemsCount',
+  'totalItems',
+  'isTop',
+  'isBusy',
+  'keyframes',
 ];
 
 /** The names above as terser's property pattern. */
