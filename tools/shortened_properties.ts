@@ -178,6 +178,12 @@ export const SHORTENED_PROPERTIES: readonly string[] = [
   'isTop',
   'isBusy',
   'keyframes',
+  '_whiteBackgroundPage',
+  '_priceFormat',
+  '_internal',
+  '_shared',
+  'isSupported',
+  'announce',
 ];
 
 /** The names above as terser's property pattern. */
