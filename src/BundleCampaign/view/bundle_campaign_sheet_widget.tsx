@@ -19,7 +19,6 @@ import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
 import { QuantitySteps } from '../state/quantity_steps';
 import {
-  rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
   SHEET_HEADER_HEIGHT,
   type SheetEntry,
@@ -132,10 +131,6 @@ function _PromoBundleEditModalContent({
   const limitReached = isLimitReached(selection, totalQuantity);
   const items = selection.selections;
   const layout = sheetLayout(items.length, limitReached, maxHeight);
-  const indexByVariantId = rowIndexByVariantId(
-    items.map((item) => item.variantId),
-    layout.leadingCount,
-  );
 
   const onQuantityChanged = (index: bigint, quantity: bigint) => {
     const item = items[Number(index)];
@@ -205,15 +200,11 @@ function _PromoBundleEditModalContent({
     return entry.kind === 'item' ? { position: entry.itemIndex + 1, setSize: items.length } : null;
   };
 
-  // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
-  const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
-
   const list = (
     <LazyList
       itemCount={layout.entryCount}
       itemBuilder={buildContentList}
       itemKey={itemKey}
-      findChildIndexCallback={findChildIndex}
       itemPlace={itemPlace}
       // The first and last rows, where Tab enters the list from the header and the bar.
       keptBuilt={
