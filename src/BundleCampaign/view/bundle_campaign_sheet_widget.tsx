@@ -21,7 +21,6 @@ import { QuantitySteps } from '../state/quantity_steps';
 import {
   SHEET_DIVIDER_HEIGHT,
   SHEET_HEADER_HEIGHT,
-  type SheetEntry,
   sheetEntryAt,
   sheetLayout,
   windowedEntryHeight,
@@ -102,9 +101,7 @@ const introCountStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight
 const entryHeightsSeen = new Map<number, number>();
 
 /** Keys of the entries that are not item rows; rows use their `variantId` texts. */
-const INTRO_KEY = -1;
-const LIMIT_NOTICE_KEY = -2;
-const PRICE_BOX_KEY = -3;
+const OTHER_ENTRY_KEYS = { introduction: -1, limitNotice: -2, priceBox: -3 } as const;
 
 function _PromoBundleEditModalContent({
   onClose,
@@ -178,20 +175,11 @@ function _PromoBundleEditModalContent({
     }
   };
 
-  const itemKey = (index: number): string | number => entryKey(sheetEntryAt(layout, index));
-  const entryKey = (entry: SheetEntry): string | number => {
-    switch (entry.kind) {
-      case 'introduction':
-        return INTRO_KEY;
-      case 'limitNotice':
-        return LIMIT_NOTICE_KEY;
-      case 'priceBox':
-        return PRICE_BOX_KEY;
-      case 'item':
-        return items[entry.itemIndex]?.variantId ?? entry.itemIndex;
-      default:
-        return entry satisfies never;
-    }
+  const itemKey = (index: number): string | number => {
+    const entry = sheetEntryAt(layout, index);
+    return entry.kind === 'item'
+      ? (items[entry.itemIndex]?.variantId ?? entry.itemIndex)
+      : OTHER_ENTRY_KEYS[entry.kind];
   };
 
   // Only the rows are list items; the introduction, the notice and the total line are not.
