@@ -19,10 +19,8 @@ import { BundleCampaignListRow } from './bundle_campaign_list_widget';
 import './bundle_campaign_sheet_widget.css';
 import { QuantitySteps } from '../state/quantity_steps';
 import {
-  rowIndexByVariantId,
   SHEET_DIVIDER_HEIGHT,
   SHEET_HEADER_HEIGHT,
-  type SheetEntry,
   sheetEntryAt,
   sheetLayout,
   windowedEntryHeight,
@@ -103,9 +101,7 @@ const introCountStyle: TextStyle = { color: 0xff000000, fontSize: 16, fontWeight
 const entryHeightsSeen = new Map<number, number>();
 
 /** Keys of the entries that are not item rows; rows use their `variantId` texts. */
-const INTRO_KEY = -1;
-const LIMIT_NOTICE_KEY = -2;
-const PRICE_BOX_KEY = -3;
+const OTHER_ENTRY_KEYS = { introduction: -1, limitNotice: -2, priceBox: -3 } as const;
 
 function _PromoBundleEditModalContent({
   onClose,
@@ -132,10 +128,6 @@ function _PromoBundleEditModalContent({
   const limitReached = isLimitReached(selection, totalQuantity);
   const items = selection.selections;
   const layout = sheetLayout(items.length, limitReached, maxHeight);
-  const indexByVariantId = rowIndexByVariantId(
-    items.map((item) => item.variantId),
-    layout.leadingCount,
-  );
 
   const onQuantityChanged = (index: bigint, quantity: bigint) => {
     const item = items[Number(index)];
@@ -183,20 +175,11 @@ function _PromoBundleEditModalContent({
     }
   };
 
-  const itemKey = (index: number): string | number => entryKey(sheetEntryAt(layout, index));
-  const entryKey = (entry: SheetEntry): string | number => {
-    switch (entry.kind) {
-      case 'introduction':
-        return INTRO_KEY;
-      case 'limitNotice':
-        return LIMIT_NOTICE_KEY;
-      case 'priceBox':
-        return PRICE_BOX_KEY;
-      case 'item':
-        return items[entry.itemIndex]?.variantId ?? entry.itemIndex;
-      default:
-        return entry satisfies never;
-    }
+  const itemKey = (index: number): string | number => {
+    const entry = sheetEntryAt(layout, index);
+    return entry.kind === 'item'
+      ? (items[entry.itemIndex]?.variantId ?? entry.itemIndex)
+      : OTHER_ENTRY_KEYS[entry.kind];
   };
 
   // Only the rows are list items; the introduction, the notice and the total line are not.
@@ -205,15 +188,11 @@ function _PromoBundleEditModalContent({
     return entry.kind === 'item' ? { position: entry.itemIndex + 1, setSize: items.length } : null;
   };
 
-  // Row keys are the `variantId` texts; the other entries' keys are numbers and never found.
-  const findChildIndex = (key: string): number | undefined => indexByVariantId.get(key);
-
   const list = (
     <LazyList
       itemCount={layout.entryCount}
       itemBuilder={buildContentList}
       itemKey={itemKey}
-      findChildIndexCallback={findChildIndex}
       itemPlace={itemPlace}
       // The first and last rows, where Tab enters the list from the header and the bar.
       keptBuilt={

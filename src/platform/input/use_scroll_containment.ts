@@ -2,53 +2,46 @@ import type { RefObject } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { guard } from '../errors/guarded_scope';
 
-/** Whether `element` is a scroller with room left to scroll in the wheel's direction. */
-function canScroll(element: Element, deltaX: number, deltaY: number): boolean {
+/** Whether `element` scrolls along one axis at all. */
+function scrolls(element: Element, vertical: boolean): boolean {
   const style = getComputedStyle(element);
-  const scrollsY =
-    /auto|scroll/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
-  const scrollsX = /auto|scroll/.test(style.overflowX) && element.scrollWidth > element.clientWidth;
-  if (deltaY < 0 && scrollsY && element.scrollTop > 0) return true;
-  if (deltaY > 0 && scrollsY && element.scrollTop + element.clientHeight < element.scrollHeight) {
-    return true;
-  }
-  if (deltaX < 0 && scrollsX && element.scrollLeft > 0) return true;
-  return deltaX > 0 && scrollsX && element.scrollLeft + element.clientWidth < element.scrollWidth;
+  return vertical
+    ? /auto|scroll/.test(style.overflowY) && element.scrollHeight > element.clientHeight
+    : /auto|scroll/.test(style.overflowX) && element.scrollWidth > element.clientWidth;
 }
 
-/** Whether `element` scrolls up and down at all. */
-function isVerticalScroller(element: Element): boolean {
-  return (
-    /auto|scroll/.test(getComputedStyle(element).overflowY) &&
-    element.scrollHeight > element.clientHeight
-  );
+/** Whether `element` is a scroller with room left to scroll by `delta` along one axis. */
+function canScroll(element: Element, delta: number, vertical: boolean): boolean {
+  if (delta === 0 || !scrolls(element, vertical)) return false;
+  const at = vertical ? element.scrollTop : element.scrollLeft;
+  if (delta < 0) return at > 0;
+  return vertical
+    ? at + element.clientHeight < element.scrollHeight
+    : at + element.clientWidth < element.scrollWidth;
 }
 
-/** Where a key that scrolls a page takes `scroller`; null for any other key. */
-function scrollTargetOf(event: KeyboardEvent, scroller: Element): number | null {
+/**
+ * The keys that scroll a page, by the way they take a scroller: a line (40 px) or a page
+ * (7/8 of the view, at least a line), up or down, or to the top or the end.
+ */
+const SCROLL_STEPS: Record<string, number> = {
+  ArrowDown: 1,
+  ArrowUp: -1,
+  PageDown: 2,
+  PageUp: -2,
+  ' ': 2,
+  Home: -3,
+  End: 3,
+};
+
+/** Where a key that scrolls a page takes `scroller`. */
+function scrollTargetOf(event: KeyboardEvent, scroller: Element): number {
+  const step = (SCROLL_STEPS[event.key] ?? 0) * (event.key === ' ' && event.shiftKey ? -1 : 1);
+  if (step === 3) return scroller.scrollHeight;
+  if (step === -3) return 0;
   const page = Math.max(40, scroller.clientHeight * 0.875);
-  const top = scroller.scrollTop;
-  switch (event.key) {
-    case 'ArrowDown':
-      return top + 40;
-    case 'ArrowUp':
-      return top - 40;
-    case 'PageDown':
-      return top + page;
-    case 'PageUp':
-      return top - page;
-    case ' ':
-      return event.shiftKey ? top - page : top + page;
-    case 'Home':
-      return 0;
-    case 'End':
-      return scroller.scrollHeight;
-    default:
-      return null;
-  }
+  return scroller.scrollTop + Math.sign(step) * (Math.abs(step) === 1 ? 40 : page);
 }
-
-const SCROLL_KEYS = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', ' ', 'Home', 'End']);
 
 /** Controls that take these keys themselves (Space presses a button, arrows move in a field). */
 function takesKeyItself(target: EventTarget | null, key: string): boolean {
@@ -70,18 +63,19 @@ export function useScrollContainment(root: RefObject<HTMLElement>, isActive: boo
     if (!isActive || !element) return;
     const onWheel = guard((event: WheelEvent) => {
       for (let at = event.target as Element | null; at && at !== element; at = at.parentElement) {
-        if (canScroll(at, event.deltaX, event.deltaY)) return;
+        if (canScroll(at, event.deltaY, true) || canScroll(at, event.deltaX, false)) return;
       }
       event.preventDefault();
     });
     const onKeyDown = guard((event: KeyboardEvent) => {
-      if (!SCROLL_KEYS.has(event.key) || event.defaultPrevented || event.isComposing) return;
+      if (!Object.hasOwn(SCROLL_STEPS, event.key) || event.defaultPrevented || event.isComposing) {
+        return;
+      }
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       if (element.closest('[inert]') !== null || takesKeyItself(event.target, event.key)) return;
       event.preventDefault();
       const scroller = scrollerFor(element, event.target);
-      const target = scroller ? scrollTargetOf(event, scroller) : null;
-      if (scroller && target !== null) scroller.scrollTop = target;
+      if (scroller) scroller.scrollTop = scrollTargetOf(event, scroller);
     });
     // Not passive: cancelling is its whole point.
     element.addEventListener('wheel', onWheel, { passive: false });
@@ -98,8 +92,8 @@ export function useScrollContainment(root: RefObject<HTMLElement>, isActive: boo
 function scrollerFor(root: Element, target: EventTarget | null): Element | null {
   if (target instanceof Element && root.contains(target)) {
     for (let at: Element | null = target; at && at !== root; at = at.parentElement) {
-      if (isVerticalScroller(at)) return at;
+      if (scrolls(at, true)) return at;
     }
   }
-  return [...root.querySelectorAll('div, ul')].find(isVerticalScroller) ?? null;
+  return [...root.querySelectorAll('div, ul')].find((element) => scrolls(element, true)) ?? null;
 }
