@@ -487,8 +487,8 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             code = text.charCodeAt(i);
           }
           // Short integers and reals, the commonest items, are read here: calling
-          // `readScalar` for each cost WebKit half a list's time. Any other token, or one
-          // that white space follows, is read again by `readScalar`.
+          // `readScalar` for each cost WebKit half a list's time. Any other token, and an
+          // integer that white space follows, is read again by `readScalar`.
           if (isDigit(code)) {
             let whole = code - ZERO;
             let j = i + 1;
