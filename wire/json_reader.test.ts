@@ -101,6 +101,59 @@ describe('parseJson on long lists', () => {
   );
 });
 
+describe('parseJson on the numbers that follow a comma in a list', () => {
+  /** What reading `text` gives: its value, or its error with every position moved by `shift`. */
+  function outcome(text: string, shift = 0): unknown {
+    try {
+      return parseJson(text);
+    } catch (error) {
+      const { name, message } = error as Error;
+      const moved = message.replace(/position (\d+)/, (_, at) => `position ${Number(at) + shift}`);
+      return { name, message: moved, kind: error?.constructor };
+    }
+  }
+
+  // Such items are read by a path of their own, the first item by the general one.
+  it.each([
+    '0',
+    '7',
+    '10',
+    '999999999999999',
+    '1000000000000000',
+    '9999999999999999',
+    '7 ',
+    '9223372036854775807',
+    '9223372036854775808',
+    '-3',
+    '2.5',
+    '7e2',
+    '7E-2',
+    '123456789012345.5',
+    '1234567890123456.5',
+    '12345678901234567890e-5',
+    '00',
+    '01',
+    '1.',
+    '1.e5',
+    '1e',
+    '1e+',
+    '0x10',
+    '1a',
+    '1"',
+  ])('reads %s there as the first item', (token) => {
+    const first = (text: string, value: (items: unknown[]) => unknown[], shift = 0) => {
+      const read = outcome(text, shift);
+      return Array.isArray(read) ? value(read) : read;
+    };
+    expect(first(`[0,${token},0]`, (items) => items.slice(1), -2)).toStrictEqual(
+      first(`[${token},0]`, (items) => items),
+    );
+    expect(first(`[0,${token}]`, (items) => items.slice(1), -2)).toStrictEqual(
+      first(`[${token}]`, (items) => items),
+    );
+  });
+});
+
 describe('parseJson on texts longer than a slice', () => {
   const long = 'x'.repeat(5000);
 

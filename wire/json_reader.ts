@@ -486,6 +486,34 @@ function readJsonText(text: string, wideIntegers: WideIntegers, skim: boolean): 
             i = skipSpace(text, i);
             code = text.charCodeAt(i);
           }
+          // Short integers and reals, the commonest items, are read here: calling
+          // `readScalar` for each cost WebKit half a list's time. Any other token, and an
+          // integer that white space follows, is read again by `readScalar`.
+          if (isDigit(code)) {
+            let whole = code - ZERO;
+            let j = i + 1;
+            next = text.charCodeAt(j);
+            if (whole !== 0) {
+              while (isDigit(next) && j - i < SAFE_DIGITS) {
+                whole = whole * 10 + next - ZERO;
+                next = text.charCodeAt(++j);
+              }
+            }
+            if (next === COMMA || next === CLOSE_BRACKET) {
+              value = integerOf(whole);
+              i = j;
+              continue;
+            }
+            if (next === DOT || (next | 0x20) === LOWER_E) {
+              value = readReal(i, j, false, whole);
+              next = text.charCodeAt(i);
+              if (next <= SPACE_CODE) {
+                i = skipSpace(text, i);
+                next = text.charCodeAt(i);
+              }
+              continue;
+            }
+          }
           if (code === OPEN_BRACKET || code === OPEN_BRACE) {
             counts[top] = count;
             continue read;
