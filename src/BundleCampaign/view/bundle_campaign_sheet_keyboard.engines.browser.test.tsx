@@ -58,9 +58,12 @@ describe('a long list, built as it scrolls', () => {
     const scroller = harness.dialog?.querySelector('ul')?.parentElement as HTMLElement;
     const toMiddle = async () => {
       scroller.scrollTop = scroller.scrollHeight / 2 - scroller.clientHeight / 2;
-      // Scrolled to the middle: the rows near either end are not built.
+      // Scrolled to the middle: the rows near either end are not built, but for the first and
+      // the last, which join once the rows in view are (on a loaded machine, some frames later).
       await expect.poll(() => button('減少數量，商品 v1').query()).toBeNull();
       await expect.poll(() => button('移除，商品 v28').query()).toBeNull();
+      await expect.poll(() => button('減少數量，商品 v0').query()).not.toBeNull();
+      await expect.poll(() => button('移除，商品 v29').query()).not.toBeNull();
     };
     /** Keys a person presses one after another, with the frames between them a hand leaves. */
     const press = async (key: string, expected: string) => {
