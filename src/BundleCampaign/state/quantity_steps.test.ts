@@ -173,6 +173,24 @@ describe('quick taps against a host that answers late', () => {
   });
 });
 
+describe('a host that sends one selection for several answered calls', () => {
+  it('settles every row it shows as wanted, and a later refusal still puts a row back', async () => {
+    const host = setUp(cart(2, 2));
+    host.tap('oolong', 3n);
+    host.tap('green', 3n);
+    await host.answer();
+    await host.answer();
+    host.deliver(cart(3, 3));
+    expect(host.steps.hasPending).toBe(false);
+
+    host.tap('oolong', 4n);
+    await host.answer();
+    host.deliver(cart(3, 3));
+    expect([host.shown('oolong'), host.steps.isPending('oolong')]).toEqual([3n, false]);
+    expect(host.notices).toEqual([{ kind: 'quantityBack', itemName: '烏龍', quantity: 3n }]);
+  });
+});
+
 describe('a host that turns steps down', () => {
   it('refuses every step (answers and sends its cart unchanged): the row ends on the host’s quantity', async () => {
     const host = setUp(cart(2));

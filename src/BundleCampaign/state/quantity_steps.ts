@@ -33,9 +33,10 @@ interface PendingRow {
  *
  * While a row has steps the host has not shown yet, host selections do not overwrite its
  * wanted quantity. The row settles on the host's quantity with the first selection after its
- * last call was answered that owes nothing: a host may send the selection before or after
- * its answer, so the selections still owed for the calls sent are counted. An error reply or
- * a failed call puts the row back at once.
+ * last call was answered that shows the quantity wanted or owes nothing: a host may send the
+ * selection before or after its answer, so the selections still owed for the calls sent are
+ * counted, and one that sends a single selection for several calls owes the rest no longer
+ * once no row is pending. An error reply or a failed call puts the row back at once.
  */
 export class QuantitySteps {
   readonly #channel: UpdatedItemSender;
@@ -86,7 +87,11 @@ export class QuantitySteps {
   /** Every selection the host delivers, before the sheet draws it. */
   onSelection(selection: BundleSelectionModel): void {
     if (this.#selectionsOwed > 0) this.#selectionsOwed -= 1;
-    if (this.#rows.size === 0) return;
+    if (this.#rows.size === 0) {
+      // With no call in flight, a count left over is of selections a host sent as one.
+      this.#selectionsOwed = 0;
+      return;
+    }
     const items = new Map(selection.selections.map((item) => [item.variantId, item]));
     for (const [variantId, row] of this.#rows) {
       const item = items.get(variantId);
@@ -96,8 +101,11 @@ export class QuantitySteps {
         continue;
       }
       row.item = item;
-      if (row.sent === null && this.#selectionsOwed === 0) this.#settle(row);
+      if (row.sent === null && (this.#selectionsOwed === 0 || item.quantity === row.wanted)) {
+        this.#settle(row);
+      }
     }
+    if (this.#rows.size === 0) this.#selectionsOwed = 0;
     this.#changed();
   }
 
@@ -137,7 +145,7 @@ export class QuantitySteps {
       });
     } else if (row.wanted !== sent) {
       this.#send(row);
-    } else if (this.#selectionsOwed === 0) {
+    } else if (this.#selectionsOwed === 0 || row.item.quantity === sent) {
       // The host sent its selection before its answer: the one on screen shows this call.
       this.#settle(row);
     }
