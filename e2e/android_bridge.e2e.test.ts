@@ -1,5 +1,6 @@
 import { decodeJson } from '@ostrel/bridge-wire';
 import { describe, expect, it } from 'vitest';
+import { ENVELOPES_A_HOST_DROPS } from '../harness/hosts/envelopes_a_host_drops';
 import { AndroidApp } from './support/android_app';
 import { ENGINE, useE2eHarness } from './support/harness';
 import { gone, shown } from './support/locators';
@@ -306,16 +307,7 @@ describe.skipIf(ENGINE === 'webkit')('the Android bridge on the JVM, fed by the 
     });
   });
 
-  it.each([
-    ['a list', '[1,2]'],
-    [
-      'a call without an id',
-      '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}',
-    ],
-    ['a call with a real id', '{"type":"call","id":1.5,"channel":"layoutChannel","method":"x"}'],
-    ['an envelope of another type', '{"type":"gossip"}'],
-    ['a reply to no call', '{"type":"reply","id":99,"result":true}'],
-  ])('drops %s without a word to the page', async (_case, text) => {
+  it.each(ENVELOPES_A_HOST_DROPS)('drops %s without a word to the page', async (_case, text) => {
     const app = await alone();
     await app.post(READY);
     await app.post(text);

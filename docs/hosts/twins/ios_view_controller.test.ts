@@ -30,6 +30,23 @@ const touchArea = (app: FakeIosApp, area: string, id = 1) =>
     `{"type":"call","id":${id},"channel":"layoutChannel","method":"touchAreaChangedMethod","arguments":{"touchArea":"${area}","bottomBarHeight":76.0}}`,
   );
 
+/**
+ * The bundle page covered by its sheet, then a licence screen pushed over it, ready: UIKit
+ * tells the bundle page it leaves before the licences appear.
+ */
+function licencesOverCoveredBundle() {
+  const navigation = new FakeNavigation();
+  const bundleApp = new FakeIosApp(navigation);
+  const licenceApp = new FakeIosApp(navigation);
+  const bundle = shown(bundleApp);
+  bundleApp.webView.ready();
+  touchArea(bundleApp, 'fullScreen');
+  bundle.viewWillDisappear();
+  const licences = shown(licenceApp, { route: '/ossLicenses' });
+  licenceApp.webView.ready();
+  return { navigation, bundleApp, licenceApp, bundle, licences };
+}
+
 describe("the navigation controller's pop gesture", () => {
   it('is off only while the screen on top is covered, and comes back when that screen is left', () => {
     const app = new FakeIosApp();
@@ -62,18 +79,8 @@ describe("the navigation controller's pop gesture", () => {
   });
 
   it('is not fought over by the bundle page and the licence screen pushed over it', () => {
-    const navigation = new FakeNavigation();
-    const bundleApp = new FakeIosApp(navigation);
-    const licenceApp = new FakeIosApp(navigation);
-    const bundle = shown(bundleApp);
-    bundleApp.webView.ready();
-    touchArea(bundleApp, 'fullScreen');
-
-    // The licence screen is pushed: the bundle page leaves first, then the licences appear.
-    bundle.viewWillDisappear();
-    const licences = shown(licenceApp, { route: '/ossLicenses' });
+    const { navigation, bundleApp, licenceApp, bundle, licences } = licencesOverCoveredBundle();
     expect(navigation.interactivePopGestureEnabled).toBe(true);
-    licenceApp.webView.ready();
     touchArea(licenceApp, 'fullScreen');
     expect(navigation.interactivePopGestureEnabled).toBe(false);
     // The bundle page's module, still running beneath, reports its area: not its gesture now.
@@ -93,15 +100,7 @@ describe("the navigation controller's pop gesture", () => {
 
   it('comes back as it was whichever of two covered screens UIKit tells first', () => {
     for (const appearingFirst of [false, true]) {
-      const navigation = new FakeNavigation();
-      const bundleApp = new FakeIosApp(navigation);
-      const licenceApp = new FakeIosApp(navigation);
-      const bundle = shown(bundleApp);
-      bundleApp.webView.ready();
-      touchArea(bundleApp, 'fullScreen');
-      bundle.viewWillDisappear();
-      const licences = shown(licenceApp, { route: '/ossLicenses' });
-      licenceApp.webView.ready();
+      const { navigation, licenceApp, bundle, licences } = licencesOverCoveredBundle();
       touchArea(licenceApp, 'fullScreen');
 
       // Popped, the bundle page told it appears before or after the licences are told they leave.

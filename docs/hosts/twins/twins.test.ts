@@ -1,5 +1,6 @@
 import { type CodecMap, decodeJson } from '@ostrel/bridge-wire';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ENVELOPES_A_HOST_DROPS } from '../../../harness/hosts/envelopes_a_host_drops';
 import { OstrelViewController, TouchPassThroughView } from './ios_view_controller';
 import { FakeIosApp } from './testing/fake_apps';
 
@@ -167,23 +168,16 @@ describe.each([['iOS', ios]])('the %s guide, played by its twin', (_platform, pl
     expect(host.items).toEqual([['A', 'A1', 0n]]);
   });
 
-  it.each([
-    ['text that is not JSON', 'not json'],
-    ['a list', '[1,2]'],
-    [
-      'a call without an id',
-      '{"type":"call","channel":"layoutChannel","method":"touchAreaChangedMethod"}',
-    ],
-    ['a call with a real id', '{"type":"call","id":1.5,"channel":"layoutChannel","method":"x"}'],
-    ['an envelope of another type', '{"type":"gossip"}'],
-    ['a reply to no call', '{"type":"reply","id":99,"result":true}'],
-  ])('drops %s without a word to the page', (_case, text) => {
-    const host = play();
-    host.start();
-    host.page().ready();
-    expect(() => host.page().post(text)).not.toThrow();
-    expect(host.page().sent).toEqual([]);
-  });
+  it.each([['text that is not JSON', 'not json'] as const, ...ENVELOPES_A_HOST_DROPS])(
+    'drops %s without a word to the page',
+    (_case, text) => {
+      const host = play();
+      host.start();
+      host.page().ready();
+      expect(() => host.page().post(text)).not.toThrow();
+      expect(host.page().sent).toEqual([]);
+    },
+  );
 
   it('echoes a diagnostics echo unchanged: integers, reals, escapes and all', () => {
     const args =
